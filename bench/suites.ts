@@ -1,0 +1,4 @@
+import type { Suite } from "./lib";
+
+/** Every benchmark suite, by name; `npm run bench -- NAME` runs one. */
+export const suites: Record<string, Suite> = {};

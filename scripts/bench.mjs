@@ -1,0 +1,5 @@
+import { execFileSync } from "node:child_process";
+
+// Build the app once, then run every benchmark suite and print one table.
+execFileSync("npx", ["vite", "build", "--logLevel", "warn"], { stdio: "inherit" });
+execFileSync("npx", ["tsx", "bench/run.ts", ...process.argv.slice(2)], { stdio: "inherit" });

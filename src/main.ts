@@ -1,0 +1,5 @@
+import { browserShell } from "./shell/browser";
+import { installPlatform } from "./shell/index";
+
+const canvas = document.getElementById("game") as HTMLCanvasElement;
+installPlatform(browserShell(canvas));

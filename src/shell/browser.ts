@@ -1,0 +1,189 @@
+import { createStore } from "./store";
+import type { AudioOut, Insets, KeyInput, PointerInput, RawStore, Shell } from "./types";
+
+function localStorageBackend(): RawStore {
+  const ls = (): Storage => window.localStorage;
+  return {
+    get: (k) => ls().getItem(k),
+    set: (k, v) => ls().setItem(k, v),
+    remove: (k) => ls().removeItem(k),
+    keys: () => {
+      const s = ls();
+      const out: string[] = [];
+      for (let i = 0; i < s.length; i++) {
+        const k = s.key(i);
+        if (k !== null) out.push(k);
+      }
+      return out;
+    },
+  };
+}
+
+function listen<E extends Event>(
+  target: EventTarget,
+  type: string,
+  cb: (e: E) => void,
+  opts?: AddEventListenerOptions,
+) {
+  const fn = cb as EventListener;
+  target.addEventListener(type, fn, opts);
+  return () => target.removeEventListener(type, fn, opts);
+}
+
+/** Reads env(safe-area-inset-*) through a probe element. */
+function readInsets(): Insets {
+  const probe = document.createElement("div");
+  probe.style.cssText =
+    "position:fixed;visibility:hidden;pointer-events:none;padding:env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)";
+  document.body.appendChild(probe);
+  const cs = getComputedStyle(probe);
+  const out = {
+    top: Number.parseFloat(cs.paddingTop) || 0,
+    right: Number.parseFloat(cs.paddingRight) || 0,
+    bottom: Number.parseFloat(cs.paddingBottom) || 0,
+    left: Number.parseFloat(cs.paddingLeft) || 0,
+  };
+  probe.remove();
+  return out;
+}
+
+/** The browser (and phone-shell WebView) implementation of the platform layer. */
+export function browserShell(surface: HTMLElement): Shell {
+  let interacted = false;
+  let audio: AudioOut | null = null;
+  let insets: Insets | null = null;
+  const noteInteraction = () => {
+    interacted = true;
+  };
+  window.addEventListener("pointerdown", noteInteraction, { capture: true });
+  window.addEventListener("keydown", noteInteraction, { capture: true });
+  window.addEventListener("resize", () => {
+    insets = null;
+  });
+
+  const store = createStore(localStorageBackend(), (cb) => listen<StorageEvent>(window, "storage", (e) => cb(e.key)));
+  const motion = window.matchMedia?.("(prefers-reduced-motion: reduce)");
+
+  const pointer = (e: PointerEvent): PointerInput => {
+    const r = surface.getBoundingClientRect();
+    return { x: e.clientX - r.left, y: e.clientY - r.top, id: e.pointerId };
+  };
+  const key = (e: KeyboardEvent): KeyInput => ({
+    code: e.code,
+    key: e.key,
+    repeat: e.repeat,
+    preventDefault: () => e.preventDefault(),
+    target: e.target,
+  });
+
+  return {
+    store,
+    clock: { now: () => performance.now(), wall: () => Date.now() },
+    timers: {
+      setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+      clearTimeout: (id) => window.clearTimeout(id),
+      setInterval: (fn, ms) => window.setInterval(fn, ms),
+      clearInterval: (id) => window.clearInterval(id),
+      defer: (fn) => queueMicrotask(fn),
+    },
+    frames: {
+      request: (cb) => requestAnimationFrame(cb),
+      cancel: (id) => cancelAnimationFrame(id),
+    },
+    screen: {
+      size: () => ({ w: window.innerWidth, h: window.innerHeight }),
+      pixelRatio: () => window.devicePixelRatio || 1,
+      insets: () => {
+        insets ??= readInsets();
+        return insets;
+      },
+      onResize: (cb) => listen(window, "resize", cb),
+      reducedMotion: () => !!motion?.matches,
+    },
+    lifecycle: {
+      onVisibility: (cb) => listen(document, "visibilitychange", () => cb(document.visibilityState === "visible")),
+      visible: () => document.visibilityState === "visible",
+      onFocus: (cb) => {
+        const a = listen(window, "focus", () => cb(true));
+        const b = listen(window, "blur", () => cb(false));
+        return () => {
+          a();
+          b();
+        };
+      },
+      onPageLeave: (cb) => listen(window, "pagehide", cb),
+      onOnline: (cb) => listen(window, "online", cb),
+      online: () => navigator.onLine !== false,
+    },
+    history: {
+      push: (state) => history.pushState(state, ""),
+      back: () => history.back(),
+      state: () => history.state,
+      length: () => history.length,
+      onPop: (cb) => listen<PopStateEvent>(window, "popstate", (e) => cb(e.state)),
+    },
+    launch: {
+      params: () => new URLSearchParams(location.search),
+      href: () => location.href,
+      restart: () => location.reload(),
+      openExternal: (url) => {
+        window.open(url, "_blank", "noopener");
+      },
+    },
+    files: {
+      download(name, text, type = "application/json") {
+        const url = URL.createObjectURL(new Blob([text], { type }));
+        const a = document.createElement("a");
+        a.href = url;
+        a.download = name;
+        document.body.appendChild(a);
+        a.click();
+        a.remove();
+        setTimeout(() => URL.revokeObjectURL(url), 1000);
+      },
+      chooseImage: () =>
+        new Promise((resolve) => {
+          const input = document.createElement("input");
+          input.type = "file";
+          input.accept = "image/*";
+          input.onchange = () => resolve(input.files?.[0] ?? null);
+          input.addEventListener("cancel", () => resolve(null));
+          input.click();
+        }),
+    },
+    input: {
+      onPointerDown: (cb) => listen<PointerEvent>(surface, "pointerdown", (e) => cb(pointer(e))),
+      onPointerUp: (cb) => {
+        const a = listen<PointerEvent>(window, "pointerup", (e) => cb(pointer(e)));
+        const b = listen<PointerEvent>(window, "pointercancel", (e) => cb(pointer(e)));
+        return () => {
+          a();
+          b();
+        };
+      },
+      onKeyDown: (cb) => listen<KeyboardEvent>(window, "keydown", (e) => cb(key(e))),
+      interacted: () => interacted,
+    },
+    audio: {
+      output() {
+        if (!audio) {
+          const Ctor =
+            window.AudioContext ??
+            (window as unknown as { webkitAudioContext?: typeof AudioContext }).webkitAudioContext;
+          if (!Ctor) return null;
+          audio = new Ctor();
+        }
+        return audio;
+      },
+      existing: () => audio,
+    },
+    native: {
+      games: () => (globalThis as Record<string, unknown>).NativeGames,
+      ads: () => (globalThis as Record<string, unknown>).NativeAds,
+    },
+    vibrate: (ms) => (typeof navigator.vibrate === "function" ? navigator.vibrate(ms) : false),
+    random: Math.random,
+    userAgent: () => navigator.userAgent,
+    fetch: (...args) => fetch(...args),
+  };
+}

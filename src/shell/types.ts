@@ -1,0 +1,166 @@
+/** The platform layer: every effect on the world goes through one of these. */
+
+export interface StoreHook {
+  /** Called for an ordinary write; `next` carries it on towards the store. */
+  set?(key: string, value: string, next: (key: string, value: string) => void): void;
+  /** Called for an ordinary removal; `next` carries it on towards the store. */
+  remove?(key: string, next: (key: string) => void): void;
+}
+
+export interface RawStore {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+  keys(): string[];
+}
+
+export interface Store {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+  keys(): string[];
+  /** Reads and writes beneath every hook. */
+  raw: RawStore;
+  /** Installs a hook outside all earlier ones; returns its remover. */
+  hook(h: StoreHook): () => void;
+  /** Changes made by another tab or app on the same store (key null: cleared). */
+  onExternalChange(cb: (key: string | null) => void): () => void;
+}
+
+export interface Insets {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
+export interface Screen {
+  size(): { w: number; h: number };
+  /** Device pixel ratio, 1 where the platform reports none. */
+  pixelRatio(): number;
+  insets(): Insets;
+  onResize(cb: () => void): () => void;
+  reducedMotion(): boolean;
+}
+
+export interface Clock {
+  /** Monotonic milliseconds. */
+  now(): number;
+  /** Wall-clock milliseconds since the epoch. */
+  wall(): number;
+}
+
+export type TimerId = number;
+
+export interface Timers {
+  setTimeout(fn: () => void, ms: number): TimerId;
+  clearTimeout(id: TimerId): void;
+  setInterval(fn: () => void, ms: number): TimerId;
+  clearInterval(id: TimerId): void;
+  /** Runs fn as soon as the current work has finished. */
+  defer(fn: () => void): void;
+}
+
+export interface Frames {
+  request(cb: (t: number) => void): number;
+  cancel(id: number): void;
+}
+
+export interface Lifecycle {
+  onVisibility(cb: (visible: boolean) => void): () => void;
+  visible(): boolean;
+  onFocus(cb: (focused: boolean) => void): () => void;
+  onPageLeave(cb: () => void): () => void;
+  onOnline(cb: () => void): () => void;
+  online(): boolean;
+}
+
+export interface HistoryStack {
+  push(state: unknown): void;
+  back(): void;
+  state(): unknown;
+  length(): number;
+  onPop(cb: (state: unknown) => void): () => void;
+}
+
+export interface Launch {
+  params(): URLSearchParams;
+  /** The launch address, as text. */
+  href(): string;
+  restart(): void;
+  openExternal(url: string): void;
+}
+
+export interface Files {
+  download(name: string, text: string, type?: string): void;
+  chooseImage(): Promise<Blob | null>;
+}
+
+export interface PointerInput {
+  x: number;
+  y: number;
+  id: number;
+}
+
+export interface KeyInput {
+  code: string;
+  key: string;
+  repeat: boolean;
+  preventDefault(): void;
+  target: unknown;
+}
+
+export interface Input {
+  onPointerDown(cb: (p: PointerInput) => void): () => void;
+  onPointerUp(cb: (p: PointerInput) => void): () => void;
+  onKeyDown(cb: (k: KeyInput) => void): () => void;
+  /** True once the player has touched the screen or pressed a key. */
+  interacted(): boolean;
+}
+
+/** The subset of the Web Audio API the game and the kit use. */
+export type AudioOut = Pick<
+  AudioContext,
+  | "currentTime"
+  | "destination"
+  | "state"
+  | "resume"
+  | "suspend"
+  | "createOscillator"
+  | "createGain"
+  | "createBiquadFilter"
+  | "createBuffer"
+  | "createBufferSource"
+  | "sampleRate"
+>;
+
+export interface Audio {
+  /** The one shared audio output, created on first call; null where there is none. */
+  output(): AudioOut | null;
+  /** The output if it has been created, without creating it. */
+  existing(): AudioOut | null;
+}
+
+export interface Native {
+  games(): unknown;
+  ads(): unknown;
+}
+
+export interface Shell {
+  store: Store;
+  clock: Clock;
+  timers: Timers;
+  frames: Frames;
+  screen: Screen;
+  lifecycle: Lifecycle;
+  history: HistoryStack;
+  launch: Launch;
+  files: Files;
+  input: Input;
+  audio: Audio;
+  native: Native;
+  vibrate(ms: number): boolean;
+  random(): number;
+  userAgent(): string;
+  fetch: typeof fetch;
+}

@@ -1,0 +1,21 @@
+import { resolve } from "node:path";
+import { defineConfig } from "vitest/config";
+
+export default defineConfig({
+  base: "./",
+  build: {
+    outDir: "dist",
+    target: "es2022",
+    rollupOptions: {
+      input: {
+        main: resolve(import.meta.dirname, "index.html"),
+        gallery: resolve(import.meta.dirname, "gallery.html"),
+      },
+    },
+  },
+  test: {
+    environment: "node",
+    include: ["src/**/*.test.ts", "server/**/*.test.ts", "bench/**/*.test.ts"],
+    pool: "threads",
+  },
+});
