@@ -5,5 +5,6 @@ const at = args.indexOf("--port");
 const port = Number(at >= 0 ? args[at + 1] : (process.env.PORT ?? 8080));
 const host = process.env.HOST ?? "127.0.0.1";
 
-const { port: bound } = await startStatic({ root: "dist", port, host });
+const root = process.env.E2E_DIST ?? "dist";
+const { port: bound } = await startStatic({ root, port, host });
 console.log(`Tetherly is running at http://${host === "0.0.0.0" ? "localhost" : host}:${bound}/`);
