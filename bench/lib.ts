@@ -58,7 +58,7 @@ export interface BenchContext {
 }
 
 export async function openContext(): Promise<BenchContext & { close(): Promise<void> }> {
-  const srv = await startStatic({ root: "dist", port: 0 });
+  const srv = await startStatic({ root: process.env.BENCH_DIST ?? "dist", port: 0 });
   const base = `http://127.0.0.1:${srv.port}`;
   let browser: Browser | null = null;
   const pages: Page[] = [];
