@@ -1,0 +1,178 @@
+import { Ads } from "./ads";
+import { buildField, setRunRandom } from "./field";
+import { pfRunEnd } from "./hooks";
+import { gzReset, release, reorbit, startBall, stepBall, stepCamera, stepHint, stepTrail } from "./orbit";
+import { burst, stepParticles } from "./particles";
+import { dailyFinish, pfRunStart, saveBest } from "./records";
+import { SFX } from "./sound";
+import { btns, field, gz, type Mode, parts, run, trail } from "./state";
+import { reducedMotion } from "./ties";
+import { view } from "./view";
+
+/** The Time Attack clock, seconds. */
+export const TA_LEN = 60;
+
+export const WHY = {
+  burned: "THE PLANET BURNED OUT",
+  lost: "LOST IN SPACE",
+  timeUp: "TIME'S UP",
+  zen: "ZEN SESSION",
+  ended: "RUN ENDED",
+} as const;
+
+/** Starts a run; anything but `daily`, `time` or `zen` is Endless. */
+export function newGame(m?: string): void {
+  run.gmode = m === "daily" || m === "time" || m === "zen" ? (m as Mode) : "normal";
+  run.taT = TA_LEN;
+  run.dailyRes = null;
+  setRunRandom(run.gmode);
+  run.score = 0;
+  gz.gzBase = 0;
+  gzReset();
+  gz.gzLast = null;
+  view.camY = 0;
+  field.stars.length = 0;
+  trail.length = 0;
+  parts.length = 0;
+  run.usedContinue = false;
+  run.armed = false;
+  run.orbitT = 0;
+  buildField();
+  startBall(field.planets[0]!);
+  run.state = "play";
+  run.serial += 1;
+  pfRunStart();
+}
+
+/** The one run-end path. */
+export function die(reason: string, quiet = false): void {
+  run.why = reason;
+  run.state = "over";
+  run.overT = 0;
+  run.shake = reducedMotion() ? 0 : 14;
+  run.deaths += 1;
+  if (quiet) {
+    SFX.endQuiet();
+  } else {
+    const b = run.ball;
+    if (b) burst(b.x, b.y, "#ffffff", 36);
+    SFX.endLoud();
+  }
+  if (run.gmode === "daily") {
+    dailyFinish();
+  } else if (run.gmode === "normal" && run.score > run.best) {
+    run.best = run.score;
+    saveBest();
+  }
+  if (run.deaths % 3 === 0) Ads.interstitial();
+  pfRunEnd();
+}
+
+/** Ends the run in progress quietly, from outside (the Time Attack clock, the kit's End run). */
+export function endRun(): void {
+  if (run.state !== "play") return;
+  const why = run.gmode === "time" && run.taT <= 0 ? WHY.timeUp : run.gmode === "zen" ? WHY.zen : WHY.ended;
+  die(why, true);
+}
+
+/** The continue is offered once per Endless run, after a burn-out or a lost flight. */
+export function canContinue(): boolean {
+  return run.state === "over" && run.gmode === "normal" && !run.usedContinue && run.why !== WHY.ended;
+}
+
+/**
+ * Asks for the continue. A reward that arrives after the player has left this
+ * run's result screen is dropped.
+ */
+export function requestContinue(): void {
+  if (!canContinue()) return;
+  const serial = run.serial;
+  Ads.rewarded((granted) => {
+    if (!granted || run.serial !== serial || !canContinue()) return;
+    grantContinue();
+  });
+}
+
+function grantContinue(): void {
+  const b = run.ball;
+  if (!b) return;
+  run.usedContinue = true;
+  gzReset();
+  // After a burn-out the ball waits on the planet it was circling; after a lost flight, the one it left.
+  reorbit(b.mode === "fly" && b.from ? b.from : b.pl);
+  run.state = "play";
+  run.serial += 1;
+}
+
+/** Advances the game by dt seconds. */
+export function update(dt: number): void {
+  stepParticles(dt);
+  run.shake = Math.max(0, run.shake - 40 * dt);
+  if (run.state === "over") {
+    run.overT += dt;
+    return;
+  }
+  if (run.state !== "play") return;
+  if (run.gmode === "time") {
+    run.taT -= dt;
+    if (run.taT <= 0) {
+      run.taT = 0;
+      endRun();
+      return;
+    }
+  }
+  stepHint(dt);
+  const out = stepBall(dt);
+  if (out === "burned") die(WHY.burned);
+  else if (out === "lost") die(WHY.lost);
+  if (out) return;
+  stepTrail();
+  stepCamera(dt);
+}
+
+/** A tap at layout-pixel coordinates, after the layers above the game had their turn. */
+export function press(x: number, y: number): void {
+  if (run.state === "menu") {
+    newGame();
+    SFX.start();
+  } else if (run.state === "over") {
+    if (run.overT <= 0.5) return;
+    for (const b of btns) {
+      if (x >= b.x && x <= b.x + b.w && y >= b.y && y <= b.y + b.h) {
+        b.act();
+        return;
+      }
+    }
+  } else {
+    release();
+  }
+}
+
+/** Space, Enter and Up Arrow: the action keys. Returns true when the key was the game's. */
+export function actionKey(code: string, repeat: boolean): boolean {
+  if (code !== "Space" && code !== "Enter" && code !== "NumpadEnter" && code !== "ArrowUp") return false;
+  if (repeat && run.state !== "play") return true;
+  if (run.state === "play") {
+    release();
+  } else if (run.state === "menu") {
+    newGame();
+    SFX.start();
+  } else if (run.overT > 0.5) {
+    newGame(run.gmode);
+    SFX.start();
+  }
+  return true;
+}
+
+/** PLAY AGAIN on the result screen. */
+export function playAgain(): void {
+  newGame(run.gmode);
+  SFX.start();
+}
+
+/** MENU on the result screen. */
+export function toMenu(): void {
+  run.state = "menu";
+  run.serial += 1;
+  SFX.menu();
+}

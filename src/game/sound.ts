@@ -1,0 +1,52 @@
+import { platform } from "../shell/index";
+import { hapticsOn, soundOn } from "./ties";
+
+/** One synthesised sound effect: an oscillator through a gain that decays to silence over d seconds. */
+export function beep(f: number, d = 0.08, type: OscillatorType = "sine", v = 0.07): void {
+  if (!soundOn()) return;
+  try {
+    const ac = platform().audio.output();
+    if (!ac) return;
+    if (ac.state === "suspended") ac.resume().catch(() => {});
+    const t = ac.currentTime;
+    const osc = ac.createOscillator();
+    const g = ac.createGain();
+    osc.type = type;
+    osc.frequency.value = f;
+    g.gain.setValueAtTime(v, t);
+    g.gain.exponentialRampToValueAtTime(0.0001, t + d);
+    osc.connect(g);
+    g.connect(ac.destination);
+    osc.start(t);
+    osc.stop(t + d);
+  } catch {
+    // no audio on this device: play on in silence
+  }
+}
+
+/** The sound effects, by event. */
+export const SFX = {
+  start: () => beep(520, 0.1),
+  menu: () => beep(440, 0.08),
+  release: () => beep(420, 0.07, "triangle"),
+  land: (gzBase: number) => beep(560 + (gzBase % 8) * 60, 0.12, "triangle"),
+  graze: (mult: number) => beep(GRAZE_PITCH[Math.min(5, Math.max(2, mult))] ?? 784, 0.16, "sine", 0.06),
+  star: () => beep(990, 0.1, "triangle"),
+  zenBack: () => beep(300, 0.12, "triangle", 0.05),
+  endLoud: () => beep(130, 0.4, "sawtooth", 0.09),
+  endQuiet: () => beep(300, 0.2, "triangle", 0.06),
+  tap: () => beep(600, 0.05),
+  wear: () => beep(740, 0.06, "triangle", 0.05),
+};
+
+const GRAZE_PITCH: Record<number, number> = { 2: 784, 3: 988, 4: 1175, 5: 1568 };
+
+/** One vibration pulse, when vibration is allowed. */
+export function fxBuzz(ms: number): void {
+  if (!hapticsOn()) return;
+  try {
+    platform().vibrate(ms);
+  } catch {
+    // no vibration motor
+  }
+}
