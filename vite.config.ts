@@ -17,5 +17,7 @@ export default defineConfig({
     environment: "node",
     include: ["src/**/*.test.ts", "server/**/*.test.ts", "bench/**/*.test.ts"],
     pool: "threads",
+    // A focused test must never silence the rest of the suite.
+    allowOnly: false,
   },
 });

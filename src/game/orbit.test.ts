@@ -175,6 +175,10 @@ describe("loss, Zen return and burn-out", () => {
 
   it("caps the speed at 360 from progress 34", () => {
     startRun();
-    expect([0, 10, 34, 100].map((b) => ((gz.gzBase = b), speed()))).toEqual([190, 240, 360, 360]);
+    const at = (base: number) => {
+      gz.gzBase = base;
+      return speed();
+    };
+    expect([0, 10, 34, 100].map(at)).toEqual([190, 240, 360, 360]);
   });
 });
