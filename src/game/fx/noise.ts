@@ -1,0 +1,128 @@
+import { mulberry32 } from "../rng";
+
+/** The painters' seeded generator: a fresh, independent Mulberry32 per call. */
+export const fxRng: (seed: number) => () => number = mulberry32;
+
+/** The noise permutation: 0 … 255 shuffled with fxRng(1337), repeated to 512 entries. */
+export const fxPerm: Uint8Array = (() => {
+  const p = new Uint8Array(256);
+  for (let i = 0; i < 256; i++) p[i] = i;
+  const next = fxRng(1337);
+  for (let i = 255; i > 0; i--) {
+    const j = Math.floor(next() * (i + 1));
+    const t = p[i]!;
+    p[i] = p[j]!;
+    p[j] = t;
+  }
+  const out = new Uint8Array(512);
+  out.set(p, 0);
+  out.set(p, 256);
+  return out;
+})();
+
+const P = fxPerm;
+
+/** 2-D value noise in [0, 1]; any coordinates, negative ones wrap on their low byte. */
+export function fxN2(x: number, y: number): number {
+  const xi = Math.floor(x);
+  const yi = Math.floor(y);
+  let u = x - xi;
+  let v = y - yi;
+  u = u * u * (3 - 2 * u);
+  v = v * v * (3 - 2 * v);
+  const X = xi & 255;
+  const Y = yi & 255;
+  const pa = P[X]! + Y;
+  const pb = P[X + 1]! + Y;
+  const a = P[pa]!;
+  const b = P[pb]!;
+  const c = P[pa + 1]!;
+  const d = P[pb + 1]!;
+  const ab = a + (b - a) * u;
+  const cd = c + (d - c) * u;
+  return (ab + (cd - ab) * v) / 255;
+}
+
+/** 3-D value noise in [0, 1]. */
+export function fxN3(x: number, y: number, z: number): number {
+  const xi = Math.floor(x);
+  const yi = Math.floor(y);
+  const zi = Math.floor(z);
+  let u = x - xi;
+  let v = y - yi;
+  let w = z - zi;
+  u = u * u * (3 - 2 * u);
+  v = v * v * (3 - 2 * v);
+  w = w * w * (3 - 2 * w);
+  const X = xi & 255;
+  const Y = yi & 255;
+  const Z = zi & 255;
+  const A = P[X]! + Y;
+  const B = P[X + 1]! + Y;
+  const AA = P[A]! + Z;
+  const AB = P[A + 1]! + Z;
+  const BA = P[B]! + Z;
+  const BB = P[B + 1]! + Z;
+  // Lower z plane, blended along x then y.
+  const l0 = P[AA]! + (P[BA]! - P[AA]!) * u;
+  const l1 = P[AB]! + (P[BB]! - P[AB]!) * u;
+  const lo = l0 + (l1 - l0) * v;
+  // Upper z plane.
+  const h0 = P[AA + 1]! + (P[BA + 1]! - P[AA + 1]!) * u;
+  const h1 = P[AB + 1]! + (P[BB + 1]! - P[AB + 1]!) * u;
+  const hi = h0 + (h1 - h0) * v;
+  return (lo + (hi - lo) * w) / 255;
+}
+
+/** Fractal 2-D noise of n octaves in [0, 1]; the shifts keep octaves from lining up on the lattice. */
+export function fxFbm(x: number, y: number, n: number): number {
+  let sum = 0;
+  let amp = 0.5;
+  let norm = 0;
+  for (let o = 0; o < n; o++) {
+    sum += amp * fxN2(x, y);
+    norm += amp;
+    amp *= 0.5;
+    x = x * 2.03 + 17.1;
+    y = y * 2.03 + 5.3;
+  }
+  return norm > 0 ? sum / norm : 0;
+}
+
+/** Smooth step of v from a to b in [0, 1]; a > b gives a falling step, a = b a hard one. */
+export function fxSs(a: number, b: number, v: number): number {
+  if (a === b) return v < a ? 0 : 1;
+  const f = (v - a) / (b - a);
+  if (f <= 0) return 0;
+  if (f >= 1) return 1;
+  return f * f * (3 - 2 * f);
+}
+
+export type Rgb = [number, number, number];
+
+/** HSL (hue in degrees, saturation and lightness in percent) to RGB in [0, 1]; `out` is filled when given. */
+export function fxHsl(h: number, s: number, l: number, out?: Rgb): Rgb {
+  const o = out ?? [0, 0, 0];
+  h = (((h % 360) + 360) % 360) / 360;
+  s = Math.min(1, Math.max(0, s / 100));
+  l = Math.min(1, Math.max(0, l / 100));
+  if (s === 0) {
+    o[0] = o[1] = o[2] = l;
+    return o;
+  }
+  const q = l < 0.5 ? l * (1 + s) : l + s - l * s;
+  const p = 2 * l - q;
+  o[0] = hue(p, q, h + 1 / 3);
+  o[1] = hue(p, q, h);
+  o[2] = hue(p, q, h - 1 / 3);
+  return o;
+}
+
+function hue(p: number, q: number, t: number): number {
+  if (t < 0) t += 1;
+  if (t > 1) t -= 1;
+  if (t < 1 / 6) return p + (q - p) * 6 * t;
+  if (t < 1 / 2) return q;
+  if (t < 2 / 3) return p + (q - p) * (2 / 3 - t) * 6;
+  return p;
+}
