@@ -1,0 +1,18 @@
+import { publicObject } from "./api";
+import { createEngine } from "./engine";
+import type { QuintelApi } from "./types";
+
+export type { QuintelApi } from "./types";
+
+type WithQuintel = { Quintel?: { version?: unknown } };
+
+/** The account component's one public object; a second copy installs nothing. */
+function install(): QuintelApi {
+  const g = globalThis as WithQuintel;
+  if (g.Quintel?.version) return g.Quintel as QuintelApi;
+  const api = publicObject(createEngine());
+  g.Quintel = api;
+  return api;
+}
+
+export const Quintel = install();
