@@ -1,3 +1,4 @@
+import { Ads } from "./ads";
 import { limit } from "./orbit";
 import { canContinue, playAgain, requestContinue, toMenu } from "./run";
 import { btns, field, gz, parts, run, sky, trail } from "./state";
@@ -97,7 +98,7 @@ function drawOver(ctx: CanvasRenderingContext2D): void {
   ctx.font = `800 56px ${FONT}`;
   ctx.fillText(String(run.score), W / 2, H * 0.4);
   const list: [string, () => void][] = [];
-  if (canContinue()) list.push(["CONTINUE", requestContinue]);
+  if (canContinue()) list.push([Ads.available() ? "▶  CONTINUE (WATCH AD)" : "▶  CONTINUE", requestContinue]);
   list.push(["PLAY AGAIN", playAgain], ["MENU", toMenu]);
   let y = H * 0.52;
   for (const [label, act] of list) {

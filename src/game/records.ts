@@ -1,3 +1,4 @@
+import { platform } from "../shell/index";
 import { todayNum } from "./days";
 import { gz, type Mode, run } from "./state";
 import { get, getText, set } from "./store";
@@ -186,4 +187,13 @@ export function saveBest(): void {
 
 export function saveGrazeHint(): void {
   set(KEY.grazeHint, "1");
+}
+
+/** Saves the counters whenever the app goes to the background or the page is left. */
+export function watchBackground(): void {
+  const p = platform();
+  p.lifecycle.onVisibility((visible) => {
+    if (!visible) pfSave();
+  });
+  p.lifecycle.onPageLeave(pfSave);
 }

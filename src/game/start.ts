@@ -1,14 +1,12 @@
-import { platform } from "../shell/index";
 import { registerInput } from "./input";
 import { drawInterim } from "./interim";
 import { type Surface, startLoop } from "./loop";
 import { buildSky } from "./particles";
-import { loadRecords, pfSave } from "./records";
+import { loadRecords, watchBackground } from "./records";
 import { describeState } from "./status";
 
 /** The game's own start-up: records, sky stars, input, then the frame loop. */
 export function startGame(canvas: HTMLCanvasElement, status: HTMLElement | null): void {
-  const p = platform();
   let ctx: CanvasRenderingContext2D | null = null;
   try {
     ctx = canvas.getContext("2d");
@@ -17,10 +15,7 @@ export function startGame(canvas: HTMLCanvasElement, status: HTMLElement | null)
   }
   const surface: Surface = { canvas, ctx };
   loadRecords();
-  p.lifecycle.onVisibility((visible) => {
-    if (!visible) pfSave();
-  });
-  p.lifecycle.onPageLeave(pfSave);
+  watchBackground();
   buildSky();
   registerInput();
   let said = "";
