@@ -62,17 +62,25 @@ describe("catalogue", () => {
 });
 
 describe("gates", () => {
+  const counter = {
+    stars: (n: number) => void (pf.stars = n),
+    best: (n: number) => void (run.best = n),
+    planets: (n: number) => void (pf.planets = n),
+    streak: (n: number) => void (pf.bestStreak = n),
+    bestPlanets: (n: number) => void (pf.bestPlanets = n),
+  };
   it.each([
-    ["b", "pearl", () => (pf.stars = 25), () => (pf.stars = 24)],
-    ["b", "jade", () => (run.best = 40), () => (run.best = 39)],
-    ["t", "solar", () => (pf.planets = 100), () => (pf.planets = 99)],
-    ["t", "lilac", () => (pf.bestStreak = 2), () => (pf.bestStreak = 1)],
-    ["s", "deep", () => (pf.bestPlanets = 25), () => (pf.bestPlanets = 24)],
-  ] as const)("%s:%s opens exactly at its target", (c, id, reach, below) => {
+    ["b", "pearl", "stars", 25],
+    ["b", "jade", "best", 40],
+    ["t", "solar", "planets", 100],
+    ["t", "lilac", "streak", 2],
+    ["s", "deep", "bestPlanets", 25],
+  ] as const)("%s:%s opens once %s reaches %d", (c, id, key, target) => {
     const l = lkFind(c, id);
-    below();
+    expect(l.need?.slice(0, 2)).toEqual([key, target]);
+    counter[key](target - 1);
     expect(lkOpen(l)).toBe(false);
-    reach();
+    counter[key](target);
     expect(lkOpen(l)).toBe(true);
   });
 
