@@ -64,7 +64,7 @@ describe("watching the store around the kit's hooks", () => {
   });
 
   it("never uploads keys beginning quintel., even under a covering prefix; an empty key list covers app id + '.'", () => {
-    const { m, e } = setup({ "quintel.photo": "{}", "quintel.app.x": "{}", "tetherly.a": "1", tetherly_best: "2" });
+    const { e } = setup({ "quintel.photo": "{}", "quintel.app.x": "{}", "tetherly.a": "1", tetherly_best: "2" });
     e.init({ app: "tetherly", keys: ["quintel.", "tetherly"] });
     expect(Object.keys(e.sync.snapshot().ls)).toEqual(["tetherly.a", "tetherly_best"]);
     const other = setup({ "quintel.photo": "{}", "tetherly.a": "1", tetherly_best: "2" });
