@@ -1,0 +1,415 @@
+import { fxHX, fxHY, fxHZ, fxLX, fxLY, fxLZ } from "./light";
+import { fxN3, fxSs } from "./noise";
+import { GAS, ICE, OCEAN, type PlanetLook, ROCK } from "./planet-meta";
+
+/** Size of a sphere's full sprite in pixels, and the padding that holds its thin atmosphere. */
+export function bodySize(L: PlanetLook, Rpx: number): { n: number; pad: number } {
+  const pad = Math.ceil(Rpx * (L.halo + 0.04)) + 2;
+  return { n: 2 * Math.ceil(Rpx) + 2 * pad, pad };
+}
+
+const ss = fxSs;
+const N = fxN3;
+
+/** Tables of x^e over [0, 1], for the exponents of the lighting; a table beats Math.pow severalfold. */
+const LUT = 1024;
+const luts = new Map<number, Float32Array>();
+function powLut(e: number): Float32Array {
+  let t = luts.get(e);
+  if (!t) {
+    t = new Float32Array(LUT + 2);
+    for (let i = 0; i <= LUT + 1; i++) t[i] = Math.min(1, i / LUT) ** e;
+    luts.set(e, t);
+  }
+  return t;
+}
+
+/** Per grid node: surface red, green, blue, the share of open water (for the glint) and the crater bump. */
+const CH = 5;
+
+/**
+ * Writes the surface of a look at one point of the sphere into g[k … k + 4]: (x, y, z) in screen axes,
+ * (tx, lat, tz) in body axes.
+ */
+type SurfaceFn = (
+  L: PlanetLook,
+  x: number,
+  y: number,
+  z: number,
+  tx: number,
+  lat: number,
+  tz: number,
+  g: Float32Array,
+  k: number,
+) => void;
+
+/** Light and dark bands with wavy edges, thin streaks and one oval storm. */
+const gasSurface: SurfaceFn = (L, _x, _y, _z, tx, lat, tz, g, k) => {
+  const { o, bf, fine, pal } = L;
+  const p0 = pal[0]!;
+  const p1 = pal[1]!;
+  const p2 = pal[2]!;
+  const p3 = pal[3]!;
+  const wq = N(2.2 * tx + o, 2.2 * lat + o, 2.2 * tz + o) - 0.5;
+  const wf = N(5 * tx + o, 10 * lat + o, 5 * tz + o) - 0.5;
+  let la = lat + 0.075 * wq + 0.03 * wf;
+  if (fine) la += 0.014 * (N(14 * tx + o, 30 * lat + o, 14 * tz + o) - 0.5);
+  const v = la * bf;
+  const b = ss(0.26, 0.74, N(v + o, 0.37 * o, 1.5));
+  const b2 = N(2.3 * v + 9, 0.53 * o, 4.5);
+  const q = 0.5 * b2 * b2;
+  let sk = N(2.6 * tx + o, 34 * la + o, 2.6 * tz + o) - 0.5 + 0.5 * (N(6 * tx + o, 70 * la + o, 6 * tz) - 0.5);
+  if (fine) sk += 0.35 * (N(12 * tx, 150 * la + o, 12 * tz + o) - 0.5);
+  let r = p1[0] + (p0[0] - p1[0]) * b;
+  let gg = p1[1] + (p0[1] - p1[1]) * b;
+  let bb = p1[2] + (p0[2] - p1[2]) * b;
+  r += (p2[0] - r) * q;
+  gg += (p2[1] - gg) * q;
+  bb += (p2[2] - bb) * q;
+  const m = 1 + sk * (fine ? 0.24 : 0.11);
+  r *= m;
+  gg *= m;
+  bb *= m;
+  const st = L.storm;
+  if (st) {
+    const dx = (tx - st.x) * 0.5;
+    const dy = la - st.y;
+    const dz = (tz - st.z) * 0.5;
+    const s = 0.75 * Math.exp(-(dx * dx + dy * dy + dz * dz) / (st.s * st.s));
+    r += (p3[0] - r) * s;
+    gg += (p3[1] - gg) * s;
+    bb += (p3[2] - bb) * s;
+  }
+  g[k] = r;
+  g[k + 1] = gg;
+  g[k + 2] = bb;
+  g[k + 3] = 0;
+  g[k + 4] = 0;
+};
+
+/** Dark plains, speckle, and craters whose walls catch the light; craters sit in screen axes. */
+const rockSurface: SurfaceFn = (L, x, y, z, _tx, _lat, _tz, g, k) => {
+  const { o, pal } = L;
+  const p0 = pal[0]!;
+  const p1 = pal[1]!;
+  const f =
+    0.6 * N(1.9 * x + o, 1.9 * y + o, 1.9 * z + o) +
+    0.28 * N(4.3 * x + o, 4.3 * y, 4.3 * z + o) +
+    0.12 * N(9 * x + o, 9 * y + o, 9 * z);
+  const maria = 0.8 * ss(0.42, 0.6, f);
+  let grain = 0.8 + 0.26 * N(17 * x + o, 17 * y, 17 * z + o) + 0.16 * (N(41 * x + o, 41 * y + o, 41 * z) - 0.5);
+  let bump = 0;
+  const cf = craterList(L);
+  for (let c = 0; c < cf.length; c += 5) {
+    const ex = x - cf[c]!;
+    const ey = y - cf[c + 1]!;
+    const ez = z - cf[c + 2]!;
+    const e2 = ex * ex + ey * ey + ez * ez;
+    if (e2 >= cf[c + 4]!) continue;
+    const dl = Math.sqrt(e2) + 0.000001;
+    const t = dl / cf[c + 3]!;
+    const toward = (1.2 * (ex * fxLX + ey * fxLY)) / dl;
+    if (t < 1) {
+      bump -= 0.55 * toward * t * t;
+      grain *= 0.88 + 0.12 * t;
+    } else {
+      bump += (0.22 * toward * (1.3 - t)) / 0.3;
+      grain *= 1 + 0.25 * (1.3 - t);
+    }
+  }
+  g[k] = (p0[0] + (p1[0] - p0[0]) * maria) * grain;
+  g[k + 1] = (p0[1] + (p1[1] - p0[1]) * maria) * grain;
+  g[k + 2] = (p0[2] + (p1[2] - p0[2]) * maria) * grain;
+  g[k + 3] = 0;
+  g[k + 4] = bump;
+};
+
+/** Seas, coasts, green and dry land, polar ice and drifting clouds. */
+const oceanSurface: SurfaceFn = (L, _x, _y, _z, tx, lat, tz, g, k) => {
+  const { o, pal } = L;
+  const p0 = pal[0]!;
+  const p1 = pal[1]!;
+  const e =
+    0.5 * N(1.6 * tx + o, 1.6 * lat + o, 1.6 * tz + o) +
+    0.25 * N(3.4 * tx + o, 3.4 * lat, 3.4 * tz + o) +
+    0.14 * N(7 * tx + 3, 7 * lat + o, 7 * tz + o) +
+    0.07 * N(15 * tx + o, 15 * lat + 7, 15 * tz) +
+    0.04 * N(31 * tx, 31 * lat + o, 31 * tz + 5);
+  const shelf = ss(0.44, 0.52, e);
+  const land = ss(0.52, 0.528, e);
+  const high = ss(0.54, 0.68, e);
+  const s2 = shelf * shelf;
+  let r = p0[0] + (p1[0] - p0[0]) * s2;
+  let gg = p0[1] + (p1[1] - p0[1]) * s2;
+  let bb = p0[2] + (p1[2] - p0[2]) * s2;
+  const alat = Math.abs(lat);
+  if (land > 0) {
+    const veg = pal[2]!;
+    const dryC = pal[3]!;
+    const hi = pal[4]!;
+    // Deserts gather near latitude 0.38.
+    const dry = ss(0.5, 0.68, N(2.4 * tx + o + 20, 2.4 * lat + o, 2.4 * tz + 3) + 0.4 * (0.35 - Math.abs(alat - 0.38)));
+    let gr = veg[0] + (dryC[0] - veg[0]) * dry;
+    let gg2 = veg[1] + (dryC[1] - veg[1]) * dry;
+    let gb = veg[2] + (dryC[2] - veg[2]) * dry;
+    gr += (hi[0] - gr) * high;
+    gg2 += (hi[1] - gg2) * high;
+    gb += (hi[2] - gb) * high;
+    r += (gr - r) * land;
+    gg += (gg2 - gg) * land;
+    bb += (gb - bb) * land;
+  }
+  const ice = ss(0.8, 0.88, alat + 0.14 * (N(5 * tx + o, 5 * lat, 5 * tz + o) - 0.5) + 0.06 * high);
+  r += (0.9 - r) * ice;
+  gg += (0.93 - gg) * ice;
+  bb += (0.97 - bb) * ice;
+  const wx = N(1.3 * tx + o + 30, 1.3 * lat, 1.3 * tz + 2) - 0.5;
+  const wy = N(1.3 * tx + 4, 1.3 * lat + o + 30, 1.3 * tz) - 0.5;
+  const cx = tx + 0.9 * wx;
+  const cy = 1.8 * lat + 1.1 * wy;
+  const cz = tz + 0.5 * wx;
+  const c0 =
+    0.5 * N(2.2 * cx + o + 11, 2.6 * cy + o, 2.2 * cz) +
+    0.27 * N(5 * cx + o, 6 * cy + 5, 5 * cz + o) +
+    0.15 * N(11 * cx, 13 * cy + o, 11 * cz + o) +
+    0.08 * N(23 * cx + o, 27 * cy, 23 * cz);
+  const cloud = 0.9 * ss(0.5, 0.7, c0);
+  g[k] = r + (0.96 - r) * cloud;
+  g[k + 1] = gg + (0.97 - gg) * cloud;
+  g[k + 2] = bb + (0.99 - bb) * cloud;
+  // The glint shows only on water free of cloud and ice.
+  g[k + 3] = (1 - land) * (1 - cloud) * (1 - ice);
+  g[k + 4] = 0;
+};
+
+/** Soft, nearly plain colour with weak bands and dimmer poles. */
+const iceSurface: SurfaceFn = (L, _x, _y, _z, tx, lat, tz, g, k) => {
+  const { o, bf, pal } = L;
+  const p0 = pal[0]!;
+  const p1 = pal[1]!;
+  const p2 = pal[2]!;
+  const w1 = N(1.8 * tx + o, 1.8 * lat, 1.8 * tz + o) - 0.5;
+  const v = 0.8 * lat * bf + 0.25 * w1;
+  const b = 0.6 * N(v + o, 0.61 * o, 2.5);
+  let r = p0[0] + (p1[0] - p0[0]) * b;
+  let gg = p0[1] + (p1[1] - p0[1]) * b;
+  let bb = p0[2] + (p1[2] - p0[2]) * b;
+  const sk = 0.26 * ss(0.64, 0.82, N(3.3 * v + 5, 1.5 * tx + o, 1.5 * tz));
+  r += (p2[0] - r) * sk;
+  gg += (p2[1] - gg) * sk;
+  bb += (p2[2] - bb) * sk;
+  const poles = 0.4 * ss(0.5, 0.95, Math.abs(lat));
+  g[k] = r + (0.85 * p1[0] - r) * poles;
+  g[k + 1] = gg + (0.85 * p1[1] - gg) * poles;
+  g[k + 2] = bb + (0.85 * p1[2] - bb) * poles;
+  g[k + 3] = 0;
+  g[k + 4] = 0;
+};
+
+const SURFACE: SurfaceFn[] = [gasSurface, rockSurface, oceanSurface, iceSurface];
+
+const craterLists = new WeakMap<PlanetLook, Float64Array>();
+/** A rock's craters as one flat list (x, y, z, r, 1.7 r²), large ones first. */
+function craterList(L: PlanetLook): Float64Array {
+  let cf = craterLists.get(L);
+  if (!cf) {
+    const all = [...L.craters, ...L.small];
+    const list = new Float64Array(all.length * 5);
+    all.forEach((c, i) => {
+      list.set([c.x, c.y, c.z, c.r, 1.7 * c.r * c.r], i * 5);
+    });
+    craterLists.set(L, list);
+    cf = list;
+  }
+  return cf;
+}
+
+/**
+ * Paints the lit sphere of a look at radius Rpx (device pixels) into an RGBA buffer of w × h pixels
+ * that shows the window (x0, y0, w, h) of the full n × n sprite.
+ *
+ * The surface (noise, craters) is evaluated on a grid of every second pixel once the sphere is large
+ * and blended between grid nodes; light, limb, glint and edges are computed for every pixel.
+ */
+export function paintBody(
+  L: PlanetLook,
+  Rpx: number,
+  spent: boolean,
+  buf: Uint8ClampedArray,
+  x0: number,
+  y0: number,
+  w: number,
+  h: number,
+): void {
+  if (!(Rpx > 0) || w < 1 || h < 1) return;
+  const { n } = bodySize(L, Rpx);
+  const c = n / 2;
+  const { type, wrap, atm, halo } = L;
+  const ct = Math.cos(L.tilt);
+  const st = Math.sin(L.tilt);
+  const cp = Math.cos(L.pitch);
+  const sp = Math.sin(L.pitch);
+  const [ar, ag, ab] = L.atmC;
+  const inv = 1 / Rpx;
+  const edge = 1 + 0.5 * inv;
+  const lim = Math.max((1 + halo) ** 2, edge * edge);
+  const surface = SURFACE[type]!;
+  const limbK = type === GAS ? 0.5 : type === ICE ? 0.42 : 0;
+  const ocean = type === OCEAN;
+  const rock = type === ROCK;
+  const pow09 = powLut(0.9);
+  const rimLut = powLut(L.fp);
+
+  // 1. The surface on the grid, on and just around the disc.
+  // Nodes sit on whole multiples of the step in the full sprite, so a window paints what the full sprite does.
+  const step = Rpx > 40 ? 2 : 1;
+  const gx0 = Math.floor(x0 / step) * step;
+  const gy0 = Math.floor(y0 / step) * step;
+  const gw = Math.floor((x0 + w - 1 - gx0) / step) + 2;
+  const gh = Math.floor((y0 + h - 1 - gy0) / step) + 2;
+  const grid = new Float32Array(gw * gh * CH);
+  const reach = (edge + 1.5 * step * inv) ** 2;
+  for (let gj = 0; gj < gh; gj++) {
+    const y = (gy0 + gj * step + 0.5 - c) * inv;
+    for (let gi = 0; gi < gw; gi++) {
+      const x = (gx0 + gi * step + 0.5 - c) * inv;
+      const r2 = x * x + y * y;
+      if (r2 >= reach) continue;
+      const z = r2 < 1 ? Math.sqrt(1 - r2) : 0;
+      const t1 = -x * st + y * ct;
+      surface(L, x, y, z, x * ct + y * st, t1 * cp - z * sp, t1 * sp + z * cp, grid, (gj * gw + gi) * CH);
+    }
+  }
+
+  // 2. Every pixel: light the blended surface, then the thin atmosphere and the spent look.
+  const fs = 1 / step;
+  for (let j = 0; j < h; j++) {
+    const y = (y0 + j + 0.5 - c) * inv;
+    const yy = y * y;
+    const gj = ((y0 + j - gy0) / step) | 0;
+    const fy = (y0 + j - gy0 - gj * step) * fs;
+    let q = j * w * 4;
+    for (let i = 0; i < w; i++, q += 4) {
+      const x = (x0 + i + 0.5 - c) * inv;
+      const r2 = x * x + yy;
+      if (r2 >= lim) continue;
+      const rho = Math.sqrt(r2);
+      let cr = 0;
+      let cg = 0;
+      let cb = 0;
+      let a = 0;
+      if (rho < edge) {
+        const z = r2 < 1 ? Math.sqrt(1 - r2) : 0;
+        const lam = x * fxLX + y * fxLY + z * fxLZ;
+        const gi = ((x0 + i - gx0) / step) | 0;
+        const fx = (x0 + i - gx0 - gi * step) * fs;
+        const k00 = (gj * gw + gi) * CH;
+        const k10 = k00 + CH;
+        const k01 = k00 + gw * CH;
+        const k11 = k01 + CH;
+        const w00 = (1 - fx) * (1 - fy);
+        const w10 = fx * (1 - fy);
+        const w01 = (1 - fx) * fy;
+        const w11 = fx * fy;
+        const sr = grid[k00]! * w00 + grid[k10]! * w10 + grid[k01]! * w01 + grid[k11]! * w11;
+        const sg = grid[k00 + 1]! * w00 + grid[k10 + 1]! * w10 + grid[k01 + 1]! * w01 + grid[k11 + 1]! * w11;
+        const sb = grid[k00 + 2]! * w00 + grid[k10 + 2]! * w10 + grid[k01 + 2]! * w01 + grid[k11 + 2]! * w11;
+        const water = ocean
+          ? grid[k00 + 3]! * w00 + grid[k10 + 3]! * w10 + grid[k01 + 3]! * w01 + grid[k11 + 3]! * w11
+          : 0;
+        const bump = rock
+          ? grid[k00 + 4]! * w00 + grid[k10 + 4]! * w10 + grid[k01 + 4]! * w01 + grid[k11 + 4]! * w11
+          : 0;
+        let glint = 0;
+        if (water > 0) {
+          const nh = Math.max(0, x * fxHX + y * fxHY + z * fxHZ);
+          const n2 = nh * nh;
+          const n4 = n2 * n2;
+          const n16 = n4 * n4 * n4 * n4;
+          glint = (0.1 * n16 * n2 + 0.32 * n16 * n16 * n16 * n16 * n16) * water;
+        }
+        const limb = limbK ? 1 - limbK + limbK * Math.sqrt(z) : 1;
+        // Wrapped diffuse, darkened limb, rim glow.
+        let gate = 3 * lam + 0.5;
+        gate = gate < 0 ? 0 : gate > 1 ? 1 : gate;
+        let df = ((lam + bump * gate + wrap) / (1 + wrap)) * 1.18 * LUT;
+        if (df <= 0) df = 0;
+        else if (df >= LUT) df = 1;
+        else {
+          const u = df | 0;
+          df = pow09[u]! + (pow09[u + 1]! - pow09[u]!) * (df - u);
+        }
+        const shade = (0.035 + df) * limb;
+        const zu = (1 - z) * LUT;
+        const zi = zu | 0;
+        const rim = (rimLut[zi]! + (rimLut[zi + 1]! - rimLut[zi]!) * (zu - zi)) * atm * (0.05 + 0.6 * df);
+        cr = sr * shade + ar * rim + glint * df;
+        cg = sg * shade + ag * rim + glint * df;
+        cb = sb * shade + ab * rim + glint * df;
+        if (atm > 0 && df > 0 && df < 0.3) {
+          // A warm band along the terminator.
+          const tw = df * (0.3 - df) * 11 * (1 - 0.6 * z) * atm;
+          cr += 0.07 * tw;
+          cg += 0.025 * tw;
+        }
+        a = (1 - rho) * Rpx + 0.5;
+        a = a < 0 ? 0 : a > 1 ? 1 : a;
+      }
+      // The thin atmosphere just outside the disc, fading away from the light.
+      let ha = 0;
+      if (halo > 0 && a < 1 && rho > 0) {
+        const hd = Math.max(0, rho - 1) / halo;
+        const side = (0.8 * (x * fxLX + y * fxLY)) / rho + 0.5;
+        if (hd < 1 && side > 0) ha = Math.exp(-3.4 * hd) * (1 - hd) * Math.min(1, side) * atm * 0.6;
+      }
+      let alpha = a + ha * (1 - a);
+      if (alpha === 0) continue;
+      const hw = ha * (1 - a);
+      cr = (cr * a + ar * hw) / alpha;
+      cg = (cg * a + ag * hw) / alpha;
+      cb = (cb * a + ab * hw) / alpha;
+      if (spent) {
+        // Grey, dim and cold, with a night side that stays a dim blue-grey.
+        const lu = 0.3 * cr + 0.59 * cg + 0.11 * cb;
+        cr = (cr + 0.62 * (lu - cr)) * 0.55 + 0.04 * a;
+        cg = (cg + 0.62 * (lu - cg)) * 0.55 + 0.055 * a;
+        cb = (cb + 0.62 * (lu - cb)) * 0.55 + 0.1 * a;
+        alpha = a + 0.35 * hw;
+      }
+      // The byte buffer clamps and rounds.
+      buf[q] = cr * 255;
+      buf[q + 1] = cg * 255;
+      buf[q + 2] = cb * 255;
+      buf[q + 3] = alpha * 255;
+    }
+  }
+}
+
+/** Paints the glowing crust of a burning planet: a 128 × 128 sphere of radius 62 with hot cracks and pools. */
+export function paintHeat(buf: Uint8ClampedArray): void {
+  for (let j = 0; j < 128; j++) {
+    const y = (j + 0.5 - 64) / 62;
+    for (let i = 0; i < 128; i++) {
+      const x = (i + 0.5 - 64) / 62;
+      const r2 = x * x + y * y;
+      if (r2 >= 1.03) continue;
+      const z = r2 < 1 ? Math.sqrt(1 - r2) : 0;
+      const ns =
+        0.55 * N(3.1 * x + 5, 3.1 * y + 9, 3.1 * z) +
+        0.3 * N(7 * x + 2, 7 * y, 7 * z + 3) +
+        0.15 * N(16 * x + 4, 16 * y + 1, 16 * z);
+      const ridge = 1 - Math.abs(2 * ns - 1);
+      const k = ridge * ridge;
+      const v = k * k * k * (0.75 + 0.25 * k);
+      const pool = 0.45 * ss(0.62, 0.8, N(2.2 * x + 11, 2.2 * y, 2.2 * z + 6));
+      const t = Math.min(1, v + pool);
+      let cov = (1 - Math.sqrt(r2)) * 62 + 0.5;
+      cov = cov < 0 ? 0 : cov > 1 ? 1 : cov;
+      const q = (j * 128 + i) * 4;
+      buf[q] = 255;
+      buf[q + 1] = 40 + 205 * t ** 1.4;
+      buf[q + 2] = 8 + 175 * t * t * t;
+      buf[q + 3] = (0.2 + 0.8 * t) * (0.45 + 0.55 * z) * cov * 255;
+    }
+  }
+}

@@ -1,0 +1,319 @@
+import { view } from "../view";
+import { bodySize, paintBody, paintHeat } from "./body";
+import { fxHsl, fxN3, fxRng, fxSs } from "./noise";
+import { fxHeroLook, fxMeta, type PlanetLook, type PlanetRec, ROCK } from "./planet-meta";
+import { type Ctx, fxCanvas, fxPixels, fxSurface, type Surf } from "./surface";
+
+/** A planet sprite: it spans r × S × fxHalf layout pixels on each side of the planet's centre. */
+export type PlanetSprite = Surf & { fxHalf: number };
+/** The visible cap of the menu's giant, with its placement in layout pixels. */
+export type HeroSprite = Surf & { fxR: number; fxX: number; fxTop: number; fxW: number; fxH: number };
+
+/**
+ * The shaded sphere of a look and its thin atmosphere at radius Rpx device pixels, optionally only a
+ * window of the full sprite. Empty when the pixel buffer cannot be made; null without any surface.
+ */
+export function fxBody(
+  L: PlanetLook,
+  Rpx: number,
+  spent: boolean,
+  crop?: { x: number; y: number; w: number; h: number },
+): Surf | null {
+  const n = Rpx > 0 ? bodySize(L, Rpx).n : 1;
+  const win = crop ?? { x: 0, y: 0, w: n, h: n };
+  if (!(Rpx > 0)) return fxCanvas(1, 1);
+  return (
+    fxPixels(win.w, win.h, (buf) => paintBody(L, Rpx, spent, buf, win.x, win.y, Math.ceil(win.w), Math.ceil(win.h))) ??
+    fxCanvas(win.w, win.h)
+  );
+}
+
+const hsla = (h: number, s: number, l: number, a: number) => `hsla(${h},${s}%,${l}%,${a})`;
+
+/** Draws the back (above the axis) or front half of a look's ring system round the origin, R in layout pixels. */
+export function fxRing(g: Ctx, L: PlanetLook, R: number, spent: boolean, front: boolean): void {
+  const ring = L.ring;
+  if (!ring || !(R > 0)) return;
+  const next = fxRng(ring.seed);
+  const { inn, out, sq } = ring;
+  const w = ((out - inn) * R) / 44;
+  const sat = spent ? 6 : 18;
+  const gp = (ring.gap + 0.5) / 12;
+  const o = ring.seed % 97;
+  const hue = L.h + 18;
+  g.save();
+  g.rotate(L.tilt);
+  g.beginPath();
+  g.rect(-4 * R, front ? 0 : -4 * R, 8 * R, 4 * R);
+  g.clip();
+  g.scale(1, sq);
+  g.lineWidth = 1.06 * w;
+  for (let i = 0; i < 44; i++) {
+    const f = (i + 0.5) / 44;
+    const rad = (inn + f * (out - inn)) * R;
+    const inner = f < gp;
+    const l = 58 + 18 * next() + (inner ? 8 : 0);
+    const dens =
+      fxSs(0, 0.18, f) *
+      (inner ? 1 : 0.62) *
+      (1 - 0.7 * fxSs(0.9, 1, f)) *
+      (0.45 + 0.55 * fxN3(18 * f + o, o, 2.2)) *
+      (0.8 + 0.4 * next());
+    let a = (0.1 + 0.55 * dens) * (spent ? 0.38 : 1);
+    if (Math.abs(f - gp) < 0.035) a *= 0.06;
+    const gr = g.createLinearGradient(-rad, 0, rad, 0);
+    if (front) {
+      gr.addColorStop(0, hsla(hue, sat, l + 8, a));
+      gr.addColorStop(0.5, hsla(hue, sat, l, 0.92 * a));
+      gr.addColorStop(1, hsla(hue, sat, l - 16, 0.7 * a));
+    } else {
+      // The far side is darkened where the body shadows it.
+      const s1 = Math.min(0.9, ((0.8 * R) / rad + 1) / 2);
+      const s2 = Math.min(0.94, ((1.02 * R) / rad + 1) / 2);
+      const s3 = Math.min(0.98, ((1.5 * R) / rad + 1) / 2);
+      gr.addColorStop(0, hsla(hue, sat, l + 2, 0.85 * a));
+      gr.addColorStop(s1, hsla(hue, sat, l - 6, 0.75 * a));
+      gr.addColorStop(s2, hsla(hue, sat, 8, 0.1 * a));
+      gr.addColorStop(s3, hsla(hue, sat, 10, 0.16 * a));
+      gr.addColorStop(1, hsla(hue, sat, l - 16, 0.55 * a));
+    }
+    g.strokeStyle = gr;
+    g.beginPath();
+    g.arc(0, 0, rad, 0, Math.PI * 2);
+    g.stroke();
+  }
+  g.restore();
+}
+
+interface Entry {
+  key: string;
+  live: PlanetSprite | null;
+  spent: PlanetSprite | null;
+}
+
+/** Planet sprites per planet record, valid for one screen scale (S|D). */
+export const fxPlanets = new WeakMap<object, Entry>();
+
+function disc(g: Ctx, r: number): void {
+  g.beginPath();
+  g.arc(0, 0, r, 0, Math.PI * 2);
+}
+
+function paintPlanet(p: PlanetRec, spent: boolean): PlanetSprite | null {
+  const L = fxMeta(p);
+  const D = view.D;
+  const R = p.r * view.S;
+  const f = L.ring ? L.ring.out + 0.1 : 1.42;
+  // An even pixel size keeps the body's centre on a pixel corner, so it is copied without resampling.
+  const half = R > 0 ? Math.ceil(R * f * D) : 1;
+  const s = fxSurface(2 * half, 2 * half);
+  if (!s) return null;
+  const { g } = s;
+  const spr = Object.assign(s.c, { fxHalf: R > 0 ? half / (R * D) : f });
+  if (!(R > 0)) return spr;
+  g.setTransform(D, 0, 0, D, half, half);
+  // 1. The aura: the planet's own hue while live, a pale cold blue once spent.
+  const au = g.createRadialGradient(0, 0, (spent ? 0.92 : 0.9) * R, 0, 0, 1.4 * R);
+  if (spent) {
+    au.addColorStop(0, "rgba(120,160,235,0.15)");
+    au.addColorStop(0.45, "rgba(120,160,235,0.05)");
+    au.addColorStop(1, "rgba(120,160,235,0)");
+  } else {
+    const ga = L.type === ROCK ? 0.04 : 0.09;
+    au.addColorStop(0, hsla(L.h, 70, 70, ga));
+    au.addColorStop(0.4, hsla(L.h, 70, 66, 0.35 * ga));
+    au.addColorStop(1, hsla(L.h, 70, 66, 0));
+  }
+  g.fillStyle = au;
+  disc(g, 1.4 * R);
+  g.fill();
+  // 2. The far half of the ring, then the body over it.
+  fxRing(g, L, R, spent, false);
+  const b = fxBody(L, R * D, spent);
+  if (b) g.drawImage(b, -b.width / (2 * D), -b.height / (2 * D), b.width / D, b.height / D);
+  if (spent) {
+    // 3. A cold sheen toward the limb and a pale sliver on the lit edge keep the spent disc readable.
+    const e = g.createRadialGradient(0, 0, 0.7 * R, 0, 0, R);
+    e.addColorStop(0, "rgba(140,175,240,0)");
+    e.addColorStop(0.75, "rgba(140,175,240,0.07)");
+    e.addColorStop(1, "rgba(150,185,245,0.24)");
+    g.fillStyle = e;
+    disc(g, R);
+    g.fill();
+    g.save();
+    disc(g, R);
+    g.clip();
+    const s = g.createRadialGradient(0.3 * R, 0.34 * R, 0.82 * R, 0.12 * R, 0.14 * R, 1.22 * R);
+    s.addColorStop(0, "rgba(205,224,255,0)");
+    s.addColorStop(0.55, "rgba(205,224,255,0.05)");
+    s.addColorStop(1, "rgba(215,230,255,0.34)");
+    g.fillStyle = s;
+    g.fill();
+    g.restore();
+  }
+  const ring = L.ring;
+  if (ring) {
+    // 4. The ring's shadow across the body, then the near half of the ring.
+    g.save();
+    disc(g, R);
+    g.clip();
+    g.rotate(L.tilt);
+    g.translate(0.03 * R, 0.1 * R);
+    g.scale(1, ring.sq);
+    g.beginPath();
+    g.arc(0, 0, ((ring.inn + ring.out) / 2) * R, 0, Math.PI);
+    g.lineWidth = 0.8 * (ring.out - ring.inn) * R;
+    g.strokeStyle = `rgba(3,4,14,${spent ? 0.2 : 0.34})`;
+    g.stroke();
+    g.restore();
+    fxRing(g, L, R, spent, true);
+  }
+  return spr;
+}
+
+/** The planet's cached sprite, live or spent, at the current screen scale; null without surfaces. */
+export function fxPlanet(p: PlanetRec, spent: boolean): PlanetSprite | null {
+  const key = `${view.S}|${view.D}`;
+  let e = fxPlanets.get(p);
+  if (!e || e.key !== key) {
+    e = { key, live: null, spent: null };
+    fxPlanets.set(p, e);
+  }
+  const have = spent ? e.spent : e.live;
+  if (have) return have;
+  const spr = paintPlanet(p, spent);
+  if (spent) e.spent = spr;
+  else e.live = spr;
+  return spr;
+}
+
+let moonSpr: Surf | null = null;
+const moonPl: PlanetRec = { x: 3.1, y: 7.7, r: 1, hue: 38 };
+
+/** The moon sprite: a small grey rock, 64 × 64, its half-size 1.25 times the moon's radius. */
+export function fxMoonSpr(): Surf | null {
+  if (moonSpr) return moonSpr;
+  const L = fxMeta(moonPl, ROCK);
+  L.pal = [fxHsl(38, 5, 66), fxHsl(30, 6, 34)];
+  const s = fxSurface(64, 64);
+  const b = fxBody(L, 25.6, false);
+  if (!s) return null;
+  if (b) s.g.drawImage(b, (64 - b.width) / 2, (64 - b.height) / 2);
+  moonSpr = s.c;
+  return s.c;
+}
+
+/** Draws the moons that are on the asked side of the planet: the lower half of each orbit passes in front. */
+export function fxMoons(
+  g: Ctx,
+  L: PlanetLook,
+  x: number,
+  y: number,
+  R: number,
+  t: number,
+  front: boolean,
+  spent: boolean,
+): void {
+  if (!L.moons.length) return;
+  const spr = fxMoonSpr();
+  if (!spr) return;
+  g.globalAlpha = spent ? 0.45 : 0.95;
+  for (const m of L.moons) {
+    const a = m.ph + t * m.w;
+    const s = Math.sin(a);
+    if (s > 0 !== front) continue;
+    const mx = Math.cos(a) * m.a * R;
+    const my = s * m.a * R * m.sq;
+    const hs = 1.25 * Math.max(1.3, m.r * R);
+    g.drawImage(spr, x + mx * m.ct - my * m.st - hs, y + mx * m.st + my * m.ct - hs, 2 * hs, 2 * hs);
+  }
+  g.globalAlpha = 1;
+}
+
+let lavaSpr: Surf | null = null;
+
+/** The heat-crust sprite (128 × 128), drawn additively over a planet that is burning out. */
+export function fxLavaSpr(): Surf | null {
+  lavaSpr ??= fxPixels(128, 128, paintHeat) ?? fxCanvas(128, 128);
+  return lavaSpr;
+}
+
+let starSpr: Surf | null = null;
+
+/** The collectible star (96 × 96): ten flat brass facets lit from the top-left. */
+export function fxStarSpr(): Surf | null {
+  if (starSpr) return starSpr;
+  const s = fxSurface(96, 96);
+  if (!s) return null;
+  const { c, g } = s;
+  g.translate(48, 48);
+  const vx: number[] = [];
+  const vy: number[] = [];
+  for (let i = 0; i < 10; i++) {
+    const a = -Math.PI / 2 + (i * Math.PI) / 5;
+    const r = i % 2 ? 15 : 34;
+    vx.push(Math.cos(a) * r);
+    vy.push(Math.sin(a) * r);
+  }
+  const outline = (dx: number, dy: number) => {
+    g.beginPath();
+    for (let i = 0; i < 10; i++) g.lineTo(vx[i]! + dx, vy[i]! + dy);
+    g.closePath();
+  };
+  outline(1.5, 2.5);
+  g.fillStyle = "rgba(60,24,0,0.4)";
+  g.fill();
+  for (let i = 0; i < 10; i++) {
+    const j = (i + 1) % 10;
+    // The facet's outer edge runs from vertex i to j; its outward normal takes the light.
+    const ex = vx[j]! - vx[i]!;
+    const ey = vy[j]! - vy[i]!;
+    const el = Math.hypot(ex, ey);
+    const b = Math.min(1, Math.max(0, 0.5 + 0.62 * ((ey / el) * -0.66 + (-ex / el) * -0.75)));
+    const col = `rgb(${Math.round(186 + 69 * b)},${Math.round(104 + 140 * b)},${Math.round(18 + 160 * b * b)})`;
+    g.beginPath();
+    g.moveTo(0, 0);
+    g.lineTo(vx[i]!, vy[i]!);
+    g.lineTo(vx[j]!, vy[j]!);
+    g.closePath();
+    g.fillStyle = col;
+    g.strokeStyle = col;
+    g.lineWidth = 0.6;
+    g.fill();
+    g.stroke();
+  }
+  outline(0, 0);
+  g.strokeStyle = "rgba(255,250,214,0.75)";
+  g.lineWidth = 1.2;
+  g.lineJoin = "round";
+  g.stroke();
+  const hi = g.createRadialGradient(-3, -4, 0, -3, -4, 12);
+  hi.addColorStop(0, "rgba(255,255,255,0.85)");
+  hi.addColorStop(1, "rgba(255,255,255,0)");
+  g.fillStyle = hi;
+  g.fillRect(-15, -16, 24, 24);
+  starSpr = c;
+  return c;
+}
+
+let hero: { key: string; spr: HeroSprite } | null = null;
+
+/** The visible cap of the menu's giant, painted in device pixels; rebuilt when W or D change. */
+export function fxHero(): HeroSprite | null {
+  const { W, D } = view;
+  const key = `${W}|${D}`;
+  if (hero?.key === key) return hero.spr;
+  const L = fxHeroLook();
+  const Rh = Math.max(0.95 * W, 300);
+  const Rpx = Rh * D;
+  const { n, pad } = bodySize(L, Rpx);
+  const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
+  const x0 = clamp(Math.floor(n / 2 - 0.68 * W * D), 0, n - 1);
+  const w = clamp(Math.ceil(W * D), 1, n - x0);
+  const h = clamp(Math.ceil(pad + 0.4 * Rpx), 1, n);
+  const c = fxBody(L, Rpx, false, { x: x0, y: 0, w, h });
+  if (!c) return null;
+  const spr = Object.assign(c, { fxR: Rh, fxX: (x0 - n / 2) / D, fxTop: pad / D, fxW: w / D, fxH: h / D });
+  hero = { key, spr };
+  return spr;
+}
