@@ -1,0 +1,246 @@
+import { attempt, guard, platform } from "../shell/index";
+import { type AchievementDef, META_ACHIEVEMENTS } from "./achievements";
+import {
+  hook,
+  type Kit,
+  type KitConfig,
+  newKit,
+  profileCall,
+  type ShopItem,
+  save,
+  saveDev,
+  toast,
+  today,
+} from "./core";
+import * as eco from "./economy";
+import type { GoalDef } from "./goals";
+import { cloud, json, maxObj, mergeMeta, mergeProfile, num, rec, union } from "./merge";
+import { createMusic, type Music } from "./music";
+import { type DeviceRecord, loadDevice, loadMeta, loadSettings, type MetaRecord, type Settings } from "./records";
+import * as shop from "./shop";
+import { installHooks, mirrorProfile, mirrorSoon, type PreinitOptions, preinit, signedIn } from "./sync";
+
+export interface JoyframeApi {
+  readonly version: 1;
+  preinit(opts?: PreinitOptions): void;
+  init(cfg?: KitConfig): JoyframeApi;
+  readonly merge: {
+    num: typeof num;
+    maxObj: typeof maxObj;
+    union: typeof union;
+    json: typeof json;
+    cloud: typeof cloud;
+  };
+  mergeMeta(a: unknown, b: unknown): Record<string, unknown>;
+  mergeProfile(a: string | null | undefined, b: string | null | undefined): string | null | undefined;
+  earn(amount: number, reason?: string, quiet?: boolean): number;
+  spend(amount: number, reason?: string): boolean;
+  readonly coins: number;
+  readonly earnedTotal: number;
+  event(name: string, value?: number, mode?: string): void;
+  runEnd(run: eco.RunReport): eco.RunResult;
+  goals(kind?: "cd" | "cw"): { id: number; list: GoalDef[] };
+  owns(id: string): boolean;
+  equipped(cat: string): string | null;
+  equip(id: string): boolean;
+  markEquipped(cat: string, id: string): void;
+  buy(id: string): boolean;
+  item(id: string): ShopItem | null;
+  metaAchievements(): AchievementDef[];
+  readonly settings: Settings | null;
+  sound(): boolean;
+  haptics(): boolean;
+  rm(): boolean;
+  cb(): boolean;
+  left(): boolean;
+  on(name: string, fn: (payload?: unknown) => void): void;
+  readonly music: Music;
+  readonly syncKeys: string[];
+  readonly state: MetaRecord | null;
+  readonly device: DeviceRecord | null;
+  today(): number;
+  _setNow(fn: () => unknown): void;
+  readonly retroPaid: number;
+  stat(name: string, amount?: number): number;
+  statMax(name: string, value: number): number;
+}
+
+function loadAll(k: Kit): void {
+  const store = platform().store;
+  k.device = loadDevice(store.raw.get(`${k.P}device`), {
+    now: attempt(() => platform().clock.wall(), 0),
+    random: () => attempt(() => platform().random(), 0),
+    hadSave: () => !!hook(k, "hadSave"),
+  });
+  k.meta = loadMeta(store.get(`${k.P}meta`));
+  k.settings = loadSettings(
+    store.get(`${k.P}settings`),
+    attempt(() => platform().screen.reducedMotion(), false),
+  );
+}
+
+/** Settings take effect: the music follows them and the game hears of them. */
+function applySettings(k: Kit): void {
+  k.music.update();
+  if (k.settings) hook(k, "onSettings", k.settings);
+}
+
+/** Coins for each achievement the profile module unlocks from now on, with a toast. */
+function listenProfile(k: Kit): boolean {
+  const p = (globalThis as Record<string, unknown>).QNProfile;
+  if (!p || typeof (p as { on?: unknown }).on !== "function") return false;
+  for (const name of ["points", "unlock", "change", "levelup"]) profileCall("on", name, () => mirrorSoon(k));
+  profileCall("on", "unlock", (e: unknown) => {
+    const r = rec(e);
+    const n = eco.payAchievement(k, r.id, r.points);
+    if (n > 0) toast(k, `+${n} coins`, typeof r.title === "string" && r.title ? r.title : "Achievement", "trophy");
+  });
+  return true;
+}
+
+/** Starts the account component; its restores restart the app so that the stash is merged back. */
+function startAccount(k: Kit): void {
+  attempt(() => {
+    const q = (globalThis as Record<string, unknown>).Quintel as Record<string, unknown> | undefined;
+    if (!q || typeof q.init !== "function") return;
+    const c = k.cfg!;
+    q.init({
+      app: c.id,
+      name: c.name,
+      accent: c.accent,
+      keys: [...k.syncKeys],
+      onRestore: () => {
+        // A stash from a signed-out state (a sign-out cleared the keys) must not be merged back.
+        if (!signedIn()) attempt(() => platform().store.raw.remove(`${k.prefix ?? k.P}premerge`), undefined);
+        platform().launch.restart();
+      },
+    });
+  }, undefined);
+}
+
+function init(k: Kit, cfg: unknown): void {
+  const c = rec(cfg) as KitConfig;
+  k.cfg = c;
+  installHooks(k);
+  k.P = typeof c.prefix === "string" ? c.prefix : (k.prefix ?? "");
+  if (typeof c.now === "function") k.clock = c.now;
+  loadAll(k);
+  saveDev(k);
+
+  let retro = 0;
+  if (listenProfile(k)) {
+    retro = eco.payUnlocked(k);
+    mirrorSoon(k);
+    profileCall("progress", "kit_coins500", eco.earnedTotal(k));
+    profileCall("progress", "kit_coins5000", eco.earnedTotal(k));
+  }
+  const fresh = k.device?.fresh === 1;
+  k.retroPaid = fresh ? 0 : retro;
+  eco.checkIn(k);
+  // On a first launch the tutorial is the only card.
+  if (fresh && k.welcome?.streak === 1) k.welcome = null;
+
+  applySettings(k);
+  const style = shop.equipped(k, "music");
+  if (style) k.music.pack(style);
+  for (const cat of Array.isArray(c.cats) ? c.cats : []) {
+    const id = cat && typeof cat.id === "string" ? cat.id : null;
+    if (id === null || k.meta!.eq[id] === undefined) continue;
+    const e = shop.equipped(k, id);
+    if (e) hook(k, "onEquip", id, e);
+  }
+
+  const input = platform().input;
+  if (input.interacted()) k.music.start();
+  else {
+    const offs: (() => void)[] = [];
+    const first = () => {
+      for (const off of offs.splice(0)) off();
+      k.music.start();
+    };
+    offs.push(input.onPointerDown(first), input.onKeyDown(first));
+  }
+  const life = platform().lifecycle;
+  life.onVisibility((visible) => {
+    if (visible) eco.checkIn(k);
+    else {
+      save(k);
+      mirrorProfile(k);
+    }
+    k.music.update();
+  });
+  life.onPageLeave(() => save(k));
+  startAccount(k);
+}
+
+/** Builds a kit with its own private state and its one public object. */
+export function createJoyframe(): { api: JoyframeApi; kit: Kit } {
+  const music = createMusic(() => kit.settings);
+  const kit = newKit(music);
+  attempt(() => installHooks(kit), undefined);
+
+  const api: JoyframeApi = {
+    version: 1,
+    preinit: guard((opts?: PreinitOptions) => preinit(kit, opts), undefined),
+    init: (cfg?: KitConfig) => {
+      // A second init keeps the first configuration.
+      if (!kit.cfg) attempt(() => init(kit, cfg), undefined);
+      return api;
+    },
+    merge: Object.freeze({ num, maxObj, union, json, cloud }),
+    mergeMeta: guard(mergeMeta, {}),
+    mergeProfile: guard(mergeProfile, undefined),
+    earn: guard((amount: number, reason?: string, quiet?: boolean) => eco.earn(kit, amount, reason, quiet), 0),
+    spend: guard((amount: number, reason?: string) => eco.spend(kit, amount, reason), false),
+    get coins() {
+      return attempt(() => eco.balance(kit), 0);
+    },
+    get earnedTotal() {
+      return attempt(() => eco.earnedTotal(kit), 0);
+    },
+    event: guard((name: string, value?: number, mode?: string) => eco.event(kit, name, value, mode), undefined),
+    runEnd: guard((run: eco.RunReport) => eco.runEnd(kit, run), { coins: 0, newBest: false, prev: 0 }),
+    goals: guard((kind?: "cd" | "cw") => eco.goals(kit, kind), { id: 0, list: [] }),
+    owns: guard((id: string) => shop.owns(kit, id), false),
+    equipped: guard((cat: string) => shop.equipped(kit, cat), null),
+    equip: guard((id: string) => shop.equip(kit, id), false),
+    markEquipped: guard((cat: string, id: string) => shop.markEquipped(kit, cat, id), undefined),
+    buy: guard((id: string) => shop.buy(kit, id), false),
+    item: guard((id: string) => shop.item(kit, id), null),
+    metaAchievements: () => META_ACHIEVEMENTS.map((a) => ({ ...a })),
+    get settings() {
+      return kit.settings;
+    },
+    sound: () => kit.settings?.sound !== false,
+    haptics: () => (kit.settings ? kit.settings.haptics : true) && attempt(() => platform().input.interacted(), false),
+    rm: () => kit.settings?.rm === true,
+    cb: () => kit.settings?.cb === true,
+    left: () => kit.settings?.left === true,
+    on: guard((name: string, fn: (payload?: unknown) => void) => {
+      if (typeof name !== "string" || typeof fn !== "function") return;
+      const list = kit.listeners.get(name) ?? [];
+      list.push(fn);
+      kit.listeners.set(name, list);
+    }, undefined),
+    music,
+    get syncKeys() {
+      return [...kit.syncKeys];
+    },
+    get state() {
+      return kit.meta;
+    },
+    get device() {
+      return kit.device;
+    },
+    today: () => today(kit),
+    _setNow: (fn: () => unknown) => {
+      if (typeof fn === "function") kit.clock = fn;
+    },
+    get retroPaid() {
+      return kit.retroPaid;
+    },
+    stat: guard((name: string, amount?: number) => eco.stat(kit, name, amount), 0),
+    statMax: guard((name: string, value: number) => eco.statMax(kit, name, value), 0),
+  };
+  return { api, kit };
+}
