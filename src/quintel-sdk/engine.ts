@@ -336,6 +336,14 @@ export function createEngine(cfg: EngineConfig = {}) {
     setStatus("");
   }
 
+  /** The player's switch for this app; turning it on uploads what waits. */
+  async function setSync(on: boolean): Promise<void> {
+    st.sync = on;
+    save();
+    setStatus(st.status, st.statusMsg);
+    if (on) await push(false);
+  }
+
   async function syncNow(): Promise<void> {
     if (st.dirty) await push(false);
     else await pull(false);
@@ -377,6 +385,7 @@ export function createEngine(cfg: EngineConfig = {}) {
     pull,
     completeSignIn,
     signOutLocal,
+    setSync,
     syncNow,
     resolveConflict,
     settled,

@@ -2,7 +2,7 @@ import type { Shell } from "../shell/index";
 import { attempt } from "../shell/index";
 import { mergeById } from "./merge";
 import { ACCOUNT_KEY } from "./records";
-import { isRequestError } from "./request";
+import { isRequestError, requestError } from "./request";
 import { isRecord, texts, validSnapshot } from "./snapshot";
 import type { Badge, Choice, CloudRecord, Options, Resolution, Snapshot, Status, User } from "./types";
 import type { Ui } from "./ui";
@@ -364,8 +364,28 @@ export function createSync(ctx: SyncContext) {
     return { merged: false, ok };
   }
 
+  /**
+   * Makes an earlier version the current cloud copy and takes it here. Local changes go up first, so
+   * that the service keeps them as a version too.
+   */
+  async function restoreVersion(id: string): Promise<void> {
+    if (st.dirty) await ctx.track(push(false));
+    const app = encodeURIComponent(opts.app);
+    await ctx.req("POST", `/data/${app}/versions/${encodeURIComponent(id)}/restore`, { base_rev: st.rev });
+    const r = await fetchCloud();
+    if (!r.data) throw requestError("Sync failed", 500);
+    await apply(r.data);
+    st.rev = r.rev;
+    st.syncedAt = r.updated_at;
+    ctx.save();
+    ctx.setStatus("ok");
+    ctx.ui.close();
+    announceRestore(false);
+  }
+
   return {
     isSyncKey,
+    restoreVersion,
     hasLocalData,
     snapshot,
     apply,
