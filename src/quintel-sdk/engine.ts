@@ -319,7 +319,7 @@ export function createEngine(cfg: EngineConfig = {}) {
       sync.announceRestore(false);
     } else {
       setStatus("conflict");
-      await sync.conflict(r, true);
+      if (await sync.conflict(r, true)) safeUi.open("profile");
     }
   }
 

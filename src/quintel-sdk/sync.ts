@@ -269,17 +269,36 @@ export function createSync(ctx: SyncContext) {
     await conflict(r, false);
   }
 
-  async function conflict(record: CloudRecord | null, first: boolean): Promise<void> {
+  /** The same stored texts on both sides: whichever copy is chosen, nothing changes. */
+  function sameAsHere(cloud: Snapshot): boolean {
+    const local = attempt(snapshot, null);
+    if (!local) return false;
+    const canon = (s: Snapshot) => JSON.stringify([Object.entries(s.ls).sort(([a], [b]) => (a < b ? -1 : 1)), s.extra]);
+    return canon(local) === canon(cloud);
+  }
+
+  /** Shows the choice between the copies; answers true when there was nothing to choose. */
+  async function conflict(record: CloudRecord | null, first: boolean): Promise<boolean> {
     let rec = record;
     if (!rec?.data) {
       try {
         rec = await fetchCloud();
       } catch {
-        return;
+        return false;
       }
+    }
+    if (rec.data && rec.rev && sameAsHere(rec.data)) {
+      // Typically this phone's own upload whose answer was lost on the way back.
+      st.rev = rec.rev;
+      st.syncedAt = rec.updated_at;
+      st.dirty = false;
+      ctx.save();
+      ctx.setStatus("ok");
+      return true;
     }
     ctx.emit("conflict", rec);
     ctx.ui.showConflict(rec, first);
+    return false;
   }
 
   function announceRestore(silent: boolean) {

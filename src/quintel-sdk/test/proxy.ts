@@ -3,9 +3,10 @@ import type { AddressInfo, Socket } from "node:net";
 
 /**
  * What the proxy does with the next requests: pass them on, drop the connection before answering,
- * cut the answer off mid-body, answer 500 with an HTML page, or hold them until `release`.
+ * cut the answer off mid-body, answer 500 with an HTML page, hold them until `release`, or pass them
+ * on and lose the service's answer.
  */
-export type Fault = "pass" | "drop" | "reset" | "html500" | "hold";
+export type Fault = "pass" | "drop" | "reset" | "html500" | "hold" | "lose";
 
 export interface FaultProxy {
   url: string;
@@ -65,6 +66,9 @@ export async function startProxy(target: string): Promise<FaultProxy> {
         case "html500":
           res.writeHead(500, { "Content-Type": "text/html" });
           res.end("<html><body><h1>Internal Server Error</h1></body></html>");
+          return;
+        case "lose":
+          forward(req, res, body, true);
           return;
         case "hold":
           waiting.push(() => forward(req, res, body));
