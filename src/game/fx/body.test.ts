@@ -1,0 +1,121 @@
+import { createHash } from "node:crypto";
+import { describe, expect, it, vi } from "vitest";
+import { bodySize, paintBody, paintHeat } from "./body";
+import { fxMeta, GAS, ICE, OCEAN, type PlanetLook, ROCK } from "./planet-meta";
+
+const rec = { x: 0, y: 0, r: 28, hue: 200 };
+
+function paint(L: PlanetLook, Rpx: number, spent = false): { buf: Uint8ClampedArray; n: number } {
+  const { n } = bodySize(L, Rpx);
+  const buf = new Uint8ClampedArray(n * n * 4);
+  paintBody(L, Rpx, spent, buf, 0, 0, n, n);
+  return { buf, n };
+}
+
+const hash = (b: Uint8ClampedArray) => createHash("sha1").update(b).digest("hex");
+
+/** Mean colour and coverage over the opaque pixels of one side of the disc. */
+function side(buf: Uint8ClampedArray, n: number, lit: boolean) {
+  let r = 0;
+  let g = 0;
+  let b = 0;
+  let count = 0;
+  for (let y = 0; y < n; y++)
+    for (let x = 0; x < n; x++) {
+      const q = (y * n + x) * 4;
+      const dx = x - n / 2;
+      const dy = y - n / 2;
+      if (buf[q + 3]! < 255 || dx + dy < 0 !== lit) continue;
+      r += buf[q]!;
+      g += buf[q + 1]!;
+      b += buf[q + 2]!;
+      count++;
+    }
+  return { r: r / count, g: g / count, b: b / count, count };
+}
+
+/** How much the colours vary over the opaque pixels (spread of red minus blue); a uniform tint adds nothing. */
+function chroma(buf: Uint8ClampedArray): number {
+  const d: number[] = [];
+  for (let q = 0; q < buf.length; q += 4) if (buf[q + 3] === 255) d.push(buf[q]! - buf[q + 2]!);
+  const mean = d.reduce((a, b) => a + b, 0) / d.length;
+  return Math.sqrt(d.reduce((a, b) => a + (b - mean) ** 2, 0) / d.length);
+}
+
+describe("paintBody", () => {
+  it("paints the same planet record into the same pixels on every start", async () => {
+    const first = hash(paint(fxMeta({ ...rec }), 57.7).buf);
+    vi.resetModules();
+    const meta = await import("./planet-meta");
+    const body = await import("./body");
+    const L = meta.fxMeta({ ...rec });
+    const { n } = body.bodySize(L, 57.7);
+    const buf = new Uint8ClampedArray(n * n * 4);
+    body.paintBody(L, 57.7, false, buf, 0, 0, n, n);
+    expect(hash(buf)).toBe(first);
+  });
+
+  it.each([
+    ["gas giant", GAS],
+    ["rock", ROCK],
+    ["ocean world", OCEAN],
+    ["ice giant", ICE],
+  ])("lights a %s from the top-left and leaves the corners clear", (_, type) => {
+    const L = fxMeta({ x: 3, y: -400 - type, r: 24, hue: 150 }, type);
+    const { buf, n } = paint(L, 50);
+    const day = side(buf, n, true);
+    const night = side(buf, n, false);
+    expect(day.count).toBeGreaterThan(1000);
+    expect(day.r + day.g + day.b).toBeGreaterThan(2 * (night.r + night.g + night.b));
+    for (const q of [0, (n - 1) * 4, (n * n - 1) * 4]) expect(buf[q + 3]).toBe(0);
+  });
+
+  it("paints a spent planet grey and dim, with a night side that stays visible", () => {
+    const L = fxMeta({ x: 12, y: -2660, r: 27, hue: 298 }, OCEAN);
+    const live = paint(L, 55);
+    const spent = paint(L, 55, true);
+    const liveDay = side(live.buf, live.n, true);
+    const spentDay = side(spent.buf, spent.n, true);
+    expect(spentDay.r + spentDay.g + spentDay.b).toBeLessThan(0.75 * (liveDay.r + liveDay.g + liveDay.b));
+    expect(chroma(spent.buf)).toBeLessThan(0.6 * chroma(live.buf));
+    const night = side(spent.buf, spent.n, false);
+    expect(night.b).toBeGreaterThan(20);
+    expect(night.b).toBeGreaterThan(night.r);
+  });
+
+  it("paints a window exactly as that part of the full sprite", () => {
+    const L = fxMeta({ x: 1, y: 2, r: 1, hue: 216 }, GAS);
+    for (const Rpx of [30, 90]) {
+      const { buf, n } = paint(L, Rpx);
+      const [x0, y0, w, h] = [Math.floor(n / 2) - 17, 3, 41, 29];
+      const win = new Uint8ClampedArray(w * h * 4);
+      paintBody(L, Rpx, false, win, x0, y0, w, h);
+      for (let y = 0; y < h; y++)
+        expect(win.subarray(y * w * 4, (y + 1) * w * 4)).toEqual(
+          buf.subarray(((y0 + y) * n + x0) * 4, ((y0 + y) * n + x0 + w) * 4),
+        );
+    }
+  });
+
+  it("leaves the buffer untouched for a radius that is not above 0", () => {
+    const buf = new Uint8ClampedArray(64);
+    for (const r of [0, -3, Number.NaN]) paintBody(fxMeta(rec), r, false, buf, 0, 0, 4, 4);
+    expect(buf.every((v) => v === 0)).toBe(true);
+  });
+});
+
+describe("paintHeat", () => {
+  it("glows from dark red to near white inside radius 62 and is clear outside", () => {
+    const buf = new Uint8ClampedArray(128 * 128 * 4);
+    paintHeat(buf);
+    const at = (x: number, y: number) => buf.subarray((y * 128 + x) * 4, (y * 128 + x) * 4 + 4);
+    expect(at(0, 0)[3]).toBe(0);
+    expect(at(64, 1)[3]).toBe(0);
+    let hot = 0;
+    for (let q = 0; q < buf.length; q += 4) {
+      if (buf[q + 3]! > 0) expect(buf[q]).toBe(255);
+      if (buf[q + 1]! > 200) hot++;
+    }
+    expect(hot).toBeGreaterThan(50);
+  });
+});

@@ -1,0 +1,140 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { view } from "../view";
+import { callsOf, FakeCanvas, FakeCtx } from "./fake-canvas.test-util";
+import { fxMeta, type Moon, type PlanetLook, type PlanetRec } from "./planet-meta";
+import { fxHero, fxLavaSpr, fxMoonSpr, fxMoons, fxPlanet, fxRing, fxStarSpr } from "./planets";
+
+const ringed: PlanetRec = { x: 65, y: -950, r: 28, cap: 64, hue: 235 };
+const plain: PlanetRec = { x: 0, y: 0, r: 28, cap: 64, hue: 200 };
+
+beforeEach(() => {
+  vi.stubGlobal("OffscreenCanvas", FakeCanvas);
+  Object.assign(view, { W: 412, H: 915, S: 1.03, D: 2 });
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+const ctxOf = (c: unknown) => (c as FakeCanvas).ctx;
+
+describe("fxPlanet", () => {
+  it("keeps one live and one spent sprite per planet until the screen scale changes", () => {
+    const p = { ...plain };
+    const live = fxPlanet(p, false);
+    const spent = fxPlanet(p, true);
+    expect(live).not.toBe(spent);
+    expect(fxPlanet(p, false)).toBe(live);
+    expect(fxPlanet(p, true)).toBe(spent);
+    view.D = 1;
+    const lower = fxPlanet(p, false);
+    expect(lower).not.toBe(live);
+    expect(lower!.width).toBeLessThan(live!.width);
+    view.D = 2;
+    view.S = 0.8;
+    expect(fxPlanet(p, false)).not.toBe(lower);
+  });
+
+  it.each([
+    ["a planet without a ring", plain, 1.42],
+    ["a ringed planet", ringed, (fxMeta(ringed).ring?.out ?? 0) + 0.1],
+  ])("sizes %s so that the sprite spans r × S × fxHalf", (_, rec, factor) => {
+    const spr = fxPlanet({ ...rec }, false)!;
+    const R = rec.r * view.S;
+    expect(spr.width % 2).toBe(0);
+    expect(spr.width).toBe(2 * Math.ceil(R * factor * view.D));
+    expect(spr.width / view.D).toBeCloseTo(2 * R * spr.fxHalf, 9);
+  });
+
+  it("draws a ring only on the ringed planet, its back half before the body and its front half after", () => {
+    expect(fxMeta(ringed).ring).not.toBeNull();
+    const g = ctxOf(fxPlanet({ ...ringed }, false));
+    const order = g.calls.map((c) => c.fn).filter((f) => f === "drawImage" || f === "stroke");
+    const body = order.indexOf("drawImage");
+    // 44 ringlets behind, the body, the ring's shadow band, 44 ringlets in front.
+    expect(body).toBe(44);
+    expect(order.length).toBe(44 + 1 + 1 + 44);
+    expect(callsOf(ctxOf(fxPlanet({ ...plain }, false)), "stroke")).toHaveLength(0);
+  });
+
+  it("gives a planet with no radius an empty sprite", () => {
+    const spr = fxPlanet({ ...plain, r: 0 }, false)!;
+    expect(spr.width).toBe(2);
+    expect(callsOf(ctxOf(spr), "drawImage")).toHaveLength(0);
+  });
+});
+
+describe("fxMoons", () => {
+  const moon = (ph: number): Moon => ({ a: 1.6, sq: 0.3, ct: 1, st: 0, w: 1, ph, r: 0.1 });
+  const look = (moons: Moon[]): PlanetLook => ({ ...fxMeta(plain), moons });
+  const drawn = (L: PlanetLook, t: number, front: boolean) => {
+    const g = new FakeCtx(new FakeCanvas(1, 1));
+    fxMoons(g as unknown as CanvasRenderingContext2D, L, 100, 100, 30, t, front, false);
+    return callsOf(g, "drawImage").length;
+  };
+
+  it.each([
+    ["sin exactly 0", 0, 0, 1, 0],
+    ["the lower half of the orbit", 1, 0, 0, 1],
+    ["the upper half of the orbit", -1, 0, 1, 0],
+    ["a phase that time has turned to the front", 0, 0.5, 0, 1],
+  ])("draws a moon at %s on the right side", (_, ph, t, back, front) => {
+    const L = look([moon(ph)]);
+    expect([drawn(L, t, false), drawn(L, t, true)]).toEqual([back, front]);
+  });
+
+  it("dims the moons of a spent planet and resets the alpha after", () => {
+    const g = new FakeCtx(new FakeCanvas(1, 1));
+    fxMoons(g as unknown as CanvasRenderingContext2D, look([moon(1), moon(2)]), 0, 0, 30, 0, true, true);
+    expect(callsOf(g, "drawImage").map((c) => c.alpha)).toEqual([0.45, 0.45]);
+    expect(g.globalAlpha).toBe(1);
+  });
+});
+
+describe("single sprites", () => {
+  it("builds the moon, heat and star sprites once, at their sizes", () => {
+    const sizes = [fxMoonSpr(), fxLavaSpr(), fxStarSpr()].map((s) => [s!.width, s!.height]);
+    expect(sizes).toEqual([
+      [64, 64],
+      [128, 128],
+      [96, 96],
+    ]);
+    expect(fxMoonSpr()).toBe(fxMoonSpr());
+    expect(fxLavaSpr()).toBe(fxLavaSpr());
+    expect(fxStarSpr()).toBe(fxStarSpr());
+    // The shadow and ten facets are filled; the facets and the outline are stroked.
+    expect(callsOf(ctxOf(fxStarSpr()), "fill")).toHaveLength(11);
+    expect(callsOf(ctxOf(fxStarSpr()), "stroke")).toHaveLength(11);
+  });
+
+  it("paints only the giant's visible cap and repaints it when the width changes", () => {
+    const a = fxHero()!;
+    expect(fxHero()).toBe(a);
+    const Rh = 0.95 * 412;
+    expect(a.fxR).toBeCloseTo(Rh, 9);
+    expect(a.width).toBe(Math.ceil(412 * 2));
+    expect(a.height).toBeLessThan(0.6 * Rh * 2);
+    expect(a.fxX).toBeLessThan(-0.6 * 412);
+    view.W = 300;
+    const b = fxHero()!;
+    expect(b).not.toBe(a);
+    expect(b.fxR).toBe(300);
+  });
+});
+
+describe("fxRing", () => {
+  it("strokes 44 ringlets per half with the same lightness on both halves", () => {
+    const L = fxMeta({ ...ringed });
+    const styles = (front: boolean) => {
+      const g = new FakeCtx(new FakeCanvas(1, 1));
+      fxRing(g as unknown as CanvasRenderingContext2D, L, 30, false, front);
+      return callsOf(g, "createLinearGradient").map((c) => (c.args[0] as { stops: [number, string][] }).stops);
+    };
+    const back = styles(false);
+    const front = styles(true);
+    expect(back).toHaveLength(44);
+    expect(front).toHaveLength(44);
+    // The front's middle stop and the back's first stop carry l and l + 2 of the same ringlet.
+    const light = (s: string) => Number(/,(-?[\d.]+)%,[\d.e-]+\)$/.exec(s)![1]);
+    for (let i = 0; i < 44; i++) expect(light(back[i]![0]![1]) - light(front[i]![1]![1])).toBeCloseTo(2, 9);
+  });
+});

@@ -1,0 +1,142 @@
+import type { Look } from "../looks";
+import { sx, sy, view } from "../view";
+import type { Ctx } from "./surface";
+import { fxGlowAt } from "./widgets";
+
+export interface Pt {
+  x: number;
+  y: number;
+}
+
+/** A trail look's colours ("r,g,b" texts) and whether it sheds glints. */
+export type TrailLook = Pick<Look, "o" | "i" | "o2" | "sp">;
+
+/** Longest ribbon drawn; the game keeps 22 trail points. */
+const MAX = 64;
+/** Screen positions and unit normals of the ribbon's points, allocated once. */
+export const fxRx = new Float64Array(MAX);
+export const fxRy = new Float64Array(MAX);
+export const fxRnx = new Float64Array(MAX);
+export const fxRny = new Float64Array(MAX);
+
+const rgbaTexts = new Map<string, string>();
+/** "r,g,b" and an alpha as a colour text, cached because a trail asks for the same few every frame. */
+function rgba(c: string, a: number): string {
+  const k = `${c}|${a}`;
+  let s = rgbaTexts.get(k);
+  if (!s) {
+    s = `rgba(${c},${a})`;
+    rgbaTexts.set(k, s);
+  }
+  return s;
+}
+
+/**
+ * Fills one tapered ribbon through points i0 … n − 1, w0 and w1 its half-widths (world units) at the tail
+ * and the head. World points are mapped with the play field's mapping and S; screen points use k.
+ */
+export function fxRibbon(
+  g: Ctx,
+  n: number,
+  i0: number,
+  w0: number,
+  w1: number,
+  al: number,
+  head: string,
+  tail: string | undefined,
+  pts: readonly Pt[],
+  world: boolean,
+  k?: number,
+): void {
+  n = Math.min(n, MAX, pts.length);
+  if (n - i0 < 2) return;
+  const K = world || k === undefined ? view.S : k;
+  for (let i = i0; i < n; i++) {
+    const p = pts[i]!;
+    fxRx[i] = world ? sx(p.x) : p.x;
+    fxRy[i] = world ? sy(p.y) : p.y;
+  }
+  // Normals from the neighbours; a resting ball (no direction) keeps the last defined one.
+  let nx = 0;
+  let ny = 1;
+  for (let i = i0; i < n; i++) {
+    const a = Math.max(i0, i - 1);
+    const b = Math.min(n - 1, i + 1);
+    const dx = fxRx[b]! - fxRx[a]!;
+    const dy = fxRy[b]! - fxRy[a]!;
+    const l = Math.hypot(dx, dy);
+    if (l > 0.000001) {
+      nx = -dy / l;
+      ny = dx / l;
+    }
+    fxRnx[i] = nx;
+    fxRny[i] = ny;
+  }
+  const span = n - 1 - i0;
+  const hw = (i: number) => (w0 + (w1 - w0) * ((i - i0) / span) ** 1.4) * K;
+  g.beginPath();
+  for (let i = i0; i < n; i++) {
+    const w = hw(i);
+    g.lineTo(fxRx[i]! + fxRnx[i]! * w, fxRy[i]! + fxRny[i]! * w);
+  }
+  for (let i = n - 1; i >= i0; i--) {
+    const w = hw(i);
+    g.lineTo(fxRx[i]! - fxRnx[i]! * w, fxRy[i]! - fxRny[i]! * w);
+  }
+  g.closePath();
+  const t = tail ?? head;
+  const gr = g.createLinearGradient(fxRx[i0]!, fxRy[i0]!, fxRx[n - 1]!, fxRy[n - 1]!);
+  gr.addColorStop(0, rgba(t, 0));
+  gr.addColorStop(0.55, rgba(t, 0.3 * al));
+  gr.addColorStop(1, rgba(head, al));
+  g.fillStyle = gr;
+  g.fill();
+}
+
+/**
+ * Draws the whole streak and the ball's halo additively: the outer ribbon, the inner core over the newer
+ * part, glints for sparkling trails, and the halo in the finish's glow at the ball (bx, by, screen).
+ */
+export function fxTrail(
+  g: Ctx,
+  n: number,
+  pts: readonly Pt[],
+  world: boolean,
+  k: number,
+  trail: TrailLook,
+  ball: { glow?: string },
+  bx: number,
+  by: number,
+  time: number,
+): void {
+  n = Math.min(n, pts.length);
+  const op = g.globalCompositeOperation;
+  g.globalCompositeOperation = "lighter";
+  if (n > 1) {
+    fxRibbon(g, n, 0, 1, 6, 0.55, trail.o ?? "255,255,255", trail.o2, pts, world, k);
+    fxRibbon(g, n, Math.floor(0.45 * n), 0.5, 1.9, 0.62, trail.i ?? "255,255,255", undefined, pts, world, k);
+  }
+  if (trail.sp) {
+    for (let i = 1; i < n - 2; i += 2) {
+      const p = pts[i]!;
+      const f = i / n;
+      // A hash of the point's own coordinates keeps each glint in its place from frame to frame.
+      const s = Math.sin(12.9898 * p.x + 78.233 * p.y) * 43758.5453;
+      const h = s - Math.floor(s);
+      const tw = 0.45 + 0.55 * Math.sin(11 * time + 40 * h);
+      const d = 7 * (1 - f) * k;
+      const px = world ? sx(p.x) : p.x;
+      const py = world ? sy(p.y) : p.y;
+      fxGlowAt(
+        g,
+        "230,242,255",
+        px + 2 * d * (h - 0.5),
+        py + d * Math.cos(50 * h),
+        2 * (2.5 + 3 * f) * k,
+        Math.max(0, 0.9 * f * tw),
+      );
+    }
+  }
+  fxGlowAt(g, ball.glow ?? "255,255,255", bx, by, 32 * k, 1);
+  g.globalCompositeOperation = op;
+}
