@@ -222,8 +222,11 @@ export function createSync(ctx: SyncContext) {
     const token = st.token;
     try {
       ctx.setStatus("syncing");
+      const rev = st.rev;
       const r = await fetchCloud();
-      if (st.token === token) await pulled(r, silent);
+      // An upload that finished meanwhile makes this answer stale: never apply an older copy over it.
+      if (st.token !== token || st.rev !== rev || st.pushing) return;
+      await pulled(r, silent);
     } catch (e) {
       if (st.token === token) fail(e);
     }

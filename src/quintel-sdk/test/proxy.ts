@@ -30,7 +30,7 @@ export async function startProxy(target: string): Promise<FaultProxy> {
   const sockets = new Set<Socket>();
   const to = new URL(target);
 
-  function forward(req: IncomingMessage, res: ServerResponse, body: Buffer) {
+  function forward(req: IncomingMessage, res: ServerResponse, body: Buffer, lose = false) {
     const up = request(
       {
         host: to.hostname,
@@ -40,6 +40,11 @@ export async function startProxy(target: string): Promise<FaultProxy> {
         headers: { ...req.headers, host: to.host },
       },
       (answer) => {
+        if (lose) {
+          answer.resume();
+          answer.on("end", () => req.socket.destroy());
+          return;
+        }
         res.writeHead(answer.statusCode ?? 502, answer.headers);
         answer.pipe(res);
       },
