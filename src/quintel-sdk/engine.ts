@@ -123,7 +123,9 @@ export function createEngine(cfg: EngineConfig = {}) {
 
   function save() {
     const raw = shell().store.raw;
-    raw.set(ACCOUNT_KEY, JSON.stringify(st.token ? { v: 2, token: st.token, user: st.user } : {}));
+    const shared = JSON.stringify(st.token ? { v: 2, token: st.token, user: st.user } : {});
+    // Other apps hear of every write of the shared record, so an unchanged one is not written again.
+    if (raw.get(ACCOUNT_KEY) !== shared) raw.set(ACCOUNT_KEY, shared);
     if (!st.started) return;
     raw.set(
       appKey(opts.app),

@@ -161,9 +161,11 @@ export function createSync(ctx: SyncContext) {
   }
 
   function markDirty() {
-    st.dirty = true;
     st.changes++;
-    ctx.save();
+    if (!st.dirty) {
+      st.dirty = true;
+      ctx.save();
+    }
     if (!st.token || !st.sync) return;
     stopTimer();
     pushTimer = ctx.shell().timers.setTimeout(() => {
