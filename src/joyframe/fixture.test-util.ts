@@ -101,10 +101,11 @@ export function clearGlobals(): void {
   delete g.Quintel;
 }
 
-/** A fresh platform and a fresh kit on it (not installed globally). */
+/** A fresh platform and a fresh kit on it (not installed globally), configured with the game's prefix. */
 export function setup(opts: { day?: number; store?: Record<string, string> } = {}) {
   const ms: MemoryShell = memoryShell({ wall: noonOf(opts.day ?? 10), ...(opts.store ? { store: opts.store } : {}) });
   installPlatform(ms.shell);
   const { api, kit } = createJoyframe();
+  api.preinit({ prefix: P });
   return { ms, api, kit };
 }

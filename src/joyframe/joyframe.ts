@@ -158,7 +158,8 @@ function init(k: Kit, cfg: unknown): void {
       for (const off of offs.splice(0)) off();
       k.music.start();
     };
-    offs.push(input.onPointerDown(first), input.onKeyDown(first));
+    // A press on an overlay panel never reaches the drawing surface; its release is heard everywhere.
+    offs.push(input.onPointerDown(first), input.onPointerUp(first), input.onKeyDown(first));
   }
   const life = platform().lifecycle;
   life.onVisibility((visible) => {

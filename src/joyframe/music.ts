@@ -250,7 +250,8 @@ export function createMusic(settings: () => Settings | null): Music {
 
   return {
     start: guard(() => {
-      if (started) return;
+      // Before the first touch or key the platform allows no sound; a later call starts it.
+      if (started || !attempt(() => platform().input.interacted(), false)) return;
       started = true;
       update();
     }, undefined),
