@@ -42,8 +42,8 @@ function reportEarned(k: Kit): void {
   profileCall("progress", "kit_coins5000", total);
 }
 
-/** Pays coins to this device's counter; answers the amount paid. */
-export function earn(k: Kit, amount: unknown, reason: unknown, quiet?: unknown): number {
+/** Pays coins to this device's counter; answers the amount paid. A caller that saves anyway passes `later`. */
+export function earn(k: Kit, amount: unknown, reason: unknown, quiet?: unknown, later = false): number {
   const m = k.meta;
   let n = Math.floor(Number(amount));
   if (!m || !k.device || !(n > 0)) return 0;
@@ -51,7 +51,7 @@ export function earn(k: Kit, amount: unknown, reason: unknown, quiet?: unknown):
   const dev = k.device.id;
   m.coins.e[dev] = int(m.coins.e[dev]) + n;
   addLedger(k, m, n, reason);
-  save(k);
+  if (!later) save(k);
   if (!quiet) toast(k, coinsText(n), cut(reason, REASON_MAX), "coin");
   emit(k, "coins", balance(k));
   reportEarned(k);
@@ -195,7 +195,7 @@ export function runEnd(k: Kit, run: unknown): RunResult {
   const name = modeName(k, mode);
   let paid = 0;
   if (c > 0) {
-    paid = earn(k, c, `${bonus ? "New personal best · " : "Run · "}${name}`, true);
+    paid = earn(k, c, `${bonus ? "New personal best · " : "Run · "}${name}`, true, true);
     if (paid > 0) toast(k, coinsText(paid), bonus ? "New personal best!" : name, "coin");
   }
   profileCall("progress", "kit_modes", modesPlayed(k, m));
