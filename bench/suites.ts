@@ -5,8 +5,6 @@ import type { Suite } from "./lib";
 export const suites: Record<string, Suite> = {
   game: gameStep,
   quintel: (ctx) => import("./quintel").then((m) => m.quintelSnapshot(ctx)),
-  sky: (ctx) => import("./sky").then((m) => m.skyPaint(ctx)),
-  bodies: (ctx) => import("./bodies").then((m) => m.bodiesPaint(ctx)),
   kit: (ctx) => import("./kit").then((m) => m.kitEconomy(ctx)),
   i18n: () => import("./i18n").then((m) => m.i18nLookup()),
 };
