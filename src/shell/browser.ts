@@ -181,6 +181,14 @@ export function browserShell(surface: HTMLElement): Shell {
       games: () => (globalThis as Record<string, unknown>).NativeGames,
       ads: () => (globalThis as Record<string, unknown>).NativeAds,
     },
+    images: {
+      decode(src) {
+        const img = new Image();
+        img.decoding = "async";
+        img.src = src;
+        return img.decode().then(() => img);
+      },
+    },
     vibrate: (ms) => (typeof navigator.vibrate === "function" ? navigator.vibrate(ms) : false),
     random: Math.random,
     userAgent: () => navigator.userAgent,

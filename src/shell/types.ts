@@ -141,6 +141,12 @@ export interface Audio {
   existing(): AudioOut | null;
 }
 
+/** The platform's image decoder. */
+export interface ImageDecoding {
+  /** Decodes the image at an address (data addresses included); rejects when it cannot. */
+  decode(src: string): Promise<CanvasImageSource>;
+}
+
 export interface Native {
   games(): unknown;
   ads(): unknown;
@@ -159,6 +165,8 @@ export interface Shell {
   input: Input;
   audio: Audio;
   native: Native;
+  /** Absent where the platform cannot decode images. */
+  images?: ImageDecoding;
   vibrate(ms: number): boolean;
   random(): number;
   userAgent(): string;
