@@ -151,6 +151,7 @@ describe("the pre-merge stash", () => {
       '{"music":true}',
       '{"music":true}',
     ],
+    ["num: a key that neither copy held stays absent", `${P}runs`, null, undefined, undefined, undefined],
   ])("%s", (_, key, old, cl, cur, out) => {
     const store: Record<string, string> = {
       [`${P}premerge`]: JSON.stringify({ old: { [key]: old }, cloud: cl === undefined ? {} : { [key]: cl } }),

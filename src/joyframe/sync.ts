@@ -103,6 +103,8 @@ export function preinit(k: Kit, opts: PreinitOptions | undefined): void {
       const rule = Object.hasOwn(k.rules, key) ? k.rules[key]! : cloud;
       const cur = store.raw.get(key);
       const cl = Object.hasOwn(clouds, key) ? text(clouds[key]) : cur;
+      // Neither copy ever held the key: a rule such as num would invent a value for it.
+      if (text(old) === null && cl === null) continue;
       const v = attempt(() => {
         let out = asText(rule(text(old), cl));
         // The game wrote the key after the replacement: that value joins in too.
