@@ -155,6 +155,7 @@ function init(k: Kit, cfg: unknown): void {
   else {
     const offs: (() => void)[] = [];
     const first = () => {
+      if (!input.interacted()) return;
       for (const off of offs.splice(0)) off();
       k.music.start();
     };
