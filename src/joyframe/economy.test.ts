@@ -549,3 +549,24 @@ describe("counters", () => {
     expect(stored(t).stats).toMatchObject({ jumps: 5, longest: 9 });
   });
 });
+
+describe("settings answers", () => {
+  it("vibration is allowed only with the setting on and after the first touch", () => {
+    const t = started();
+    expect(t.api.haptics()).toBe(false);
+    t.ms.pointerDown(5, 5);
+    expect(t.api.haptics()).toBe(true);
+    t.api.settings!.haptics = false;
+    expect(t.api.haptics()).toBe(false);
+  });
+
+  it("the meta record is saved at once when the app is hidden and when the page is left", () => {
+    const t = started();
+    t.api.stat("jumps", 2);
+    t.ms.setVisible(false);
+    expect(stored(t).stats.jumps).toBe(2);
+    t.api.stat("jumps", 3);
+    t.ms.leave();
+    expect(stored(t).stats.jumps).toBe(5);
+  });
+});
