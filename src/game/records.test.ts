@@ -151,6 +151,20 @@ describe("the Daily Orbit record", () => {
   });
 });
 
+describe("bests per mode", () => {
+  it("reads Time Attack and Zen bests from the kit's record, 0 without the kit", () => {
+    freshGame();
+    run.best = 17;
+    expect([modeBest("normal"), modeBest("time"), modeBest("zen")]).toEqual([17, 0, 0]);
+    (globalThis as Record<string, unknown>).Joyframe = { state: { best: { time: 42, zen: "x" } } };
+    try {
+      expect([modeBest("time"), modeBest("zen")]).toEqual([42, 0]);
+    } finally {
+      delete (globalThis as Record<string, unknown>).Joyframe;
+    }
+  });
+});
+
 describe("lifetime counters", () => {
   it("are written only when something changed, and a Zen session adds only a run", () => {
     const m = freshGame();

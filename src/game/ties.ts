@@ -6,7 +6,8 @@ interface KitView {
   sound?: () => boolean;
   haptics?: () => boolean;
   rm?: () => boolean;
-  state?: () => { best?: Record<string, unknown> } | null;
+  /** The kit's live record. */
+  state?: { best?: Record<string, unknown> } | null;
 }
 
 function kit(): KitView | null {
@@ -47,7 +48,7 @@ export function reducedMotion(): boolean {
 /** The kit's per-mode best, 0 when it has none or is absent. */
 export function kitBest(mode: string): number {
   return attempt(() => {
-    const v = Number(kit()?.state?.()?.best?.[mode]);
+    const v = Number(kit()?.state?.best?.[mode]);
     return Number.isFinite(v) && v > 0 ? v : 0;
   }, 0);
 }
