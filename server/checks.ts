@@ -1,0 +1,111 @@
+import { Secret, TOTP } from "otpauth";
+import { isCommonPassword } from "./common-passwords";
+import { type Ctx, checkLimit, refuse, TWOFA_NEEDED } from "./context";
+import type { UserRow } from "./db";
+import { normalizeBackupCode, sha256, verifyPassword } from "./secrets";
+
+export const DEFAULT_COLOR = "#0a84ff";
+
+export function cleanName(name: unknown): string {
+  const n = typeof name === "string" ? name.normalize("NFC").replace(/\s+/g, " ").trim() : "";
+  if (!n) throw refuse(400, "Enter your name.");
+  if ([...n].length > 50) throw refuse(400, "Use a name of at most 50 characters.");
+  if (/\p{Cc}/u.test(n)) throw refuse(400, "Your name contains characters that can't be used.");
+  return n;
+}
+
+export function cleanEmail(email: unknown): string {
+  const e = typeof email === "string" ? email.trim().toLowerCase() : "";
+  if (e.length > 254 || !/^[^\s@"<>()[\]\\,;:]+@[^\s@"<>()[\]\\,;:]+\.[^\s@"<>()[\]\\,;:]+$/.test(e)) {
+    throw refuse(400, "Enter a valid email address.");
+  }
+  return e;
+}
+
+export function checkNewPassword(password: unknown): string {
+  const p = typeof password === "string" ? password : "";
+  const length = [...p].length;
+  if (length < 8) throw refuse(400, "Use at least 8 characters for your password.");
+  if (length > 128) throw refuse(400, "Use at most 128 characters for your password.");
+  if (isCommonPassword(p)) throw refuse(400, "This password is too common. Choose one that is harder to guess.");
+  return p;
+}
+
+export const cleanColor = (c: unknown) =>
+  typeof c === "string" && /^#[0-9a-f]{6}$/i.test(c) ? c.toLowerCase() : DEFAULT_COLOR;
+
+/** Device labels are shown back to the player; keep them short and printable. */
+export const cleanLabel = (d: unknown, max = 100) =>
+  typeof d === "string" ? [...d.replace(/\p{Cc}/gu, "").trim()].slice(0, max).join("") : "";
+
+/** Checks the account's password, counting failures per account (403: the session itself stays valid). */
+export async function confirmPassword(ctx: Ctx, user: UserRow, password: unknown): Promise<void> {
+  const key = `pw:${user.id}`;
+  checkLimit(ctx, key, ctx.limits.password);
+  const p = typeof password === "string" && password.length <= 1024 ? password : "";
+  const verdict = p ? await verifyPassword(p, user.pass_hash, ctx.cost) : { ok: false };
+  if (!verdict.ok) {
+    ctx.counters.hit(key, ctx.limits.password);
+    throw refuse(403, "That password isn't right.");
+  }
+}
+
+export const TOTP_PERIOD = 30;
+
+export function totpFor(secretBase32: string, label = "Quintel Account"): TOTP {
+  return new TOTP({
+    issuer: "Quintel",
+    label,
+    algorithm: "SHA1",
+    digits: 6,
+    period: TOTP_PERIOD,
+    secret: Secret.fromBase32(secretBase32),
+  });
+}
+
+/**
+ * The time step a TOTP code belongs to, one step of drift either way; null when it is wrong.
+ * The caller still has to check the step is newer than the last one taken.
+ */
+export function totpStep(secretBase32: string, code: string, now: number): number | null {
+  const delta = totpFor(secretBase32).validate({ token: code, timestamp: now, window: 1 });
+  return delta === null ? null : Math.floor(now / 1000 / TOTP_PERIOD) + delta;
+}
+
+/**
+ * Takes a second-step code for an account with two-step verification on: a TOTP code never accepted
+ * before, or an unused backup code (used up by this call). 401 at sign-in, 403 for a signed-in action.
+ */
+export async function takeCode(ctx: Ctx, user: UserRow, code: unknown, status: 401 | 403): Promise<void> {
+  const c = typeof code === "string" ? code.replace(/\s+/g, "") : "";
+  if (!c) throw refuse(status, TWOFA_NEEDED, { twofa_required: true });
+  const key = `code:${user.id}`;
+  checkLimit(ctx, key, ctx.limits.code);
+  if (await codeMatches(ctx, user, c)) return;
+  ctx.counters.hit(key, ctx.limits.code);
+  throw refuse(status, "That code isn't right. Try again.", { twofa_required: true });
+}
+
+async function codeMatches(ctx: Ctx, user: UserRow, code: string): Promise<boolean> {
+  if (/^\d{6}$/.test(code)) {
+    if (!user.twofa_secret) return false;
+    const step = totpStep(ctx.sealer.open(user.twofa_secret), code, ctx.now());
+    if (step === null || step <= user.twofa_step) return false;
+    // Conditional, so two requests racing with one code cannot both pass.
+    const r = await ctx.db
+      .updateTable("users")
+      .set({ twofa_step: step })
+      .where("id", "=", user.id)
+      .where("twofa_step", "<", step)
+      .executeTakeFirst();
+    return Number(r.numUpdatedRows) === 1;
+  }
+  const norm = normalizeBackupCode(code);
+  if (norm.length !== 10) return false;
+  const r = await ctx.db
+    .deleteFrom("backup_codes")
+    .where("user_id", "=", user.id)
+    .where("code_hash", "=", sha256(norm))
+    .executeTakeFirst();
+  return Number(r.numDeletedRows) === 1;
+}

@@ -1,0 +1,56 @@
+import { randomBytes } from "node:crypto";
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { dirname, resolve } from "node:path";
+import type { AppOptions } from "./app";
+import { folderTransport, smtpTransport } from "./mail";
+
+export interface ServerConfig extends AppOptions {
+  host: string;
+  port: number;
+}
+
+/** The service's settings, from the environment only. */
+export function configFromEnv(env: NodeJS.ProcessEnv = process.env, root = process.cwd()): ServerConfig {
+  const dataDir = resolve(root, env.DATA_DIR ?? "data");
+  const raw = env.DATABASE_URL?.trim();
+  const database = !raw
+    ? `sqlite:${resolve(dataDir, "quintel.sqlite")}`
+    : raw.startsWith("sqlite:")
+      ? `sqlite:${resolve(root, raw.slice("sqlite:".length))}`
+      : raw;
+  if (!database.startsWith("sqlite:") && !/^postgres(ql)?:\/\//.test(database)) {
+    throw new Error("DATABASE_URL must be sqlite:<file> or a postgres:// address");
+  }
+  const from = env.MAIL_FROM ?? "Quintel Account <no-reply@localhost>";
+  const mail = env.SMTP_URL ? smtpTransport(env.SMTP_URL, from) : folderTransport(resolve(dataDir, "mail"), from);
+  const port = Number(env.PORT ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error("PORT must be a port number");
+  return {
+    host: env.HOST ?? "127.0.0.1",
+    port,
+    database,
+    mail,
+    publicUrl: env.PUBLIC_URL,
+    corsOrigins: (env.CORS_ORIGINS ?? "")
+      .split(",")
+      .map((s) => s.trim())
+      .filter(Boolean),
+    secretKey: secretKey(env.SECRET_KEY, resolve(dataDir, "secret.key")),
+    trustProxy: env.TRUST_PROXY === "1" || env.TRUST_PROXY === "true",
+    countryHeader: env.COUNTRY_HEADER || undefined,
+    logger: env.LOG !== "0",
+  };
+}
+
+/** SECRET_KEY (64 hex digits), else a key made once and kept beside the data, readable by this user only. */
+function secretKey(value: string | undefined, file: string): Buffer {
+  if (value) {
+    if (!/^[0-9a-f]{64}$/i.test(value)) throw new Error("SECRET_KEY must be 64 hex digits");
+    return Buffer.from(value, "hex");
+  }
+  if (!existsSync(file)) {
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, randomBytes(32).toString("hex"), { mode: 0o600, flag: "wx" });
+  }
+  return Buffer.from(readFileSync(file, "utf8").trim(), "hex");
+}

@@ -1,0 +1,107 @@
+import type { FastifyRequest } from "fastify";
+import type { Db, Engine, SessionRow, UserRow } from "./db";
+import type { Counters, Limit } from "./limits";
+import type { MailTransport } from "./mail";
+import { type ScryptCost, type Sealer, sha256 } from "./secrets";
+
+/** A refusal: the status and the `error` text the player reads, plus any fields the client acts on. */
+export class Refusal extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+    readonly extra: Record<string, unknown> = {},
+    readonly retryAfter = 0,
+  ) {
+    super(message);
+  }
+}
+
+export const refuse = (status: number, message: string, extra?: Record<string, unknown>) =>
+  new Refusal(status, message, extra);
+
+export interface Ctx {
+  db: Db;
+  engine: Engine;
+  now(): number;
+  cost: ScryptCost;
+  decoy: string;
+  sealer: Sealer;
+  mail: MailTransport;
+  publicUrl(req: FastifyRequest): string;
+  counters: Counters;
+  /** Per-account limits, already scaled. */
+  limits: Record<"login" | "code" | "register" | "forgot" | "password", Limit>;
+  graceMs: number;
+  country(req: FastifyRequest): string;
+  /** Work that runs after the answer was sent (reset mails); tests wait for it. */
+  later(job: () => Promise<void>): void;
+}
+
+export const SESSION_ENDED = "Your session has ended. Please sign in again.";
+export const TWOFA_NEEDED = "Enter the 6-digit code from your authenticator app, or a backup code.";
+
+/** The account record as the client knows it. */
+export function userView(u: UserRow) {
+  return {
+    name: u.name,
+    email: u.email,
+    username: "",
+    color: u.color,
+    avatar: u.avatar,
+    avatar_art: u.avatar_art,
+    photo: u.photo_id ? `/api/v1/photos/${u.photo_id}` : "",
+    twofa: u.twofa_secret !== null,
+    delete_at: u.delete_at,
+  };
+}
+
+/** Last use is written at most once a minute per session, so reads stay reads. */
+const TOUCH_MS = 60_000;
+
+/** The session and account behind the bearer token; 401 when there is none. */
+export async function authenticate(ctx: Ctx, req: FastifyRequest): Promise<{ user: UserRow; session: SessionRow }> {
+  const token = bearer(req);
+  if (!token) throw refuse(401, SESSION_ENDED);
+  const session = await ctx.db
+    .selectFrom("sessions")
+    .selectAll()
+    .where("token_hash", "=", sha256(token))
+    .executeTakeFirst();
+  if (!session) throw refuse(401, SESSION_ENDED);
+  const user = await ctx.db.selectFrom("users").selectAll().where("id", "=", session.user_id).executeTakeFirst();
+  if (!user) throw refuse(401, SESSION_ENDED);
+  const t = ctx.now();
+  if (t - session.last_used > TOUCH_MS) {
+    await ctx.db.updateTable("sessions").set({ last_used: t }).where("id", "=", session.id).execute();
+    session.last_used = t;
+  }
+  return { user, session };
+}
+
+export function bearer(req: FastifyRequest): string | null {
+  const h = req.headers.authorization;
+  if (typeof h !== "string") return null;
+  const m = /^Bearer\s+([A-Za-z0-9_-]{20,200})\s*$/.exec(h);
+  return m ? m[1]! : null;
+}
+
+/** Refuses with 429 while `key` is over its limit. */
+export function checkLimit(ctx: Ctx, key: string, limit: Limit): void {
+  const wait = ctx.counters.blocked(key, limit);
+  if (wait > 0) throw tooMany(wait);
+}
+
+export function tooMany(seconds: number): Refusal {
+  const minutes = Math.ceil(seconds / 60);
+  const text = seconds < 60 ? "a moment" : minutes === 1 ? "a minute" : `${minutes} minutes`;
+  return new Refusal(429, `Too many attempts. Try again in ${text}.`, {}, seconds);
+}
+
+export async function deleteAccount(db: Db, userId: string): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    for (const table of ["sessions", "backup_codes", "resets", "photos", "app_data", "versions"] as const) {
+      await trx.deleteFrom(table).where("user_id", "=", userId).execute();
+    }
+    await trx.deleteFrom("users").where("id", "=", userId).execute();
+  });
+}

@@ -1,0 +1,225 @@
+import type { FastifyInstance } from "fastify";
+import { cleanLabel } from "./checks";
+import { authenticate, type Ctx, refuse } from "./context";
+import type { Db, Engine, Tables } from "./db";
+
+export const SNAPSHOT_MAX = 1024 * 1024;
+export const VERSIONS_KEPT = 20;
+export type Reason = "auto" | "before-overwrite" | "before-restore";
+
+const appParams = {
+  type: "object",
+  properties: { app: { type: "string", pattern: "^[A-Za-z0-9._-]{1,64}$" } },
+};
+const STALE = "Your data just changed on another device.";
+
+type Copy = Tables["app_data"];
+
+/** The stored copy, locked for the rest of the transaction on PostgreSQL (SQLite runs one writer at a time). */
+function current(trx: Db, engine: Engine, userId: string, app: string) {
+  const q = trx.selectFrom("app_data").selectAll().where("user_id", "=", userId).where("app", "=", app);
+  return (engine === "postgres" ? q.forUpdate() : q).executeTakeFirst();
+}
+
+/** Keeps `old` as a version and writes `next` over it, when `old` is still the stored revision. */
+async function replace(trx: Db, old: Copy, next: Copy, reason: Reason, keptAt: number): Promise<boolean> {
+  const r = await trx
+    .updateTable("app_data")
+    .set({ rev: next.rev, data: next.data, device: next.device, updated_at: next.updated_at })
+    .where("user_id", "=", old.user_id)
+    .where("app", "=", old.app)
+    .where("rev", "=", old.rev)
+    .executeTakeFirst();
+  if (Number(r.numUpdatedRows) !== 1) return false;
+  await trx
+    .insertInto("versions")
+    .values({
+      user_id: old.user_id,
+      app: old.app,
+      rev: old.rev,
+      data: old.data,
+      device: old.device,
+      reason,
+      updated_at: old.updated_at,
+      kept_at: keptAt,
+    })
+    .execute();
+  const cut = await trx
+    .selectFrom("versions")
+    .select("rev")
+    .where("user_id", "=", old.user_id)
+    .where("app", "=", old.app)
+    .orderBy("rev", "desc")
+    .offset(VERSIONS_KEPT)
+    .limit(1)
+    .executeTakeFirst();
+  if (cut) {
+    await trx
+      .deleteFrom("versions")
+      .where("user_id", "=", old.user_id)
+      .where("app", "=", old.app)
+      .where("rev", "<=", cut.rev)
+      .execute();
+  }
+  return true;
+}
+
+/** The revision lost its race: the transaction rolls back and the client hears 409. */
+class Stale extends Error {}
+
+export function dataRoutes(app: FastifyInstance, ctx: Ctx) {
+  app.get<{ Params: { app: string } }>("/data/:app", { schema: { params: appParams } }, async (req, reply) => {
+    const { user } = await authenticate(ctx, req);
+    const row = await ctx.db
+      .selectFrom("app_data")
+      .selectAll()
+      .where("user_id", "=", user.id)
+      .where("app", "=", req.params.app)
+      .executeTakeFirst();
+    if (!row) return { rev: 0, updated_at: 0, data: null, device: "" };
+    // The snapshot is stored as the JSON text it arrived as; it goes back out without a second parse.
+    return reply
+      .type("application/json; charset=utf-8")
+      .send(
+        `{"rev":${row.rev},"updated_at":${row.updated_at},"device":${JSON.stringify(row.device)},"data":${row.data}}`,
+      );
+  });
+
+  app.put<{
+    Params: { app: string };
+    Body: { base_rev: number; data: Record<string, unknown>; device?: string; force?: boolean };
+  }>(
+    "/data/:app",
+    {
+      bodyLimit: SNAPSHOT_MAX + 16 * 1024,
+      schema: {
+        params: appParams,
+        body: {
+          type: "object",
+          required: ["base_rev", "data"],
+          properties: {
+            base_rev: { type: "integer", minimum: 0, maximum: Number.MAX_SAFE_INTEGER },
+            data: { type: "object", required: ["ls"], properties: { ls: { type: "object" } } },
+            device: { type: "string", maxLength: 500 },
+            force: { type: "boolean" },
+          },
+        },
+      },
+    },
+    async (req, reply) => {
+      const { user } = await authenticate(ctx, req);
+      const { base_rev, force = false } = req.body;
+      const text = JSON.stringify(req.body.data);
+      if (Buffer.byteLength(text) > SNAPSHOT_MAX) throw refuse(413, "Your data is too large to back up (over 1 MB).");
+      const device = cleanLabel(req.body.device);
+      const t = ctx.now();
+      try {
+        const next = await ctx.db.transaction().execute(async (trx) => {
+          const old = await current(trx, ctx.engine, user.id, req.params.app);
+          if (!old) {
+            if (base_rev !== 0 && !force) throw new Stale();
+            const copy = { user_id: user.id, app: req.params.app, rev: 1, data: text, device, updated_at: t };
+            const r = await trx
+              .insertInto("app_data")
+              .values(copy)
+              .onConflict((oc) => oc.columns(["user_id", "app"]).doNothing())
+              .executeTakeFirst();
+            if (Number(r.numInsertedOrUpdatedRows ?? 0) !== 1) throw new Stale();
+            return copy;
+          }
+          if (old.rev !== base_rev && !force) throw new Stale();
+          // Revisions only grow, and the time with them, even when the clock steps back.
+          const copy = { ...old, rev: old.rev + 1, data: text, device, updated_at: Math.max(t, old.updated_at + 1) };
+          if (!(await replace(trx, old, copy, force ? "before-overwrite" : "auto", t))) throw new Stale();
+          return copy;
+        });
+        return { rev: next.rev, updated_at: next.updated_at };
+      } catch (e) {
+        if (!(e instanceof Stale)) throw e;
+        return staleAnswer(ctx, reply, user.id, req.params.app);
+      }
+    },
+  );
+
+  app.get<{ Params: { app: string } }>("/data/:app/versions", { schema: { params: appParams } }, async (req) => {
+    const { user } = await authenticate(ctx, req);
+    const [versions, now] = await Promise.all([
+      ctx.db
+        .selectFrom("versions")
+        .select(["rev", "updated_at", "reason", "device"])
+        .where("user_id", "=", user.id)
+        .where("app", "=", req.params.app)
+        .orderBy("rev", "desc")
+        .execute(),
+      ctx.db
+        .selectFrom("app_data")
+        .select(["rev", "updated_at", "device"])
+        .where("user_id", "=", user.id)
+        .where("app", "=", req.params.app)
+        .executeTakeFirst(),
+    ]);
+    return {
+      versions: versions.map((v) => ({ id: String(v.rev), ...v })),
+      current: now ?? null,
+    };
+  });
+
+  app.post<{ Params: { app: string; id: string }; Body: { base_rev: number } }>(
+    "/data/:app/versions/:id/restore",
+    {
+      schema: {
+        params: {
+          type: "object",
+          properties: { ...appParams.properties, id: { type: "string", pattern: "^[0-9]{1,15}$" } },
+        },
+        body: {
+          type: "object",
+          required: ["base_rev"],
+          properties: { base_rev: { type: "integer", minimum: -1, maximum: Number.MAX_SAFE_INTEGER } },
+        },
+      },
+    },
+    async (req, reply) => {
+      const { user } = await authenticate(ctx, req);
+      const rev = Number(req.params.id);
+      const t = ctx.now();
+      try {
+        const next = await ctx.db.transaction().execute(async (trx) => {
+          const old = await current(trx, ctx.engine, user.id, req.params.app);
+          if (!old || old.rev !== req.body.base_rev) throw new Stale();
+          const v = await trx
+            .selectFrom("versions")
+            .select(["data", "device"])
+            .where("user_id", "=", user.id)
+            .where("app", "=", req.params.app)
+            .where("rev", "=", rev)
+            .executeTakeFirst();
+          if (!v) throw refuse(404, "This version is no longer available.");
+          const copy = {
+            ...old,
+            rev: old.rev + 1,
+            data: v.data,
+            device: v.device,
+            updated_at: Math.max(t, old.updated_at + 1),
+          };
+          if (!(await replace(trx, old, copy, "before-restore", t))) throw new Stale();
+          return copy;
+        });
+        return { ok: true, rev: next.rev, updated_at: next.updated_at };
+      } catch (e) {
+        if (!(e instanceof Stale)) throw e;
+        return staleAnswer(ctx, reply, user.id, req.params.app);
+      }
+    },
+  );
+}
+
+async function staleAnswer(ctx: Ctx, reply: import("fastify").FastifyReply, userId: string, app: string) {
+  const row = await ctx.db
+    .selectFrom("app_data")
+    .select(["rev", "updated_at"])
+    .where("user_id", "=", userId)
+    .where("app", "=", app)
+    .executeTakeFirst();
+  return reply.code(409).send({ error: STALE, rev: row?.rev ?? 0, updated_at: row?.updated_at ?? 0 });
+}
