@@ -113,8 +113,9 @@ describe("loading any stored text", () => {
       '{"games":{"__proto__":{"points":5},"constructor":{"points":7,"ach":{"__proto__":{"u":1},"toString":{"u":2}}}}}',
     );
     expect(Object.keys(r.games)).toEqual(["constructor"]);
-    expect(r.games.constructor!.points).toBe(7);
-    expect(Object.keys(r.games.constructor!.ach)).toEqual(["toString"]);
+    const g = Object.getOwnPropertyDescriptor(r.games, "constructor")!.value;
+    expect(g.points).toBe(7);
+    expect(Object.keys(g.ach)).toEqual(["toString"]);
   });
 
   it("keeps a good record as it was", () => {
