@@ -1,7 +1,5 @@
-import { bodiesSection } from "./bodies";
 import type { GallerySection } from "./page";
 import { profileSection } from "./profile";
-import { skySection } from "./sky";
 
 /** The gallery's sections, in page order. */
-export const sections: GallerySection[] = [bodiesSection, skySection, profileSection];
+export const sections: GallerySection[] = [profileSection];
