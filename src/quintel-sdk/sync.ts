@@ -192,7 +192,8 @@ export function createSync(ctx: SyncContext) {
       const seen = st.changes;
       const data = snapshot();
       const r = await ctx.req("PUT", `/data/${encodeURIComponent(opts.app)}`, {
-        base_rev: st.rev,
+        // An unknown history (−1) claims no revision: the service then refuses to overwrite any copy.
+        base_rev: Math.max(0, st.rev),
         data,
         device: ctx.device(),
         force,
@@ -395,7 +396,7 @@ export function createSync(ctx: SyncContext) {
   async function restoreVersion(id: string): Promise<void> {
     if (st.dirty) await ctx.track(push(false));
     const app = encodeURIComponent(opts.app);
-    await ctx.req("POST", `/data/${app}/versions/${encodeURIComponent(id)}/restore`, { base_rev: st.rev });
+    await ctx.req("POST", `/data/${app}/versions/${encodeURIComponent(id)}/restore`, { base_rev: Math.max(0, st.rev) });
     const r = await fetchCloud();
     if (!r.data) throw requestError("Sync failed", 500);
     await apply(r.data);

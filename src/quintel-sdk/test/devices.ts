@@ -32,6 +32,8 @@ export interface DeviceOptions {
   userAgent?: string;
   /** The launch address, which decides whether the store may be shared with other apps. */
   href?: string;
+  /** Heed the global QUINTEL_API, as the shipped component does (off by default: tests run side by side). */
+  globalOverride?: boolean;
 }
 
 /** One phone: its own in-memory store and fake clock, the engine, and what its screens were asked to show. */
@@ -43,7 +45,7 @@ export function device(o: DeviceOptions) {
     shell: m.shell,
     defaultBase: o.base,
     fallbackBase: o.fallback ?? "",
-    override: () => undefined,
+    ...(o.globalOverride ? {} : { override: () => undefined }),
   });
   const seen = {
     toasts: [] as string[],
