@@ -61,6 +61,21 @@ describe("signing in", () => {
     expect(b.ls()).toEqual({ tetherly_best: "77" });
   });
 
+  it("fetches the account photo once and caches it until sign-out", async () => {
+    const png =
+      "data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==";
+    const a = phone();
+    const email = await register(a);
+    await a.e.req("PUT", "/me/photo", { data: png });
+    const b = phone();
+    await login(b, email);
+    const cached = JSON.parse(b.m.backend.data.get("quintel.photo")!);
+    expect(cached).toEqual({ path: b.api.user?.photo, data: png });
+    expect(b.e.photo()).toEqual(cached);
+    b.e.signOutLocal();
+    expect(b.m.backend.data.has("quintel.photo")).toBe(false);
+  });
+
   it("takes another app's sign-in and sign-out on the same store", async () => {
     const a = phone({ tetherly_best: "8" });
     const email = await register(a);
