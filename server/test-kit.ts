@@ -17,7 +17,8 @@ export async function harness(o: TestAppOptions = {}) {
     body?: unknown,
     token?: string,
     headers: Record<string, string> = {},
-  ): Promise<LightMyRequestResponse & { body: string; json(): Record<string, unknown> & any }> {
+    // biome-ignore lint/suspicious/noExplicitAny: answers are read field by field in assertions
+  ): Promise<LightMyRequestResponse & { json(): any }> {
     return svc.app.inject({
       method: method as "GET",
       url: `/api/v1${url}`,

@@ -1,0 +1,117 @@
+import { type ChildProcess, spawn } from "node:child_process";
+import { randomBytes } from "node:crypto";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import pg from "pg";
+import { afterAll, describe, expect, it } from "vitest";
+import { dropSchema } from "./db";
+import { PASSWORD } from "./test-kit";
+import { testEngines } from "./testing";
+
+const dir = mkdtempSync(join(tmpdir(), "quintel-durable-"));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+/** The service as its own process, as `npm run server` starts it. */
+function start(env: Record<string, string>): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(process.execPath, ["--import", "tsx", join(import.meta.dirname, "main.ts")], {
+    env: { ...process.env, HOST: "127.0.0.1", PORT: "0", DATA_DIR: dir, LOG: "0", ...env },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  return new Promise((ok, fail) => {
+    let out = "";
+    let err = "";
+    child.stdout!.on("data", (b) => {
+      out += b;
+      const m = /(http:\/\/[\d.:]+)\/api\/v1/.exec(out);
+      if (m) ok({ child, url: m[1]! });
+    });
+    child.stderr!.on("data", (b) => (err += b));
+    child.on("exit", (code) => fail(new Error(`service exited (${code}): ${err}`)));
+  });
+}
+
+describe.each(testEngines())("a service killed during writes on %s", (engine) => {
+  it("still holds every acknowledged revision when started again", async () => {
+    let database = `sqlite:${join(dir, `${randomBytes(4).toString("hex")}.sqlite`)}`;
+    let schema = "";
+    if (engine === "postgres") {
+      schema = `t_${randomBytes(8).toString("hex")}`;
+      const c = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
+      await c.connect();
+      await c.query(`create schema ${schema}`);
+      await c.end();
+      const u = new URL(process.env.TEST_DATABASE_URL!);
+      u.searchParams.set("options", `-c search_path=${schema}`);
+      database = u.toString();
+    }
+    try {
+      const first = await start({ DATABASE_URL: database });
+      const call = (base: string, method: string, path: string, body?: unknown, token?: string) =>
+        fetch(`${base}/api/v1${path}`, {
+          method,
+          headers: { "content-type": "application/json", ...(token ? { authorization: `Bearer ${token}` } : {}) },
+          body: body === undefined ? undefined : JSON.stringify(body),
+        });
+      const reg = await call(first.url, "POST", "/auth/register", {
+        name: "K",
+        email: "kill@example.com",
+        password: PASSWORD,
+      });
+      const token = ((await reg.json()) as { token: string }).token;
+
+      // Four writers, each on its own app, each write acknowledged before the next.
+      const acked = new Map<string, { rev: number; value: string }>();
+      let stop = false;
+      const writer = async (app: string) => {
+        let rev = 0;
+        for (let i = 0; !stop; i++) {
+          const value = `${app}-${i}-${"x".repeat(2000)}`;
+          try {
+            const r = await call(
+              first.url,
+              "PUT",
+              `/data/${app}`,
+              { base_rev: rev, data: { v: 1, ls: { k: value } } },
+              token,
+            );
+            if (r.status !== 200) throw new Error(`write answered ${r.status}`);
+            rev = ((await r.json()) as { rev: number }).rev;
+            acked.set(app, { rev, value });
+          } catch (e) {
+            if (stop) return;
+            throw e;
+          }
+        }
+      };
+      const writers = ["a", "b", "c", "d"].map(writer);
+      await new Promise((r) => setTimeout(r, 600));
+      first.child.kill("SIGKILL");
+      stop = true;
+      await Promise.all(writers);
+      expect(acked.size).toBe(4);
+      for (const last of acked.values()) expect(last.rev).toBeGreaterThan(5);
+
+      const second = await start({ DATABASE_URL: database });
+      try {
+        for (const [app, last] of acked) {
+          const r = (await (await call(second.url, "GET", `/data/${app}`, undefined, token)).json()) as {
+            rev: number;
+            data: { ls: { k: string } };
+          };
+          // The write in flight at the kill may or may not have landed; everything acknowledged has.
+          expect(r.rev === last.rev || r.rev === last.rev + 1).toBe(true);
+          if (r.rev === last.rev) expect(r.data.ls.k).toBe(last.value);
+          const v = (await (await call(second.url, "GET", `/data/${app}/versions`, undefined, token)).json()) as {
+            versions: { rev: number }[];
+          };
+          expect(v.versions[0]?.rev).toBe(r.rev - 1);
+        }
+      } finally {
+        second.child.kill("SIGKILL");
+      }
+    } finally {
+      if (schema) await dropSchema(process.env.TEST_DATABASE_URL!, schema);
+    }
+  }, 30_000);
+});
