@@ -6,11 +6,15 @@ export type { QuintelApi } from "./types";
 
 type WithQuintel = { Quintel?: { version?: unknown } };
 
-/** The account component's one public object; a second copy installs nothing. */
+/**
+ * The account component's one public object; a second copy installs nothing. Loaded after the kit,
+ * so that its store hook sits outside the kit's. The sheets, buttons and notices fill `engine.ui`.
+ */
 function install(): QuintelApi {
   const g = globalThis as WithQuintel;
   if (g.Quintel?.version) return g.Quintel as QuintelApi;
-  const api = publicObject(createEngine());
+  const engine = createEngine();
+  const api = publicObject(engine);
   g.Quintel = api;
   return api;
 }

@@ -88,9 +88,14 @@ export function createSync(ctx: SyncContext) {
   const { st, opts } = ctx;
   let pushTimer = 0;
 
+  /** The key prefixes, fixed once `init` has taken the options. */
+  let fixed: string[] | null = null;
   function prefixes(): string[] {
+    if (fixed) return fixed;
     const list = opts.keys.filter((k) => typeof k === "string" && k);
-    return list.length ? list : [`${opts.app}.`];
+    const out = list.length ? list : [`${opts.app}.`];
+    if (st.started) fixed = out;
+    return out;
   }
 
   function isSyncKey(k: string): boolean {
