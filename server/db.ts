@@ -156,7 +156,16 @@ export async function openStore(o: StoreOptions): Promise<Store> {
   if (store.engine === "postgres" && o.schema) {
     await sql`create schema if not exists ${sql.id(o.schema)}`.execute(store.db);
   }
-  const migrator = new Migrator({ db: store.db, provider: { getMigrations: async () => migrations(store.engine) } });
+  // Kysely looks for its bookkeeping tables in every schema unless told which one is ours.
+  const migrationTableSchema =
+    store.engine === "postgres"
+      ? (await sql<{ s: string }>`select current_schema() as s`.execute(store.db)).rows[0]?.s
+      : undefined;
+  const migrator = new Migrator({
+    db: store.db,
+    provider: { getMigrations: async () => migrations(store.engine) },
+    ...(migrationTableSchema ? { migrationTableSchema } : {}),
+  });
   const { error } = await migrator.migrateToLatest();
   if (error) {
     await store.close();
