@@ -22,9 +22,9 @@ import { createSync, type SyncStateLive } from "./sync";
 import type { Choice, Options, Resolution, Status, User } from "./types";
 import { quietUi, type Ui } from "./ui";
 
-export const FIRST_PULL_DELAY = 1200;
+const FIRST_PULL_DELAY = 1200;
 /** A return to the app pulls only when the last download started longer ago than this. */
-export const RETURN_PULL_GAP = 60000;
+const RETURN_PULL_GAP = 60000;
 
 export interface EngineConfig {
   /** The platform; the installed one when not given. */
@@ -394,7 +394,6 @@ export function createEngine(cfg: EngineConfig = {}) {
     photo: () => photo,
     user: (): User | null => (st.user ? { ...st.user } : null),
     statusLine: () => statusLine(st, shell().clock.wall()),
-    now: () => shell().clock.wall(),
   };
 }
 

@@ -29,8 +29,6 @@ export interface RequestConfig {
   onUnauthorized(): void;
 }
 
-export type Requester = ReturnType<typeof createRequester>;
-
 const trimBase = (b: string) => b.replace(/\/+$/, "");
 
 export function createRequester(cfg: RequestConfig) {

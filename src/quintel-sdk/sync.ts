@@ -7,7 +7,7 @@ import { isRecord, texts, validSnapshot } from "./snapshot";
 import type { Badge, Choice, CloudRecord, Options, Resolution, Snapshot, Status, User } from "./types";
 import type { Ui } from "./ui";
 
-export const PUSH_DELAY = 15000;
+const PUSH_DELAY = 15000;
 const RESTORE_DELAY = 900;
 const RESTORE_DELAY_SILENT = 600;
 const MAX_BADGES = 200;
@@ -44,7 +44,7 @@ export interface SyncContext {
 }
 
 /** The cloud record of an answer, field by field. */
-export function cloudRecord(r: Record<string, unknown>): CloudRecord {
+function cloudRecord(r: Record<string, unknown>): CloudRecord {
   const n = (v: unknown) => (typeof v === "number" && Number.isFinite(v) ? v : 0);
   return {
     rev: n(r.rev),
@@ -431,5 +431,3 @@ export function createSync(ctx: SyncContext) {
       mergeById(local, cloud, prefer, ctx.shell().clock.wall()),
   };
 }
-
-export type Sync = ReturnType<typeof createSync>;
