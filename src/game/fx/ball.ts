@@ -261,7 +261,8 @@ function paintDiscVector(g: Ctx, glow: string): void {
   g.fill();
 }
 
-function paintSkin(id: string): Surf | null {
+/** Paints a finish's sprite afresh; the caches below keep what it makes. */
+export function paintSkin(id: string): Surf | null {
   const s = fxSurface(128, 128);
   if (!s) return null;
   const { c, g } = s;

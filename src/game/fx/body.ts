@@ -224,9 +224,17 @@ function craterList(L: PlanetLook): Float64Array {
   return cf;
 }
 
+let gridScratch = new Float32Array(0);
+/** The node grid, reused between paints: every node a pixel reads is written first. */
+function gridBuf(len: number): Float32Array {
+  if (gridScratch.length < len) gridScratch = new Float32Array(len);
+  return gridScratch;
+}
+
 /**
  * Paints the lit sphere of a look at radius Rpx (device pixels) into an RGBA buffer of w × h pixels
- * that shows the window (x0, y0, w, h) of the full n × n sprite.
+ * that shows the window (x0, y0, w, h) of the full n × n sprite; or, with stride, dx and dy, into a
+ * larger buffer of that row length with the window's corner at (dx, dy).
  *
  * The surface (noise, craters) is evaluated on a grid of every second pixel once the sphere is large
  * and blended between grid nodes; light, limb, glint and edges are computed for every pixel.
@@ -240,6 +248,9 @@ export function paintBody(
   y0: number,
   w: number,
   h: number,
+  stride = w,
+  dx = 0,
+  dy = 0,
 ): void {
   if (!(Rpx > 0) || w < 1 || h < 1) return;
   const { n } = bodySize(L, Rpx);
@@ -255,19 +266,17 @@ export function paintBody(
   const lim = Math.max((1 + halo) ** 2, edge * edge);
   const surface = SURFACE[type]!;
   const limbK = type === GAS ? 0.5 : type === ICE ? 0.42 : 0;
-  const ocean = type === OCEAN;
-  const rock = type === ROCK;
   const pow09 = powLut(0.9);
   const rimLut = powLut(L.fp);
 
-  // 1. The surface on the grid, on and just around the disc.
-  // Nodes sit on whole multiples of the step in the full sprite, so a window paints what the full sprite does.
+  // 1. The lit surface on the grid, on and just around the disc. Nodes sit on whole multiples of the
+  // step in the full sprite, so a window paints exactly what the full sprite does.
   const step = Rpx > 40 ? 2 : 1;
   const gx0 = Math.floor(x0 / step) * step;
   const gy0 = Math.floor(y0 / step) * step;
   const gw = Math.floor((x0 + w - 1 - gx0) / step) + 2;
   const gh = Math.floor((y0 + h - 1 - gy0) / step) + 2;
-  const grid = new Float32Array(gw * gh * CH);
+  const grid = gridBuf(gw * gh * CH);
   const reach = (edge + 1.5 * step * inv) ** 2;
   for (let gj = 0; gj < gh; gj++) {
     const y = (gy0 + gj * step + 0.5 - c) * inv;
@@ -275,21 +284,65 @@ export function paintBody(
       const x = (gx0 + gi * step + 0.5 - c) * inv;
       const r2 = x * x + y * y;
       if (r2 >= reach) continue;
+      const k = (gj * gw + gi) * CH;
       const z = r2 < 1 ? Math.sqrt(1 - r2) : 0;
       const t1 = -x * st + y * ct;
-      surface(L, x, y, z, x * ct + y * st, t1 * cp - z * sp, t1 * sp + z * cp, grid, (gj * gw + gi) * CH);
+      surface(L, x, y, z, x * ct + y * st, t1 * cp - z * sp, t1 * sp + z * cp, grid, k);
+      const lam = x * fxLX + y * fxLY + z * fxLZ;
+      let glint = 0;
+      const water = grid[k + 3]!;
+      if (water > 0) {
+        // The light's reflection on open water.
+        const nh = Math.max(0, x * fxHX + y * fxHY + z * fxHZ);
+        const n2 = nh * nh;
+        const n4 = n2 * n2;
+        const n16 = n4 * n4 * n4 * n4;
+        glint = (0.1 * n16 * n2 + 0.32 * n16 * n16 * n16 * n16 * n16) * water;
+      }
+      const limb = limbK ? 1 - limbK + limbK * Math.sqrt(z) : 1;
+      // Wrapped diffuse (craters bend it), darkened limb, rim glow.
+      let gate = 3 * lam + 0.5;
+      gate = gate < 0 ? 0 : gate > 1 ? 1 : gate;
+      let df = ((lam + grid[k + 4]! * gate + wrap) / (1 + wrap)) * 1.18 * LUT;
+      if (df <= 0) df = 0;
+      else if (df >= LUT) df = 1;
+      else {
+        const u = df | 0;
+        df = pow09[u]! + (pow09[u + 1]! - pow09[u]!) * (df - u);
+      }
+      const shade = (0.035 + df) * limb;
+      const zu = (1 - z) * LUT;
+      const zi = zu | 0;
+      const rim = (rimLut[zi]! + (rimLut[zi + 1]! - rimLut[zi]!) * (zu - zi)) * atm * (0.05 + 0.6 * df);
+      let cr = grid[k]! * shade + ar * rim + glint * df;
+      let cg = grid[k + 1]! * shade + ag * rim + glint * df;
+      const cb = grid[k + 2]! * shade + ab * rim + glint * df;
+      if (atm > 0 && df > 0 && df < 0.3) {
+        // A warm band along the terminator.
+        const tw = df * (0.3 - df) * 11 * (1 - 0.6 * z) * atm;
+        cr += 0.07 * tw;
+        cg += 0.025 * tw;
+      }
+      grid[k] = cr;
+      grid[k + 1] = cg;
+      grid[k + 2] = cb;
     }
   }
 
-  // 2. Every pixel: light the blended surface, then the thin atmosphere and the spent look.
+  // 2. Every pixel: the blended lit colour, its one-pixel soft edge, the thin atmosphere and the spent look.
   const fs = 1 / step;
   for (let j = 0; j < h; j++) {
     const y = (y0 + j + 0.5 - c) * inv;
     const yy = y * y;
+    if (yy >= lim) continue;
     const gj = ((y0 + j - gy0) / step) | 0;
     const fy = (y0 + j - gy0 - gj * step) * fs;
-    let q = j * w * 4;
-    for (let i = 0; i < w; i++, q += 4) {
+    // Only the columns that the sphere and its glow can reach.
+    const xs = Math.sqrt(lim - yy) * Rpx;
+    const i0 = Math.max(0, Math.floor(c - xs - x0));
+    const i1 = Math.min(w, Math.ceil(c + xs - x0) + 1);
+    let q = ((j + dy) * stride + i0 + dx) * 4;
+    for (let i = i0; i < i1; i++, q += 4) {
       const x = (x0 + i + 0.5 - c) * inv;
       const r2 = x * x + yy;
       if (r2 >= lim) continue;
@@ -299,8 +352,6 @@ export function paintBody(
       let cb = 0;
       let a = 0;
       if (rho < edge) {
-        const z = r2 < 1 ? Math.sqrt(1 - r2) : 0;
-        const lam = x * fxLX + y * fxLY + z * fxLZ;
         const gi = ((x0 + i - gx0) / step) | 0;
         const fx = (x0 + i - gx0 - gi * step) * fs;
         const k00 = (gj * gw + gi) * CH;
@@ -311,49 +362,25 @@ export function paintBody(
         const w10 = fx * (1 - fy);
         const w01 = (1 - fx) * fy;
         const w11 = fx * fy;
-        const sr = grid[k00]! * w00 + grid[k10]! * w10 + grid[k01]! * w01 + grid[k11]! * w11;
-        const sg = grid[k00 + 1]! * w00 + grid[k10 + 1]! * w10 + grid[k01 + 1]! * w01 + grid[k11 + 1]! * w11;
-        const sb = grid[k00 + 2]! * w00 + grid[k10 + 2]! * w10 + grid[k01 + 2]! * w01 + grid[k11 + 2]! * w11;
-        const water = ocean
-          ? grid[k00 + 3]! * w00 + grid[k10 + 3]! * w10 + grid[k01 + 3]! * w01 + grid[k11 + 3]! * w11
-          : 0;
-        const bump = rock
-          ? grid[k00 + 4]! * w00 + grid[k10 + 4]! * w10 + grid[k01 + 4]! * w01 + grid[k11 + 4]! * w11
-          : 0;
-        let glint = 0;
-        if (water > 0) {
-          const nh = Math.max(0, x * fxHX + y * fxHY + z * fxHZ);
-          const n2 = nh * nh;
-          const n4 = n2 * n2;
-          const n16 = n4 * n4 * n4 * n4;
-          glint = (0.1 * n16 * n2 + 0.32 * n16 * n16 * n16 * n16 * n16) * water;
-        }
-        const limb = limbK ? 1 - limbK + limbK * Math.sqrt(z) : 1;
-        // Wrapped diffuse, darkened limb, rim glow.
-        let gate = 3 * lam + 0.5;
-        gate = gate < 0 ? 0 : gate > 1 ? 1 : gate;
-        let df = ((lam + bump * gate + wrap) / (1 + wrap)) * 1.18 * LUT;
-        if (df <= 0) df = 0;
-        else if (df >= LUT) df = 1;
-        else {
-          const u = df | 0;
-          df = pow09[u]! + (pow09[u + 1]! - pow09[u]!) * (df - u);
-        }
-        const shade = (0.035 + df) * limb;
-        const zu = (1 - z) * LUT;
-        const zi = zu | 0;
-        const rim = (rimLut[zi]! + (rimLut[zi + 1]! - rimLut[zi]!) * (zu - zi)) * atm * (0.05 + 0.6 * df);
-        cr = sr * shade + ar * rim + glint * df;
-        cg = sg * shade + ag * rim + glint * df;
-        cb = sb * shade + ab * rim + glint * df;
-        if (atm > 0 && df > 0 && df < 0.3) {
-          // A warm band along the terminator.
-          const tw = df * (0.3 - df) * 11 * (1 - 0.6 * z) * atm;
-          cr += 0.07 * tw;
-          cg += 0.025 * tw;
-        }
+        cr = grid[k00]! * w00 + grid[k10]! * w10 + grid[k01]! * w01 + grid[k11]! * w11;
+        cg = grid[k00 + 1]! * w00 + grid[k10 + 1]! * w10 + grid[k01 + 1]! * w01 + grid[k11 + 1]! * w11;
+        cb = grid[k00 + 2]! * w00 + grid[k10 + 2]! * w10 + grid[k01 + 2]! * w01 + grid[k11 + 2]! * w11;
         a = (1 - rho) * Rpx + 0.5;
         a = a < 0 ? 0 : a > 1 ? 1 : a;
+      }
+      if (a === 1) {
+        // Inside the disc: no glow to blend.
+        if (spent) {
+          const lu = 0.3 * cr + 0.59 * cg + 0.11 * cb;
+          cr = (cr + 0.62 * (lu - cr)) * 0.55 + 0.04;
+          cg = (cg + 0.62 * (lu - cg)) * 0.55 + 0.055;
+          cb = (cb + 0.62 * (lu - cb)) * 0.55 + 0.1;
+        }
+        buf[q] = cr * 255;
+        buf[q + 1] = cg * 255;
+        buf[q + 2] = cb * 255;
+        buf[q + 3] = 255;
+        continue;
       }
       // The thin atmosphere just outside the disc, fading away from the light.
       let ha = 0;

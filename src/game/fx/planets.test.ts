@@ -49,11 +49,10 @@ describe("fxPlanet", () => {
     expect(fxMeta(ringed).ring).not.toBeNull();
     const g = ctxOf(fxPlanet({ ...ringed }, false));
     const order = g.calls.map((c) => c.fn).filter((f) => f === "drawImage" || f === "stroke");
-    const body = order.indexOf("drawImage");
-    // 44 ringlets behind, the body, the ring's shadow band, 44 ringlets in front.
-    expect(body).toBe(44);
-    expect(order.length).toBe(44 + 1 + 1 + 44);
-    expect(callsOf(ctxOf(fxPlanet({ ...plain }, false)), "stroke")).toHaveLength(0);
+    // The far half, the body, the ring's shadow across the body, the near half.
+    expect(order).toEqual(["drawImage", "drawImage", "stroke", "drawImage"]);
+    const plainCalls = ctxOf(fxPlanet({ ...plain }, false)).calls.map((c) => c.fn);
+    expect(plainCalls.filter((f) => f === "drawImage" || f === "stroke")).toEqual(["drawImage"]);
   });
 
   it("gives a planet with no radius an empty sprite", () => {
@@ -122,19 +121,15 @@ describe("single sprites", () => {
 });
 
 describe("fxRing", () => {
-  it("strokes 44 ringlets per half with the same lightness on both halves", () => {
-    const L = fxMeta({ ...ringed });
-    const styles = (front: boolean) => {
-      const g = new FakeCtx(new FakeCanvas(1, 1));
-      fxRing(g as unknown as CanvasRenderingContext2D, L, 30, false, front);
-      return callsOf(g, "createLinearGradient").map((c) => (c.args[0] as { stops: [number, string][] }).stops);
-    };
-    const back = styles(false);
-    const front = styles(true);
-    expect(back).toHaveLength(44);
-    expect(front).toHaveLength(44);
-    // The front's middle stop and the back's first stop carry l and l + 2 of the same ringlet.
-    const light = (s: string) => Number(/,(-?[\d.]+)%,[\d.e-]+\)$/.exec(s)![1]);
-    for (let i = 0; i < 44; i++) expect(light(back[i]![0]![1]) - light(front[i]![1]![1])).toBeCloseTo(2, 9);
+  it.each([false, true])("draws one half of the ring (front %s) centred on the planet", (front) => {
+    const g = new FakeCtx(new FakeCanvas(1, 1));
+    fxRing(g as unknown as CanvasRenderingContext2D, fxMeta({ ...ringed }), 30, false, front);
+    const [draw] = callsOf(g, "drawImage");
+    const [, x, y, w, h] = draw!.args as number[];
+    expect(x! + w! / 2).toBeCloseTo(0, 9);
+    expect(y!).toBeLessThan(0);
+    expect(y! + h!).toBeGreaterThan(0);
+    fxRing(g as unknown as CanvasRenderingContext2D, fxMeta({ ...plain }), 30, false, front);
+    expect(callsOf(g, "drawImage")).toHaveLength(1);
   });
 });

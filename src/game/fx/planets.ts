@@ -1,7 +1,8 @@
 import { view } from "../view";
 import { bodySize, paintBody, paintHeat } from "./body";
-import { fxHsl, fxN3, fxRng, fxSs } from "./noise";
+import { fxHsl } from "./noise";
 import { fxHeroLook, fxMeta, type PlanetLook, type PlanetRec, ROCK } from "./planet-meta";
+import { paintRings, ringRows } from "./ring";
 import { type Ctx, fxCanvas, fxPixels, fxSurface, type Surf } from "./surface";
 
 /** A planet sprite: it spans r × S × fxHalf layout pixels on each side of the planet's centre. */
@@ -28,61 +29,45 @@ export function fxBody(
   );
 }
 
-const hsla = (h: number, s: number, l: number, a: number) => `hsla(${h},${s}%,${l}%,${a})`;
-
-/** Draws the back (above the axis) or front half of a look's ring system round the origin, R in layout pixels. */
-export function fxRing(g: Ctx, L: PlanetLook, R: number, spent: boolean, front: boolean): void {
-  const ring = L.ring;
-  if (!ring || !(R > 0)) return;
-  const next = fxRng(ring.seed);
-  const { inn, out, sq } = ring;
-  const w = ((out - inn) * R) / 44;
-  const sat = spent ? 6 : 18;
-  const gp = (ring.gap + 0.5) / 12;
-  const o = ring.seed % 97;
-  const hue = L.h + 18;
-  g.save();
-  g.rotate(L.tilt);
-  g.beginPath();
-  g.rect(-4 * R, front ? 0 : -4 * R, 8 * R, 4 * R);
-  g.clip();
-  g.scale(1, sq);
-  g.lineWidth = 1.06 * w;
-  for (let i = 0; i < 44; i++) {
-    const f = (i + 0.5) / 44;
-    const rad = (inn + f * (out - inn)) * R;
-    const inner = f < gp;
-    const l = 58 + 18 * next() + (inner ? 8 : 0);
-    const dens =
-      fxSs(0, 0.18, f) *
-      (inner ? 1 : 0.62) *
-      (1 - 0.7 * fxSs(0.9, 1, f)) *
-      (0.45 + 0.55 * fxN3(18 * f + o, o, 2.2)) *
-      (0.8 + 0.4 * next());
-    let a = (0.1 + 0.55 * dens) * (spent ? 0.38 : 1);
-    if (Math.abs(f - gp) < 0.035) a *= 0.06;
-    const gr = g.createLinearGradient(-rad, 0, rad, 0);
-    if (front) {
-      gr.addColorStop(0, hsla(hue, sat, l + 8, a));
-      gr.addColorStop(0.5, hsla(hue, sat, l, 0.92 * a));
-      gr.addColorStop(1, hsla(hue, sat, l - 16, 0.7 * a));
-    } else {
-      // The far side is darkened where the body shadows it.
-      const s1 = Math.min(0.9, ((0.8 * R) / rad + 1) / 2);
-      const s2 = Math.min(0.94, ((1.02 * R) / rad + 1) / 2);
-      const s3 = Math.min(0.98, ((1.5 * R) / rad + 1) / 2);
-      gr.addColorStop(0, hsla(hue, sat, l + 2, 0.85 * a));
-      gr.addColorStop(s1, hsla(hue, sat, l - 6, 0.75 * a));
-      gr.addColorStop(s2, hsla(hue, sat, 8, 0.1 * a));
-      gr.addColorStop(s3, hsla(hue, sat, 10, 0.16 * a));
-      gr.addColorStop(1, hsla(hue, sat, l - 16, 0.55 * a));
-    }
-    g.strokeStyle = gr;
-    g.beginPath();
-    g.arc(0, 0, rad, 0, Math.PI * 2);
-    g.stroke();
+/**
+ * Both halves of a look's ring system on surfaces size device pixels wide, covering only the rows the
+ * ring reaches; top and h place them in layout pixels round the planet's centre.
+ */
+function ringHalves(
+  L: PlanetLook,
+  R: number,
+  D: number,
+  spent: boolean,
+  size: number,
+): { back: Surf; front: Surf; top: number; h: number } | null {
+  const { y0, rows } = ringRows(L, R, D, size);
+  const b = fxSurface(size, rows);
+  const f = fxSurface(size, rows);
+  if (!b || !f) return null;
+  let bi: ImageData;
+  let fi: ImageData;
+  try {
+    bi = b.g.createImageData(size, rows);
+    fi = f.g.createImageData(size, rows);
+  } catch {
+    return null;
   }
-  g.restore();
+  paintRings(L, R, D, spent, size, y0, rows, bi.data, fi.data);
+  b.g.putImageData(bi, 0, 0);
+  f.g.putImageData(fi, 0, 0);
+  return { back: b.c, front: f.c, top: (y0 - size / 2) / D, h: rows / D };
+}
+
+/**
+ * Draws the back (above the axis) or the front half of a look's ring system round the origin of g,
+ * R the planet's radius in layout pixels, at the screen's pixel ratio.
+ */
+export function fxRing(g: Ctx, L: PlanetLook, R: number, spent: boolean, front: boolean): void {
+  if (!L.ring || !(R > 0)) return;
+  const D = view.D;
+  const half = Math.ceil(R * (L.ring.out + 0.1) * D);
+  const h = ringHalves(L, R, D, spent, 2 * half);
+  if (h) g.drawImage(front ? h.front : h.back, -half / D, h.top, (2 * half) / D, h.h);
 }
 
 interface Entry {
@@ -91,13 +76,15 @@ interface Entry {
   spent: PlanetSprite | null;
 }
 
-/** Planet sprites per planet record, valid for one screen scale (S|D). */
-export const fxPlanets = new WeakMap<object, Entry>();
+const hsla = (h: number, s: number, l: number, a: number) => `hsla(${h},${s}%,${l}%,${a})`;
 
 function disc(g: Ctx, r: number): void {
   g.beginPath();
   g.arc(0, 0, r, 0, Math.PI * 2);
 }
+
+/** Planet sprites per planet record, valid for one screen scale (S|D). */
+export const fxPlanets = new WeakMap<object, Entry>();
 
 function paintPlanet(p: PlanetRec, spent: boolean): PlanetSprite | null {
   const L = fxMeta(p);
@@ -105,7 +92,7 @@ function paintPlanet(p: PlanetRec, spent: boolean): PlanetSprite | null {
   const R = p.r * view.S;
   const f = L.ring ? L.ring.out + 0.1 : 1.42;
   // An even pixel size keeps the body's centre on a pixel corner, so it is copied without resampling.
-  const half = R > 0 ? Math.ceil(R * f * D) : 1;
+  const half = R > 0 ? Math.max(Math.ceil(R * f * D), bodySize(L, R * D).n / 2) : 1;
   const s = fxSurface(2 * half, 2 * half);
   if (!s) return null;
   const { g } = s;
@@ -128,7 +115,8 @@ function paintPlanet(p: PlanetRec, spent: boolean): PlanetSprite | null {
   disc(g, 1.4 * R);
   g.fill();
   // 2. The far half of the ring, then the body over it.
-  fxRing(g, L, R, spent, false);
+  const rings = L.ring ? ringHalves(L, R, D, spent, 2 * half) : null;
+  if (rings) g.drawImage(rings.back, -half / D, rings.top, (2 * half) / D, rings.h);
   const b = fxBody(L, R * D, spent);
   if (b) g.drawImage(b, -b.width / (2 * D), -b.height / (2 * D), b.width / D, b.height / D);
   if (spent) {
@@ -166,7 +154,7 @@ function paintPlanet(p: PlanetRec, spent: boolean): PlanetSprite | null {
     g.strokeStyle = `rgba(3,4,14,${spent ? 0.2 : 0.34})`;
     g.stroke();
     g.restore();
-    fxRing(g, L, R, spent, true);
+    if (rings) g.drawImage(rings.front, -half / D, rings.top, (2 * half) / D, rings.h);
   }
   return spr;
 }

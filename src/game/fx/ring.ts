@@ -1,0 +1,167 @@
+import { fxHsl, fxN3, fxRng, fxSs, type Rgb } from "./noise";
+import type { PlanetLook } from "./planet-meta";
+
+/** Ringlets across a ring system. */
+const RINGLETS = 44;
+
+/** The ringlets' lightness and alpha, drawn from the ring's own seed in ringlet order. */
+export function ringlets(L: PlanetLook, spent: boolean): { l: Float64Array; a: Float64Array } {
+  const ring = L.ring!;
+  const next = fxRng(ring.seed);
+  const gp = (ring.gap + 0.5) / 12;
+  const o = ring.seed % 97;
+  const l = new Float64Array(RINGLETS);
+  const a = new Float64Array(RINGLETS);
+  for (let i = 0; i < RINGLETS; i++) {
+    const f = (i + 0.5) / RINGLETS;
+    const inner = f < gp;
+    l[i] = 58 + 18 * next() + (inner ? 8 : 0);
+    const dens =
+      fxSs(0, 0.18, f) *
+      (inner ? 1 : 0.62) *
+      (1 - 0.7 * fxSs(0.9, 1, f)) *
+      (0.45 + 0.55 * fxN3(18 * f + o, o, 2.2)) *
+      (0.8 + 0.4 * next());
+    let al = (0.1 + 0.55 * dens) * (spent ? 0.38 : 1);
+    // The division: a nearly empty gap.
+    if (Math.abs(f - gp) < 0.035) al *= 0.06;
+    a[i] = al;
+  }
+  return { l, a };
+}
+
+/**
+ * Paints both halves of a look's ring system into two RGBA buffers of size × rows pixels, the rows
+ * from y0 of a size-pixel-square sprite with the planet's centre in the middle, R the planet's radius and D pixels per layout pixel. The back half lies above
+ * the ring's axis and is darkened where the body shadows it; the front half passes below.
+ *
+ * Ringlets are narrower than a pixel, so each pixel takes the mean of the ringlets under its
+ * footprint (from running sums), which also smooths the ring's inner and outer edges.
+ */
+/** The rows of a size-pixel-square sprite that the ring can reach: from y0, rows of them. */
+export function ringRows(L: PlanetLook, R: number, D: number, size: number): { y0: number; rows: number } {
+  const ring = L.ring;
+  if (!ring) return { y0: 0, rows: 1 };
+  const ct = Math.cos(L.tilt);
+  const st = Math.sin(L.tilt);
+  const reach = R * ring.out * Math.sqrt(st * st + ring.sq * ring.sq * ct * ct) + 2 / D;
+  const y0 = Math.max(0, Math.floor(size / 2 - reach * D));
+  const y1 = Math.min(size, Math.ceil(size / 2 + reach * D));
+  return { y0, rows: Math.max(1, y1 - y0) };
+}
+
+export function paintRings(
+  L: PlanetLook,
+  R: number,
+  D: number,
+  spent: boolean,
+  size: number,
+  y0: number,
+  rows: number,
+  back: Uint8ClampedArray,
+  front: Uint8ClampedArray,
+): void {
+  const ring = L.ring;
+  if (!ring || !(R > 0)) return;
+  const { inn, out, sq } = ring;
+  const { l, a } = ringlets(L, spent);
+  // Running sums of alpha and alpha × lightness over the ringlets.
+  const sa = new Float64Array(RINGLETS + 1);
+  const sl = new Float64Array(RINGLETS + 1);
+  for (let i = 0; i < RINGLETS; i++) {
+    sa[i + 1] = sa[i]! + a[i]!;
+    sl[i + 1] = sl[i]! + a[i]! * l[i]!;
+  }
+  const cum = (s: Float64Array, u: number) => {
+    const v = u * RINGLETS;
+    if (v <= 0) return 0;
+    if (v >= RINGLETS) return s[RINGLETS]!;
+    const k = v | 0;
+    return s[k]! + (s[k + 1]! - s[k]!) * (v - k);
+  };
+  // Colour by lightness, tabulated in quarter percents.
+  const sat = spent ? 6 : 18;
+  const hue = L.h + 18;
+  const lut = new Float32Array(401 * 3);
+  const c: Rgb = [0, 0, 0];
+  for (let i = 0; i <= 400; i++) {
+    fxHsl(hue, sat, i / 4, c);
+    lut.set(c, i * 3);
+  }
+  const ct = Math.cos(L.tilt);
+  const st = Math.sin(L.tilt);
+  const span = out - inn;
+  const half = size / 2;
+  const inv = 1 / D;
+  const outer2 = (out * R + 2 * inv) ** 2;
+  for (let py = y0; py < y0 + rows; py++) {
+    const Y = (py + 0.5 - half) * inv;
+    let q = (py - y0) * size * 4;
+    for (let px = 0; px < size; px++, q += 4) {
+      const X = (px + 0.5 - half) * inv;
+      // Into the ring's plane: undo the tilt, then the flattening.
+      const xr = X * ct + Y * st;
+      const yu = (-X * st + Y * ct) / sq;
+      const r2 = xr * xr + yu * yu;
+      if (r2 >= outer2) continue;
+      const rho = Math.sqrt(r2);
+      const u = (rho / R - inn) / span;
+      if (u < -0.05 || u > 1.05) continue;
+      // The pixel's footprint across the ring, in ring widths.
+      const gx = (xr * ct - (yu * st) / sq) / rho;
+      const gy = (xr * st + (yu * ct) / sq) / rho;
+      const du = Math.max(1e-4, (Math.sqrt(gx * gx + gy * gy) * inv) / (R * span));
+      const ua = u - du / 2;
+      const ub = u + du / 2;
+      const A = cum(sa, ub) - cum(sa, ua);
+      if (A <= 0) continue;
+      const al = A / (du * RINGLETS);
+      const lm = (cum(sl, ub) - cum(sl, ua)) / A;
+      // Along the ringlet's horizontal gradient, lighter on the left.
+      const t = Math.min(1, Math.max(0, (xr / rho + 1) / 2));
+      let alpha: number;
+      let light: number;
+      let buf: Uint8ClampedArray;
+      if (yu >= 0) {
+        buf = front;
+        if (t < 0.5) {
+          const f = t / 0.5;
+          alpha = al * (1 - 0.08 * f);
+          light = lm + 8 - 8 * f;
+        } else {
+          const f = (t - 0.5) / 0.5;
+          alpha = al * (0.92 - 0.22 * f);
+          light = lm - 16 * f;
+        }
+      } else {
+        buf = back;
+        const rad = rho;
+        const s1 = Math.min(0.9, ((0.8 * R) / rad + 1) / 2);
+        const s2 = Math.min(0.94, ((1.02 * R) / rad + 1) / 2);
+        const s3 = Math.min(0.98, ((1.5 * R) / rad + 1) / 2);
+        if (t < s1) {
+          const f = t / s1;
+          alpha = al * (0.85 - 0.1 * f);
+          light = lm + 2 - 8 * f;
+        } else if (t < s2) {
+          const f = (t - s1) / (s2 - s1);
+          alpha = al * (0.75 - 0.65 * f);
+          light = lm - 6 + (8 - lm + 6) * f;
+        } else if (t < s3) {
+          const f = (t - s2) / (s3 - s2);
+          alpha = al * (0.1 + 0.06 * f);
+          light = 8 + 2 * f;
+        } else {
+          const f = (t - s3) / (1 - s3);
+          alpha = al * (0.16 + 0.39 * f);
+          light = 10 + (lm - 26) * f;
+        }
+      }
+      const k = Math.round(Math.min(100, Math.max(0, light)) * 4) * 3;
+      buf[q] = lut[k]! * 255;
+      buf[q + 1] = lut[k + 1]! * 255;
+      buf[q + 2] = lut[k + 2]! * 255;
+      buf[q + 3] = alpha * 255;
+    }
+  }
+}
