@@ -2,6 +2,9 @@ import { AVATARS } from "../profile/avatars";
 import { createCore } from "../profile/core";
 import { paintDisc } from "../profile/disc";
 import { createImages, drawBadgeOn, renderBadge } from "../profile/images";
+import { installProfile } from "../profile/index";
+import { attempt, installPlatform, platform } from "../shell/index";
+import { memoryShell } from "../shell/memory";
 import { canvas, type GallerySection, row } from "./page";
 
 const ACCENT = "#9fe8ff";
@@ -36,11 +39,29 @@ function badges(host: HTMLElement): void {
   }
 }
 
+/**
+ * The player's badge as the game draws it, through the public object. Unless
+ * the page already has a platform, an in-memory one with a fixed clock keeps
+ * the page's real storage untouched and the default identity the same on every load.
+ */
+function playerBadge(host: HTMLElement): void {
+  if (!attempt(platform, null)) installPlatform(memoryShell({ wall: Date.UTC(2026, 0, 9, 12) }).shell);
+  const profile = installProfile();
+  profile.init({ game: { id: "gallery", title: "Gallery", accent: ACCENT } });
+  profile.addPoints(1234, "gallery");
+  const r = row(host, "The player's badge through QNProfile.drawBadge");
+  for (const size of SIZES) {
+    const { ctx } = canvas(r, `player-badge-${size}`, size, size);
+    profile.drawBadge(ctx, size / 2, size / 2, size);
+  }
+}
+
 export const profileSection: GallerySection = {
   id: "profile",
   title: "Avatars and badges",
   render(host) {
     avatars(host);
     badges(host);
+    playerBadge(host);
   },
 };

@@ -14,17 +14,39 @@ export const RING_STEPS = 72;
 const CHIP_MIN_PX = 44;
 const FONT = 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
 
+/** The badge drawn last, so a frame that draws the same badge again skips building its key. */
+interface LastBadge {
+  index: number;
+  S: number;
+  q: number;
+  level: number | null;
+  accent: string;
+  shown: number | "p";
+  img: Surface;
+}
+
 export interface Images {
   avatars: Map<string, Surface>;
   badges: Map<string, Surface>;
+  last: LastBadge | null;
+  look: { points: number; value: BadgeLook } | null;
   photo: { src: string | null; img: Picture | null; ready: boolean };
 }
 
 export const createImages = (): Images => ({
   avatars: new Map(),
   badges: new Map(),
+  last: null,
+  look: null,
   photo: { src: null, img: null, ready: false },
 });
+
+/** Empties the badge cache, and with `all` the disc images too. */
+export function clearImages(im: Images, all: boolean): void {
+  im.badges.clear();
+  im.last = null;
+  if (all) im.avatars.clear();
+}
 
 /** Bounded by emptying: the distinct looks in use are few, so a full cache is stale. */
 function put(cache: Map<string, Surface>, max: number, key: string, img: Surface): void {
@@ -48,8 +70,7 @@ export function ensurePhoto(c: Core, im: Images, snapshot: () => unknown): boole
       if (ph.src !== src) return;
       ph.img = img;
       ph.ready = true;
-      im.avatars.clear();
-      im.badges.clear();
+      clearImages(im, true);
       emit(c, "change", snapshot());
       c.seams.redraw();
     },
@@ -99,9 +120,15 @@ export function renderBadge(c: Core, im: Images, size: unknown, look: BadgeLook,
   const prog = Number.isFinite(look.progress) ? Math.min(1, Math.max(0, look.progress)) : 0;
   const q = Math.round(prog * RING_STEPS);
   const shown = shownDisc(c, im, look.index, snapshot);
+  const l = im.last;
+  if (l && l.S === S && l.q === q && l.index === look.index && l.level === look.level && l.accent === look.accent)
+    if (l.shown === shown) return l.img;
   const key = `${look.index}|${S}|${q}|${look.level ?? "-"}|${look.accent}|${shown}`;
   const hit = im.badges.get(key);
-  if (hit) return hit;
+  if (hit) {
+    im.last = { index: look.index, S, q, level: look.level, accent: look.accent, shown, img: hit };
+    return hit;
+  }
   const s = makeSurface(S);
   if (!s) return null;
   const g = s.g;
@@ -222,8 +249,14 @@ export function drawBadgeOn(
 }
 
 /** The player's badge look: the current level's progress and chip (none before `init`). */
-export function playerLook(c: Core): BadgeLook {
+export function playerLook(c: Core, im: Images): BadgeLook {
   if (!c.cfg || !c.game) return { index: -1, progress: 0, level: null, accent: DEF_ACCENT };
-  const li = levelInfo(c.game.points);
-  return { index: -1, progress: li.progress, level: li.level, accent: c.cfg.accent };
+  const points = c.game.points;
+  const accent = c.cfg.accent;
+  // Points change rarely next to how often the badge is drawn.
+  if (!im.look || im.look.points !== points || im.look.value.accent !== accent) {
+    const li = levelInfo(points);
+    im.look = { points, value: { index: -1, progress: li.progress, level: li.level, accent } };
+  }
+  return im.look.value;
 }

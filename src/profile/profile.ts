@@ -5,7 +5,7 @@ import { AVATARS } from "./avatars";
 import { normConfig } from "./config";
 import { createCore, emit, flushPlayTime, load, off, on, startGame } from "./core";
 import { resetIdentity, snapshot, update } from "./identity";
-import { createImages, drawBadgeOn, playerLook, renderAvatar, renderBadge } from "./images";
+import { clearImages, createImages, drawBadgeOn, playerLook, renderAvatar, renderBadge } from "./images";
 import { levelInfo, pointsForLevel } from "./levels";
 import { AVATAR_COUNT, STORAGE_KEY, validAvatar } from "./record";
 import { sanitizeMotto, sanitizeName, validName, whole } from "./text";
@@ -31,10 +31,7 @@ const nothing = () => {};
 export function createProfile() {
   const c = createCore();
   const im = createImages();
-  c.clearImages = (badgesOnly) => {
-    im.badges.clear();
-    if (!badgesOnly) im.avatars.clear();
-  };
+  c.clearImages = (badgesOnly) => clearImages(im, !badgesOnly);
   const snap = () => snapshot(c);
   const forgetPhoto = () => {
     im.photo = { src: null, img: null, ready: false };
@@ -113,7 +110,7 @@ export function createProfile() {
     avatarCanvas: guard((size: unknown = 96) => renderAvatar(c, im, -1, size, snap), null),
     drawBadge: guard(
       (g: unknown, x: unknown, y: unknown, size: unknown) =>
-        drawBadgeOn(g, x, y, size, (px) => renderBadge(c, im, px, playerLook(c), snap)),
+        drawBadgeOn(g, x, y, size, (px) => renderBadge(c, im, px, playerLook(c, im), snap)),
       false,
     ),
     avatarNames: guard(() => AVATARS.map((a) => a.name), [] as string[]),
