@@ -5,6 +5,7 @@ import type { Suite } from "./lib";
 export const suites: Record<string, Suite> = {
   game: gameStep,
   quintel: (ctx) => import("./quintel").then((m) => m.quintelSnapshot(ctx)),
+  profile: (ctx) => import("./profile").then((m) => m.profileBadge(ctx)),
   kit: (ctx) => import("./kit").then((m) => m.kitEconomy(ctx)),
   i18n: () => import("./i18n").then((m) => m.i18nLookup()),
 };
