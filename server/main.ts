@@ -3,11 +3,11 @@ import { buildApp } from "./app";
 import { configFromEnv } from "./config";
 
 /** Starts the service from the environment; `staticRoot` adds the built game at "/". */
-export async function startServer(extra: { staticRoot?: string; port?: number; database?: string } = {}) {
+export async function startServer(extra: { staticRoot?: string; port?: number; limitScale?: number } = {}) {
   const { host, port, ...cfg } = configFromEnv();
   const app = await buildApp({
     ...cfg,
-    ...(extra.database ? { database: extra.database } : {}),
+    limitScale: extra.limitScale,
     staticRoot: extra.staticRoot ? resolve(extra.staticRoot) : undefined,
   });
   await app.listen({ host, port: extra.port ?? port });
