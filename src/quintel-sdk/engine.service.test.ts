@@ -200,6 +200,13 @@ describe("resolving a conflict", () => {
     expect(versions.some((x) => x.reason === "before-overwrite" && x.updated_at === record.updated_at)).toBe(true);
   });
 
+  it("through the public object fetches the cloud copy first", async () => {
+    const { a, b } = await conflicted();
+    expect(await b.api.resolveConflict("cloud")).toEqual({ merged: false, ok: true });
+    expect(b.ls()).toEqual(a.ls());
+    expect(b.api.syncState).toMatchObject({ rev: a.e.st.rev, dirty: false, status: "ok" });
+  });
+
   it("uses a merge hook and uploads the merged copy on top of the cloud's", async () => {
     const p = await pair();
     const b2 = device({
@@ -214,6 +221,18 @@ describe("resolving a conflict", () => {
     const r = await b2.e.sync.resolve("local", b2.lastConflict()!.record, false);
     expect(r).toEqual({ merged: true, ok: true });
     expect((await cloud(p.a)).data?.ls).toEqual({ tetherly_best: "20", tetherly_runs: "4" });
+  });
+});
+
+describe("Sync Now", () => {
+  it("uploads when there are local changes, else downloads", async () => {
+    const { a, b } = await pair();
+    a.write("tetherly_best", "11");
+    await a.api.syncNow();
+    expect(a.api.syncState).toMatchObject({ dirty: false, status: "ok" });
+    await b.api.syncNow();
+    expect(b.ls()).toEqual({ tetherly_best: "11" });
+    expect(b.api.syncState.rev).toBe(a.api.syncState.rev);
   });
 });
 

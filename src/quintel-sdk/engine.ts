@@ -271,7 +271,7 @@ export function createEngine(cfg: EngineConfig = {}) {
       st.user = null;
       sync.stopTimer();
       emit("change", null);
-      safeUi.repaint();
+      setStatus("");
       return;
     }
     st.token = a.token;
@@ -357,7 +357,7 @@ export function createEngine(cfg: EngineConfig = {}) {
     try {
       c = await sync.fetchCloud();
     } catch (e) {
-      setStatus(isRequestError(e) && e.offline ? "offline" : "error", isRequestError(e) ? e.message : "");
+      sync.fail(e);
       return { merged: false, ok: false };
     }
     return track(sync.resolve(choice, c, false));

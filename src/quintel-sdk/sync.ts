@@ -179,6 +179,7 @@ export function createSync(ctx: SyncContext) {
     }, PUSH_DELAY);
   }
 
+  /** A failed request's status: offline without an answer, else an error with the service's message. */
   function fail(e: unknown) {
     if (isRequestError(e) && e.offline) ctx.setStatus("offline", e.message);
     else ctx.setStatus("error", isRequestError(e) ? e.message : "");
@@ -416,6 +417,7 @@ export function createSync(ctx: SyncContext) {
   return {
     isSyncKey,
     restoreVersion,
+    fail,
     hasLocalData,
     snapshot,
     apply,
