@@ -22,6 +22,17 @@ export const fxPerm: Uint8Array = (() => {
 
 const P = fxPerm;
 
+/**
+ * The 2-D corner values P[P[X] + Y] for X, Y in 0 … 256, so that a 2-D lookup
+ * is one load instead of two dependent ones. Row X + 1 and column Y + 1 wrap
+ * as the permutation does.
+ */
+const L2 = (() => {
+  const t = new Uint8Array(257 * 257);
+  for (let X = 0; X <= 256; X++) for (let Y = 0; Y <= 256; Y++) t[X * 257 + Y] = P[P[X]! + Y]!;
+  return t;
+})();
+
 /** 2-D value noise in [0, 1]; any coordinates, negative ones wrap on their low byte. */
 export function fxN2(x: number, y: number): number {
   const xi = Math.floor(x);
@@ -30,16 +41,12 @@ export function fxN2(x: number, y: number): number {
   let v = y - yi;
   u = u * u * (3 - 2 * u);
   v = v * v * (3 - 2 * v);
-  const X = xi & 255;
-  const Y = yi & 255;
-  const pa = P[X]! + Y;
-  const pb = P[X + 1]! + Y;
-  const a = P[pa]!;
-  const b = P[pb]!;
-  const c = P[pa + 1]!;
-  const d = P[pb + 1]!;
+  const k = (xi & 255) * 257 + (yi & 255);
+  const a = L2[k]!;
+  const b = L2[k + 257]!;
+  const c = L2[k + 1]!;
   const ab = a + (b - a) * u;
-  const cd = c + (d - c) * u;
+  const cd = c + (L2[k + 258]! - c) * u;
   return (ab + (cd - ab) * v) / 255;
 }
 
@@ -80,13 +87,60 @@ export function fxFbm(x: number, y: number, n: number): number {
   let amp = 0.5;
   let norm = 0;
   for (let o = 0; o < n; o++) {
-    sum += amp * fxN2(x, y);
+    // fxN2, inlined: this loop is the painters' hottest.
+    const xi = Math.floor(x);
+    const yi = Math.floor(y);
+    let u = x - xi;
+    let v = y - yi;
+    u = u * u * (3 - 2 * u);
+    v = v * v * (3 - 2 * v);
+    const k = (xi & 255) * 257 + (yi & 255);
+    const a = L2[k]!;
+    const b = L2[k + 257]!;
+    const c = L2[k + 1]!;
+    const ab = a + (b - a) * u;
+    const cd = c + (L2[k + 258]! - c) * u;
+    sum += amp * (ab + (cd - ab) * v);
     norm += amp;
     amp *= 0.5;
     x = x * 2.03 + 17.1;
     y = y * 2.03 + 5.3;
   }
-  return norm > 0 ? sum / norm : 0;
+  return norm > 0 ? sum / (255 * norm) : 0;
+}
+
+/**
+ * Octaves o0 … o1 − 1 of fxFbm(x, y, ·), summed with their amplitudes but not
+ * normalised: fxFbm(x, y, n) = fxFbmOct(x, y, 0, n) ÷ (1 − 2^−n). Lets a painter
+ * compute the broad octaves once for a patch of pixels and the fine ones per pixel.
+ */
+export function fxFbmOct(x: number, y: number, o0: number, o1: number): number {
+  let amp = 0.5;
+  for (let o = 0; o < o0; o++) {
+    amp *= 0.5;
+    x = x * 2.03 + 17.1;
+    y = y * 2.03 + 5.3;
+  }
+  let sum = 0;
+  for (let o = o0; o < o1; o++) {
+    const xi = Math.floor(x);
+    const yi = Math.floor(y);
+    let u = x - xi;
+    let v = y - yi;
+    u = u * u * (3 - 2 * u);
+    v = v * v * (3 - 2 * v);
+    const k = (xi & 255) * 257 + (yi & 255);
+    const a = L2[k]!;
+    const b = L2[k + 257]!;
+    const c = L2[k + 1]!;
+    const ab = a + (b - a) * u;
+    const cd = c + (L2[k + 258]! - c) * u;
+    sum += amp * (ab + (cd - ab) * v);
+    amp *= 0.5;
+    x = x * 2.03 + 17.1;
+    y = y * 2.03 + 5.3;
+  }
+  return sum / 255;
 }
 
 /** Smooth step of v from a to b in [0, 1]; a > b gives a falling step, a = b a hard one. */

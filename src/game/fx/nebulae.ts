@@ -1,0 +1,303 @@
+import { fxFbm as fbm, fxN2, fxFbmOct as oct } from "./noise";
+
+/** Smooth step from a with reciprocal span k = 1 ÷ (b − a): fxSs with the division folded into a constant. */
+function sk(a: number, k: number, v: number): number {
+  const f = (v - a) * k;
+  return f <= 0 ? 0 : f >= 1 ? 1 : f * f * (3 - 2 * f);
+}
+
+/** Normalisers of 4 and 5 octaves: 1 − 2^−n. */
+const N4 = 15 / 16;
+const N5 = 31 / 32;
+
+/** The frame a nebula's point function works in: sky size, scale mm and its noise offsets. */
+export interface Neb {
+  w: number;
+  h: number;
+  mm: number;
+  ox: number;
+  oy: number;
+}
+
+/**
+ * A nebula's point function, in two parts. `fields` computes the broad, slowly
+ * varying noise terms at X, Y into f; `point` computes the rest and writes
+ * emission E (r, g, b), dust opacity A and dust colour D (r, g, b) into out[0 … 6].
+ * The painter evaluates the broad fields on every other pixel and blends them
+ * between (their finest octave spans many pixels, so the blend is invisible),
+ * and everything else exactly at each pixel.
+ */
+export interface NebPoint {
+  nf: number;
+  fields(n: Neb, X: number, Y: number, f: Float64Array): void;
+  point(n: Neb, X: number, Y: number, f: Float64Array, out: Float64Array): void;
+}
+
+/** The point function evaluated exactly at one point. */
+export function fxNebAt(p: NebPoint, n: Neb, X: number, Y: number, out: Float64Array): void {
+  const f = new Float64Array(Math.max(1, p.nf));
+  p.fields(n, X, Y, f);
+  p.point(n, X, Y, f, out);
+}
+
+/** Rosette: a rose-red ring, hollow in the middle, with dark knots in its wall and a little teal at its heart. */
+export const fxNebRos: NebPoint = {
+  nf: 7,
+  fields(n, X, Y, f) {
+    const u = (3 * X) / n.mm + n.ox;
+    const v = (3 * Y) / n.mm + n.oy;
+    const R = 0.42 * n.mm;
+    // The warp, the ring's shape (shell, halo and the teal core round the warped centre),
+    // and the two broadest octaves of the texture and of the globules' ridge.
+    const wx = fbm(0.9 * u + 1.3, 0.9 * v + 7.1, 3) - 0.5;
+    const wy = fbm(0.9 * u + 5.2, 0.9 * v + 2.4, 3) - 0.5;
+    const dx = (X - 0.58 * n.w) / R + 0.7 * wx;
+    const dy = (Y - 0.34 * n.h) / R + 0.7 * wy;
+    const r2 = dx * dx + dy * dy;
+    const rho = Math.sqrt(r2);
+    const sr = rho - 0.74;
+    f[0] = wx;
+    f[1] = wy;
+    f[2] = oct(1.6 * u + 2.5 * wx + 3.1, 1.6 * v + 2.5 * wy + 8.4, 0, 2);
+    f[3] = oct(2.4 * u + 11.3, 2.4 * v + 4.1, 0, 2);
+    f[4] = Math.exp((-sr * sr) / 0.16) * sk(0.12, 1 / (0.5 - 0.12), rho);
+    f[5] = 0.22 * Math.exp(-0.45 * r2);
+    f[6] = Math.exp(-r2 / 0.3);
+  },
+  point(n, X, Y, f, out) {
+    const u = (3 * X) / n.mm + n.ox;
+    const v = (3 * Y) / n.mm + n.oy;
+    const wx = f[0]!;
+    const wy = f[1]!;
+    const tex = (f[2]! + oct(1.6 * u + 2.5 * wx + 3.1, 1.6 * v + 2.5 * wy + 8.4, 2, 5)) / N5;
+    const shell = f[4]!;
+    const halo = f[5]!;
+    const density = shell * (0.18 + 1.05 * sk(0.32, 1 / (0.78 - 0.32), tex)) + halo * (0.4 + 0.6 * tex);
+    const ha = 0.32 * density;
+    const oxy = 0.09 * f[6]! * sk(0.3, 1 / (0.7 - 0.3), tex);
+    const hot = 0.13 * sk(0.55, 1 / (1.1 - 0.55), density);
+    out[0] = ha + 0.2 * oxy + hot;
+    out[1] = 0.19 * ha + 0.75 * oxy + 0.55 * hot;
+    out[2] = 0.3 * ha + 0.72 * oxy + 0.6 * hot;
+    // Globules: dust knots only where there is gas to hide behind them.
+    const where = sk(0.04, 1 / (0.45 - 0.04), shell + halo);
+    let A = 0;
+    if (where > 0) {
+      const rg = 1 - Math.abs((2 * (f[3]! + oct(2.4 * u + 11.3, 2.4 * v + 4.1, 2, 4))) / N4 - 1);
+      const gl = sk(0.7, 1 / (0.82 - 0.7), fbm(5 * u + 2.2, 5 * v + 9.9, 3));
+      A = Math.min(0.85, (0.7 * sk(0.82, 1 / (0.97 - 0.82), rg) + 0.8 * gl) * where);
+    }
+    out[3] = A;
+    out[4] = 0.05 + 0.25 * ha;
+    out[5] = 0.02 + 0.05 * ha;
+    out[6] = 0.03 + 0.07 * ha;
+  },
+};
+
+const VEIL_R = [0.58, 0.82, 1];
+const VEIL_W = [0.065, 0.09, 0.065];
+
+/** Veil: three thin, twisted arcs of a vast shell centred beyond the left edge, teal outside and red inside. */
+export const fxNebVeil: NebPoint = {
+  nf: 3,
+  fields(n, X, Y, f) {
+    const u = (3 * X) / n.mm + n.ox;
+    const v = (3 * Y) / n.mm + n.oy;
+    const R = 0.92 * n.mm;
+    const dx = (X + 0.08 * n.w) / R;
+    const dy = (Y - 0.46 * n.h) / R;
+    const rho = Math.sqrt(dx * dx + dy * dy);
+    // The shell's twist, the diffuse glow's texture and the dust's: all broad.
+    f[0] = fbm(2.1 * Math.atan2(dy, dx) + 4.1 + n.ox, 1.4 * rho + 1.7, 4);
+    f[1] = fbm(u + 2, v + 5, 3);
+    f[2] = fbm(1.4 * u + 3, 1.4 * v + 8, 4);
+  },
+  point(n, X, Y, f, out) {
+    const R = 0.92 * n.mm;
+    const dx = (X + 0.08 * n.w) / R;
+    const dy = (Y - 0.46 * n.h) / R;
+    const rho = Math.sqrt(dx * dx + dy * dy);
+    const a = Math.atan2(dy, dx);
+    const s = rho + 0.24 * (f[0]! - 0.5);
+    let oxy = 0;
+    let hyd = 0;
+    for (let j = 0; j < 3; j++) {
+      const t = (s - VEIL_R[j]!) / VEIL_W[j]!;
+      const env = Math.exp(-t * t);
+      if (env < 0.004) continue;
+      const r = 1 - Math.abs(2 * fbm(7 * a + 3.3 * j + n.ox, 11 * s + 1.7 * j, 4) - 1);
+      const r3 = r * r * r;
+      const st = r3 * r3;
+      const f = env * (0.12 + 1.1 * st) * (0.5 + 0.5 * fxN2(3 * a + 7 * j + n.ox, 2.1 * j));
+      oxy += f * sk(-0.8, 1 / (1 + 0.8), t);
+      hyd += f * (1 - sk(-1, 1 / (0.7 + 1), t));
+    }
+    const sd = s - 0.8;
+    const diff = 0.05 * Math.exp((-sd * sd) / 0.12) * f[1]!;
+    out[0] = 0.42 * hyd + 0.05 * oxy + 0.7 * diff;
+    out[1] = 0.08 * hyd + 0.36 * oxy + 0.3 * diff;
+    out[2] = 0.12 * hyd + 0.42 * oxy + 0.45 * diff;
+    out[3] = 0.3 * sk(0.7, 1 / (0.88 - 0.7), f[2]!);
+    out[4] = 0.02;
+    out[5] = 0.02;
+    out[6] = 0.035;
+  },
+};
+
+/** Star Forge's pillars: centre x and top as fractions of the screen, base half-width, lean. */
+export const fxPil: readonly { x: number; top: number; hw: number; lean: number }[] = [
+  { x: 0.2, top: 0.6, hw: 0.1, lean: -0.06 },
+  { x: 0.52, top: 0.72, hw: 0.07, lean: 0.05 },
+  { x: 0.8, top: 0.55, hw: 0.12, lean: 0.03 },
+];
+
+const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
+
+/** Star Forge's dust at X, Y before its noise: a bank along the bottom and three columns with round caps. */
+export function fxForgeBase(n: Neb, X: number, Y: number): number {
+  const { w, h } = n;
+  // The warp moves y by at most 0.025 w; above every pillar's reach and the bank there is no dust,
+  // so such points skip the noise altogether.
+  const yMax = Y + 0.025 * w;
+  if (yMax / h + 0.09 < 0.8 - 1e-9) {
+    let reach = false;
+    for (const p of fxPil) {
+      const top = p.top * h;
+      if (yMax - top >= -0.2 * Math.max(1, h - top) - 1e-9) reach = true;
+    }
+    if (!reach) return 0;
+  }
+  const u = (3 * X) / n.mm + n.ox;
+  const v = (3 * Y) / n.mm;
+  const y = Y + 0.05 * w * (fbm(2.2 * u + 9, 2.2 * v + 7, 3) - 0.5);
+  const yf = y / h;
+  let d = 0;
+  // The bank's noise lifts yf by at most 0.09: above that it cannot show.
+  if (yf + 0.09 > 0.8) d = 1.1 * sk(0.8, 1 / (1.02 - 0.8), yf + 0.18 * (fbm(0.8 * u + 2, 1.3, 3) - 0.5));
+  let x = Number.NaN;
+  for (const p of fxPil) {
+    const top = p.top * h;
+    const yy = (y - top) / Math.max(1, h - top);
+    if (yy < -0.2) continue;
+    const wd = Math.max(1, p.hw * w * (0.45 + 0.55 * clamp01(yy)));
+    const cx = p.x * w + p.lean * (1 - yy) * w;
+    // Column and cap need ax < 1.1, and the x warp moves x by at most 0.035 w.
+    if (Math.abs(X - cx) > 1.1 * wd + 0.035 * w + 1e-9) continue;
+    if (Number.isNaN(x)) x = X + 0.07 * w * (fbm(2.2 * u + 5, 2.2 * v + 1, 4) - 0.5);
+    const ax = Math.abs(x - cx) / wd;
+    const column = sk(1.1, 1 / (0.25 - 1.1), ax) * sk(-0.05, 1 / (0.08 + 0.05), yy);
+    const hy = (y - top - 0.3 * wd) / (0.9 * wd);
+    const head = sk(1.05, 1 / (0.3 - 1.05), Math.sqrt(ax * ax + hy * hy));
+    d = Math.max(d, column * (0.8 + 0.3 * clamp01(1 - yy)), head);
+  }
+  return d;
+}
+
+/** The noise that breaks up the dust's edges, applied to its base density d at X, Y. */
+function forgeGrain(n: Neb, X: number, Y: number, d: number): number {
+  return d > 0 ? d * (0.62 + 0.76 * fbm((15 * X) / n.mm + 5 * n.ox + 3, (15 * Y) / n.mm + 1, 4)) : 0;
+}
+
+/** Star Forge's dust density at X, Y. */
+export function fxForgeD(n: Neb, X: number, Y: number): number {
+  return forgeGrain(n, X, Y, fxForgeBase(n, X, Y));
+}
+
+/** Star Forge: dark dust columns in glowing gas, lit warm on their upper-left rims. */
+export const fxNebForge: NebPoint = {
+  nf: 3,
+  fields(n, X, Y, f) {
+    // The three broadest octaves of the gas, and the dust's broad shape here and toward the light.
+    f[0] = oct((1.2 * (3 * X)) / n.mm + 1.2 * n.ox + 1, (1.2 * (3 * Y)) / n.mm + 1.2 * n.oy + 3, 0, 3);
+    f[1] = fxForgeBase(n, X, Y);
+    f[2] = fxForgeBase(n, X - 4, Y - 5);
+  },
+  point(n, X, Y, f, out) {
+    const u = (3 * X) / n.mm + n.ox;
+    const v = (3 * Y) / n.mm + n.oy;
+    const yf = Y / n.h;
+    const g1 = (f[0]! + oct(1.2 * u + 1, 1.2 * v + 3, 3, 5)) / N5;
+    const warm = sk(0.2, 1 / (0.9 - 0.2), yf + 0.5 * (g1 - 0.5));
+    const gas = 0.8 * (0.2 + 0.8 * sk(0.3, 1 / (0.85 - 0.3), g1)) * (0.3 + 0.7 * sk(-0.1, 1 / (0.6 + 0.1), yf));
+    const d0 = forgeGrain(n, X, Y, f[1]!);
+    // The rim term needs the sample toward the light (4 left, 5 up) only where the dust is thick enough.
+    const lit = sk(0.1, 1 / (0.45 - 0.1), d0);
+    const d1 = lit > 0 ? forgeGrain(n, X - 4, Y - 5, f[2]!) : d0;
+    const A = 0.93 * sk(0.28, 1 / (0.7 - 0.28), d0);
+    const edge = sk(0.08, 1 / (0.5 - 0.08), d0) * (1 - sk(0.5, 1 / (0.9 - 0.5), d0));
+    const rl = Math.min(1, Math.max(0, d0 - d1) * 2.4 * lit + 0.12 * edge);
+    // Where the dust is clear its colour is never seen.
+    const sh = A > 0 ? 0.55 + 0.45 * fbm(3 * u + 7, 3 * v + 2, 3) : 0;
+    out[0] = gas * (0.09 + 0.22 * warm) + 0.2 * rl;
+    out[1] = gas * (0.15 + 0.07 * warm) + 0.12 * rl;
+    out[2] = gas * (0.15 - 0.07 * warm) + 0.07 * rl;
+    out[3] = A;
+    out[4] = 0.07 * sh + 0.5 * rl;
+    out[5] = 0.045 * sh + 0.33 * rl;
+    out[6] = 0.035 * sh + 0.2 * rl;
+  },
+};
+
+/** The point function of an emission-nebula sky (rosette for any other id). */
+export function fxNebPoint(id: string): NebPoint {
+  return id === "veil" ? fxNebVeil : id === "forge" ? fxNebForge : fxNebRos;
+}
+
+/**
+ * Evaluates a point function at the centre of every pixel of an nw × nh image over
+ * w × h layout pixels: the opaque emission, the dust with its opacity, and the
+ * intensity I per pixel (what the band map follows).
+ */
+export function fxNebPixels(
+  p: NebPoint,
+  n: Neb,
+  nw: number,
+  nh: number,
+  emis: Uint8ClampedArray,
+  dust: Uint8ClampedArray,
+  I: Float32Array,
+): void {
+  const out = new Float64Array(7);
+  const pw = n.w / nw;
+  const ph = n.h / nh;
+  const nf = p.nf;
+  // The broad fields on the even pixels (gw × gh nodes), blended half-way for the odd ones.
+  const gw = (nw >> 1) + 1;
+  const gh = (nh >> 1) + 1;
+  const grid = new Float64Array(Math.max(1, gw * gh * nf));
+  const f = new Float64Array(Math.max(1, nf));
+  if (nf > 0)
+    for (let gj = 0; gj < gh; gj++)
+      for (let gi = 0; gi < gw; gi++) {
+        p.fields(n, (2 * gi + 0.5) * pw, (2 * gj + 0.5) * ph, f);
+        grid.set(f, (gj * gw + gi) * nf);
+      }
+  for (let j = 0; j < nh; j++) {
+    const Y = (j + 0.5) * ph;
+    const r0 = (j >> 1) * gw * nf;
+    const r1 = j & 1 ? r0 + gw * nf : r0;
+    for (let i = 0; i < nw; i++) {
+      const c0 = (i >> 1) * nf;
+      const c1 = i & 1 ? c0 + nf : c0;
+      for (let q = 0; q < nf; q++)
+        f[q] = 0.25 * (grid[r0 + c0 + q]! + grid[r0 + c1 + q]! + grid[r1 + c0 + q]! + grid[r1 + c1 + q]!);
+      p.point(n, (i + 0.5) * pw, Y, f, out);
+      const k = j * nw + i;
+      const o = 4 * k;
+      const er = out[0]!;
+      const eg = out[1]!;
+      const eb = out[2]!;
+      const A = out[3]!;
+      // The clamped array rounds and clips to 0 … 255 on its own.
+      emis[o] = 255 * er;
+      emis[o + 1] = 255 * eg;
+      emis[o + 2] = 255 * eb;
+      emis[o + 3] = 255;
+      dust[o] = 255 * out[4]!;
+      dust[o + 1] = 255 * out[5]!;
+      dust[o + 2] = 255 * out[6]!;
+      dust[o + 3] = 255 * A;
+      I[k] = (0.3 * er + 0.5 * eg + 0.2 * eb) * (1 - Math.min(1, Math.max(0, A)));
+    }
+  }
+}

@@ -1,0 +1,59 @@
+/** Off-screen drawing surfaces. Where one cannot be made the caller leaves its layer out. */
+
+export type Surf = OffscreenCanvas | HTMLCanvasElement;
+export type Ctx = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
+const side = (v: number) => (Number.isFinite(v) ? Math.max(1, Math.ceil(v)) : 1);
+
+/** A new surface of ceil(w) × ceil(h) pixels, at least 1 × 1; null when the platform cannot make one. */
+export function fxCanvas(w: number, h: number): Surf | null {
+  const cw = side(w);
+  const ch = side(h);
+  try {
+    if (typeof OffscreenCanvas !== "undefined") return new OffscreenCanvas(cw, ch);
+    if (typeof document !== "undefined") {
+      const c = document.createElement("canvas");
+      c.width = cw;
+      c.height = ch;
+      return c;
+    }
+  } catch {
+    // too large or out of memory
+  }
+  return null;
+}
+
+/** The surface's 2D context, or null. */
+export function fxCtx(s: Surf | null): Ctx | null {
+  if (!s) return null;
+  try {
+    return (s.getContext("2d") as Ctx | null) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** A surface with its context, or null when either cannot be made. */
+export function fxSurface(w: number, h: number): { c: Surf; g: Ctx } | null {
+  const c = fxCanvas(w, h);
+  const g = fxCtx(c);
+  return c && g ? { c, g } : null;
+}
+
+/**
+ * Runs a pixel procedure over a fresh w × h buffer and puts it into a new
+ * surface; null (the layer is left out) when the buffer or surface cannot be made.
+ */
+export function fxPixels(w: number, h: number, paint: (px: Uint8ClampedArray) => void): Surf | null {
+  const s = fxSurface(w, h);
+  if (!s) return null;
+  let img: ImageData;
+  try {
+    img = s.g.createImageData(s.c.width, s.c.height);
+  } catch {
+    return null;
+  }
+  paint(img.data);
+  s.g.putImageData(img, 0, 0);
+  return s.c;
+}
