@@ -1,5 +1,6 @@
 import type { GallerySection } from "./page";
 import { profileSection } from "./profile";
+import { skySection } from "./sky";
 
 /** The gallery's sections, in page order. */
-export const sections: GallerySection[] = [profileSection];
+export const sections: GallerySection[] = [skySection, profileSection];
