@@ -211,10 +211,13 @@ function owl(g: Ctx2D): void {
   mirrored(g, () => ellipse(g, -0.52, 0.3, 0.14, 0.36, "#6e4329", 0.25));
   ellipse(g, 0, 0.44, 0.34, 0.3, "#c89a6e");
   g.globalAlpha = 0.6;
+  // Two rows of feather scallops.
   for (const [x, y] of [
-    [-0.14, 0.36],
-    [0.14, 0.36],
-    [0, 0.5],
+    [-0.16, 0.34],
+    [0, 0.34],
+    [0.16, 0.34],
+    [-0.08, 0.48],
+    [0.08, 0.48],
   ] as const)
     arcStroke(g, x, y, 0.07, 0.3, Math.PI - 0.3, 0.03, "#8a5a3b");
   g.globalAlpha = 1;

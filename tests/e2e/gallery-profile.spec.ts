@@ -26,6 +26,7 @@ test("the gallery paints every avatar and badge, the same on every load, without
 
   expect(first.filter((c) => c.name.startsWith("avatar-"))).toHaveLength(40);
   expect(first.filter((c) => c.name.startsWith("badge-"))).toHaveLength(64);
+  expect(first.filter((c) => c.name.startsWith("player-badge-"))).toHaveLength(4);
   // A disc covers π/4 of its square; a badge's opaque disc sits inside a translucent track.
   for (const c of first) expect(c.opaque, c.name).toBeGreaterThan(c.name.startsWith("avatar-") ? 0.7 : 0.4);
   // Twenty distinct figures, not one picture repeated.
