@@ -140,6 +140,15 @@ describe("progress", () => {
     expect(sent).toEqual([12, 100]);
   });
 
+  it("still pays the points when showing the notice fails", () => {
+    const { p, inner } = ready();
+    inner.core.seams.notice = () => {
+      throw new Error("no screen");
+    };
+    expect(p.unlock("first")).toBe(true);
+    expect(p.points()).toBe(10);
+  });
+
   it("queues the unlock notice before the level notice", () => {
     const { p, inner } = ready(95);
     const kinds: string[] = [];

@@ -1,6 +1,6 @@
 /** Points, level-ups, unlocks and progress of the current game. */
 import type { AchDef } from "./config";
-import { type Core, emit, persist, saveSoon, wall } from "./core";
+import { type Core, emit, persist, saveSoon, viaSeams, wall } from "./core";
 import { levelInfo } from "./levels";
 import { type AchState, MAX_POINTS } from "./record";
 import { toNum, whole } from "./text";
@@ -39,9 +39,9 @@ export function addPoints(c: Core, n: unknown, reason?: unknown): number {
   if (level > from) {
     persist(c);
     emit(c, "levelup", { level, from, points: game.points });
-    c.seams.notice({ kind: "level", level });
+    viaSeams(c, (s) => s.notice({ kind: "level", level }));
   }
-  c.seams.redraw();
+  viaSeams(c, (s) => s.redraw());
   return added;
 }
 
@@ -69,10 +69,10 @@ function unlockDef(c: Core, def: AchDef, st: AchState): boolean {
   if (def.target > 0) st.p = def.target;
   persist(c);
   emit(c, "unlock", { id: def.id, title: def.title, description: def.description, points: def.points });
-  c.seams.notice({ kind: "unlock", id: def.id, title: def.title, points: def.points });
+  viaSeams(c, (s) => s.notice({ kind: "unlock", id: def.id, title: def.title, points: def.points }));
   if (def.points > 0) addPoints(c, def.points, `achievement:${def.id}`);
-  c.seams.forwardUnlock(def, 100);
-  c.seams.redraw();
+  viaSeams(c, (s) => s.forwardUnlock(def, 100));
+  viaSeams(c, (s) => s.redraw());
   return true;
 }
 
@@ -95,8 +95,8 @@ export function progress(c: Core, id: unknown, value: unknown): boolean {
   st.p = Math.min(v, def.target);
   if (st.p >= def.target) return unlockDef(c, def, st);
   saveSoon(c);
-  if (tenth(st.p) > tenth(was)) c.seams.forwardUnlock(def, Math.floor((st.p / def.target) * 100));
-  c.seams.redraw(true);
+  if (tenth(st.p) > tenth(was)) viaSeams(c, (s) => s.forwardUnlock(def, Math.floor((st.p / def.target) * 100)));
+  viaSeams(c, (s) => s.redraw(true));
   return false;
 }
 

@@ -54,6 +54,11 @@ export interface Core {
 
 const nothing = () => {};
 
+/** Calls into a part plugged into the seams; its failure never stops the caller's remaining steps. */
+export function viaSeams(c: Core, fn: (s: Seams) => void): void {
+  attempt(() => fn(c.seams), undefined);
+}
+
 export function createCore(): Core {
   return {
     rec: null,

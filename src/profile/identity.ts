@@ -1,6 +1,6 @@
 /** The player's identity: the snapshot others see, changes through `update`, and the reset. */
 import { AVATARS } from "./avatars";
-import { type Core, emit, load, persist, rng } from "./core";
+import { type Core, emit, load, persist, rng, viaSeams } from "./core";
 import { levelInfo } from "./levels";
 import { defaultIdentity, validAvatar } from "./record";
 import { asObject, sanitizeMotto, sanitizeName, validName, whole } from "./text";
@@ -34,7 +34,7 @@ function changed(c: Core): void {
   c.clearImages();
   persist(c);
   emit(c, "change", snapshot(c));
-  c.seams.redraw();
+  viaSeams(c, (s) => s.redraw());
 }
 
 /**

@@ -1,7 +1,7 @@
 /** Cached disc and badge images, the photo decoding, and drawing the badge into a caller's surface. */
 import { attempt, platform } from "../shell/index";
 import { DEF_ACCENT, inkFor } from "./colour";
-import { type Core, emit, load } from "./core";
+import { type Core, emit, load, viaSeams } from "./core";
 import { type Picture, paintDisc } from "./disc";
 import { levelInfo } from "./levels";
 import { type Ctx2D, imageSide, makeSurface, type Surface } from "./surface";
@@ -72,7 +72,7 @@ export function ensurePhoto(c: Core, im: Images, snapshot: () => unknown): boole
       ph.ready = true;
       clearImages(im, true);
       emit(c, "change", snapshot());
-      c.seams.redraw();
+      viaSeams(c, (s) => s.redraw());
     },
     () => {
       if (ph.src !== src) return;

@@ -3,7 +3,7 @@ import { attempt, guard } from "../shell/index";
 import { achievementList, addPoints, isUnlocked, progress, unlock } from "./achievements";
 import { AVATARS } from "./avatars";
 import { normConfig } from "./config";
-import { createCore, emit, flushPlayTime, load, off, on, startGame } from "./core";
+import { createCore, emit, flushPlayTime, load, off, on, startGame, viaSeams } from "./core";
 import { resetIdentity, snapshot, update } from "./identity";
 import { clearImages, createImages, drawBadgeOn, playerLook, renderAvatar, renderBadge } from "./images";
 import { levelInfo, pointsForLevel } from "./levels";
@@ -97,9 +97,9 @@ export function createProfile() {
       load(c);
       const cfg = normConfig(options);
       startGame(c, cfg);
-      c.seams.accent(cfg.accent);
-      c.seams.resync();
-      c.seams.redraw();
+      viaSeams(c, (s) => s.accent(cfg.accent));
+      viaSeams(c, (s) => s.resync());
+      viaSeams(c, (s) => s.redraw());
       return true;
     }, false),
     isReady: guard(() => c.cfg !== null, false),
