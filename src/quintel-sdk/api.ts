@@ -1,6 +1,7 @@
 import { attempt } from "../shell/index";
 import type { Engine } from "./engine";
-import type { Choice, EventName, QuintelApi, Resolution } from "./types";
+import { isRecord } from "./snapshot";
+import type { Choice, EventName, QuintelApi, Resolution, Snapshot } from "./types";
 
 const NO_RESOLUTION: Resolution = { merged: false, ok: false };
 
@@ -34,10 +35,8 @@ export function publicObject(e: Engine): QuintelApi {
       return e.resolveConflict(choice).catch(() => ({ ...NO_RESOLUTION }));
     },
     mergeById(local, cloud, options) {
-      return attempt(
-        () => e.sync.mergeById(local, cloud, options?.prefer),
-        () => ({ v: 1 as const, ls: {}, at: 0 }),
-      ) as ReturnType<QuintelApi["mergeById"]>;
+      const empty: Snapshot = { v: 1, ls: {}, at: 0 };
+      return attempt(() => e.sync.mergeById(local, cloud, isRecord(options) ? options.prefer : undefined), empty);
     },
     avatarSvg(id, color, size) {
       return String(attempt(() => e.ui.avatarSvg(id, color, size), "") ?? "");

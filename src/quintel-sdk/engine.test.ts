@@ -194,6 +194,15 @@ describe("public object", () => {
     expect(api.manageUrl()).toBe("http://127.0.0.1:9/account");
   });
 
+  it("merges by id through the public object, whatever the options", () => {
+    const { api } = setup();
+    const local = { v: 1, at: 0, ls: { k: '[{"id":1,"n":1}]' } };
+    const cloud = { v: 1, at: 0, ls: { k: '[{"id":1,"n":2},{"id":2}]' } };
+    for (const o of [undefined, null, "cloud", 5] as unknown as { prefer?: "cloud" }[])
+      expect(api.mergeById(local, cloud, o).ls.k).toBe('[{"id":1,"n":1},{"id":2}]');
+    expect(api.mergeById(local, cloud, { prefer: "cloud" }).ls.k).toBe('[{"id":1,"n":2},{"id":2}]');
+  });
+
   it("installs once on globalThis and leaves an existing copy in place", async () => {
     const g = globalThis as { Quintel?: unknown };
     const existing = { version: 2, mine: true };
