@@ -121,8 +121,9 @@ export function renderBadge(c: Core, im: Images, size: unknown, look: BadgeLook,
   const q = Math.round(prog * RING_STEPS);
   const shown = shownDisc(c, im, look.index, snapshot);
   const l = im.last;
-  if (l && l.S === S && l.q === q && l.index === look.index && l.level === look.level && l.accent === look.accent)
-    if (l.shown === shown) return l.img;
+  const same =
+    l && l.S === S && l.q === q && l.index === look.index && l.level === look.level && l.accent === look.accent;
+  if (same && l.shown === shown) return l.img;
   const key = `${look.index}|${S}|${q}|${look.level ?? "-"}|${look.accent}|${shown}`;
   const hit = im.badges.get(key);
   if (hit) {
