@@ -7,6 +7,7 @@ export const suites: Record<string, Suite> = {
   quintel: (ctx) => import("./quintel").then((m) => m.quintelSnapshot(ctx)),
   profile: (ctx) => import("./profile").then((m) => m.profileBadge(ctx)),
   sky: (ctx) => import("./sky").then((m) => m.skyPaint(ctx)),
+  bodies: (ctx) => import("./bodies").then((m) => m.bodiesPaint(ctx)),
   kit: (ctx) => import("./kit").then((m) => m.kitEconomy(ctx)),
   i18n: () => import("./i18n").then((m) => m.i18nLookup()),
 };

@@ -1,6 +1,7 @@
+import { bodiesSection } from "./bodies";
 import type { GallerySection } from "./page";
 import { profileSection } from "./profile";
 import { skySection } from "./sky";
 
 /** The gallery's sections, in page order. */
-export const sections: GallerySection[] = [skySection, profileSection];
+export const sections: GallerySection[] = [bodiesSection, skySection, profileSection];

@@ -24,6 +24,13 @@ const ss = fxSs;
 /** Scratch colour for the finishes' tints, so the pixel loop allocates nothing. */
 const tint: Rgb = [0, 0, 0];
 
+// Powers below are written as exp(e · log b), several times faster than Math.pow; log 0 gives exp(−∞) = 0.
+const sq = (b: number) => b * b;
+const pow5 = (b: number) => {
+  const b2 = b * b;
+  return b2 * b2 * b;
+};
+
 /** A soft light stripe in the reflection, like a horizon. */
 function band(rx: number, ry: number, rz: number): number {
   if (rz <= -0.6) return 0;
@@ -33,13 +40,18 @@ function band(rx: number, ry: number, rz: number): number {
 
 /** Clear cyan glass with a glowing centre, so that the ball stands out from everything else. */
 const glass: SkinPx = (x, y, z, lam, nh, _rx, ry, rz, rl, _rho, out) => {
-  const F = 0.05 + 0.95 * (1 - z) ** 4;
-  const env = 0.02 + 0.5 * rl ** 26 + 0.16 * band(_rx, ry, rz) + 0.07 * Math.max(0, ry);
+  const iz = 1 - z;
+  const iz2 = iz * iz;
+  const F = 0.05 + 0.95 * iz2 * iz2;
+  const env = 0.02 + 0.5 * Math.exp(26 * Math.log(rl)) + 0.16 * band(_rx, ry, rz) + 0.07 * Math.max(0, ry);
   const tab = (0.62 + 0.62 * Math.max(0, (lam + 0.5) / 1.5)) * (0.82 + 0.18 * z);
-  const cau = 0.7 * Math.exp(-((x - 0.34) ** 2 + (y - 0.38) ** 2) / 0.14) * (0.3 + 0.7 * z);
+  const cau = 0.7 * Math.exp(-(sq(x - 0.34) + sq(y - 0.38)) / 0.14) * (0.3 + 0.7 * z);
   const core = 0.28 * Math.exp(-(x * x + y * y) / 0.3);
-  const rim = 0.45 * (1 - z) ** 2.2;
-  const sp = 1.6 * nh ** 600 + 0.35 * nh ** 60 + 0.1 * nh ** 8;
+  const rim = 0.45 * Math.exp(2.2 * Math.log(iz));
+  const ln = Math.log(nh);
+  const n2 = nh * nh;
+  const n4 = n2 * n2;
+  const sp = 1.6 * Math.exp(600 * ln) + 0.35 * Math.exp(60 * ln) + 0.1 * n4 * n4;
   const e = env * F + sp;
   out[0] = (0.56 * tab + 0.85 * cau + 0.8 * core) * (1 - F) + e + 0.45 * rim;
   out[1] = (0.9 * tab + 0.97 * cau + core) * (1 - F) + e + 0.8 * rim;
@@ -52,9 +64,10 @@ const pearl: SkinPx = (x, y, z, lam, nh, rx, ry, rz, _rl, _rho, out) => {
   const d = Math.max(0, (lam + 0.35) / 1.35);
   const ir = 0.9 * (1 - z) + 0.25 * x - 0.15 * y;
   const iris = fxHsl(200 + 260 * ir, 62, 70, tint);
-  const s = 0.07 + 0.24 * (1 - z) ** 1.3;
+  const s = 0.07 + 0.24 * Math.exp(1.3 * Math.log(1 - z));
   const k = 0.3 + 0.7 * d;
-  const sp = 0.28 * nh ** 36 + 0.9 * nh ** 500 + 0.06 * band(rx, ry, rz);
+  const ln = Math.log(nh);
+  const sp = 0.28 * Math.exp(36 * ln) + 0.9 * Math.exp(500 * ln) + 0.06 * band(rx, ry, rz);
   const r = 0.92 * (0.16 + 0.86 * d);
   const g = 0.9 * (0.16 + 0.86 * d);
   const b = 0.87 * (0.17 + 0.86 * d);
@@ -70,9 +83,13 @@ const jade: SkinPx = (x, y, z, lam, nh, rx, ry, rz, rl, _rho, out) => {
   const vein = 0.65 * N(3.2 * x + 4, 3.2 * y + 1, 3.2 * z + 7) + 0.35 * N(8 * x + 2, 8 * y, 8 * z + 3);
   const m = ss(0.35, 0.75, vein);
   const sss = 0.16 * (1 - Math.abs(lam));
-  const core = 0.22 * Math.exp(-((x - 0.3) ** 2 + (y - 0.36) ** 2) / 0.3);
-  const F = 0.04 + 0.96 * (1 - z) ** 5;
-  const e = (0.03 + 0.8 * rl ** 30 + 0.12 * band(rx, ry, rz)) * F + 0.9 * nh ** 220 + 0.1 * nh ** 30;
+  const core = 0.22 * Math.exp(-(sq(x - 0.3) + sq(y - 0.36)) / 0.3);
+  const F = 0.04 + 0.96 * pow5(1 - z);
+  const ln = Math.log(nh);
+  const e =
+    (0.03 + 0.8 * Math.exp(30 * Math.log(rl)) + 0.12 * band(rx, ry, rz)) * F +
+    0.9 * Math.exp(220 * ln) +
+    0.1 * Math.exp(30 * ln);
   out[0] = ((0.1 + 0.3 * m) * d + 0.2 * sss + 0.3 * core) * (1 - F) + e;
   out[1] = ((0.4 + 0.42 * m) * d + 0.6 * sss + 0.8 * core) * (1 - F) + e;
   out[2] = ((0.24 + 0.3 * m) * d + 0.35 * sss + 0.5 * core) * (1 - F) + e;
@@ -85,12 +102,15 @@ const molten: SkinPx = (x, y, z, lam, nh, _rx, _ry, _rz, _rl, _rho, out) => {
     0.55 * N(3.1 * x + 5, 3.1 * y + 9, 3.1 * z) +
     0.3 * N(7 * x + 2, 7 * y, 7 * z + 3) +
     0.15 * N(16 * x + 4, 16 * y + 1, 16 * z);
-  const v = (1 - Math.abs(2 * ns - 1)) ** 6;
+  const rg = 1 - Math.abs(2 * ns - 1);
+  const rg2 = rg * rg;
+  const v = rg2 * rg2 * rg2;
   const t = Math.min(1, 1.25 * v + 0.5 * ss(0.64, 0.82, N(2.2 * x + 11, 2.2 * y, 2.2 * z + 6)));
   const g = 0.78 + 0.44 * N(22 * x + 1, 22 * y + 3, 22 * z);
   const lit = 0.07 + 1.05 * Math.max(0, lam);
-  const sp = 0.14 * nh ** 30 * (1 - t);
-  const rim = 0.3 * (1 - z) ** 3;
+  const sp = 0.14 * Math.exp(30 * Math.log(nh)) * (1 - t);
+  const iz = 1 - z;
+  const rim = 0.3 * iz * iz * iz;
   out[0] = (0.12 * g * lit + sp + rim) * (1 - t) + Math.min(1.2, 1.7 * t);
   out[1] = (0.09 * g * lit + sp + 0.32 * rim) * (1 - t) + 1.05 * t * t + 0.14 * t;
   out[2] = (0.08 * g * lit + sp + 0.08 * rim) * (1 - t) + 0.6 * t * t * t;
@@ -104,9 +124,13 @@ const ice: SkinPx = (x, y, z, lam, nh, rx, ry, rz, rl, _rho, out) => {
   const fr = 0.5 * N(14 * x + 1, 14 * y + 2, 14 * z + 3) + 0.5 * N(31 * x, 31 * y + 5, 31 * z);
   const m = N(2.6 * x + 9, 2.6 * y + 3, 1.7 + 0.8 * z);
   const cl = 0.45 * m * m * m;
-  const core = 0.26 * Math.exp(-((x - 0.25) ** 2 + (y - 0.3) ** 2) / 0.25);
-  const F = 0.03 + 0.97 * (1 - z) ** 5;
-  const e = (0.05 + rl ** 40 + 0.25 * band(rx, ry, rz)) * F + 1.2 * nh ** 300 + 0.2 * nh ** 40;
+  const core = 0.26 * Math.exp(-(sq(x - 0.25) + sq(y - 0.3)) / 0.25);
+  const F = 0.03 + 0.97 * pow5(1 - z);
+  const ln = Math.log(nh);
+  const e =
+    (0.05 + Math.exp(40 * Math.log(rl)) + 0.25 * band(rx, ry, rz)) * F +
+    1.2 * Math.exp(300 * ln) +
+    0.2 * Math.exp(40 * ln);
   out[0] = ((0.5 + 0.36 * d) * dd + 0.9 * cl + 0.4 * core) * (1 - F) + e + 0.05 * fr;
   out[1] = ((0.72 + 0.23 * d) * dd + 0.97 * cl + 0.8 * core) * (1 - F) + e + 0.06 * fr;
   out[2] = ((0.88 + 0.12 * d) * dd + cl + core) * (1 - F) + e + 0.07 * fr;
@@ -115,16 +139,17 @@ const ice: SkinPx = (x, y, z, lam, nh, rx, ry, rz, rl, _rho, out) => {
 
 /** A mirror-like metal whose tint fades to white toward the edge. */
 const gold: SkinPx = (_x, _y, z, _lam, _nh, rx, ry, rz, rl, _rho, out) => {
-  const f5 = (1 - z) ** 5;
+  const f5 = pow5(1 - z);
+  const lr = Math.log(rl);
   const lit = Math.max(0, rx * fxLX + ry * fxLY + rz * fxLZ + 0.15) / 1.15;
   const E =
     0.16 +
     0.78 * lit +
-    0.9 * rl ** 14 +
-    2.2 * rl ** 240 +
+    0.9 * Math.exp(14 * lr) +
+    2.2 * Math.exp(240 * lr) +
     0.06 * band(rx, ry, rz) +
     0.1 * Math.max(0, ry) +
-    0.25 * (1 - z) ** 2;
+    0.25 * (1 - z) * (1 - z);
   out[0] = E;
   out[1] = (0.77 + 0.23 * f5) * E;
   out[2] = (0.33 + 0.67 * f5) * E;
@@ -133,13 +158,14 @@ const gold: SkinPx = (_x, _y, z, _lam, _nh, rx, ry, rz, rl, _rho, out) => {
 
 /** See-through, with rainbow colours near the edge and a caustic inside. */
 const crystal: SkinPx = (x, y, z, lam, nh, rx, ry, rz, rl, rho, out) => {
-  const F = 0.04 + 0.96 * (1 - z) ** 5;
-  const EF = (0.02 + 0.9 * rl ** 28 + 0.3 * band(rx, ry, rz)) * F;
+  const F = 0.04 + 0.96 * pow5(1 - z);
+  const EF = (0.02 + 0.9 * Math.exp(28 * Math.log(rl)) + 0.3 * band(rx, ry, rz)) * F;
   const fr = 0.65 * ss(0.72, 0.97, rho) * (1 - ss(0.985, 1.01, rho));
   const rb = fxHsl(57.3 * Math.atan2(y, x) + 900 * rho, 90, 62, tint);
-  const cau = 0.8 * Math.exp(-((x - 0.32) ** 2 + (y - 0.38) ** 2) / 0.1);
-  const ring = 0.15 * Math.exp(-(((rho - 0.62) / 0.05) ** 2)) * Math.max(0, -lam);
-  const sp = 2 * nh ** 800 + 0.25 * nh ** 60;
+  const cau = 0.8 * Math.exp(-(sq(x - 0.32) + sq(y - 0.38)) / 0.1);
+  const ring = 0.15 * Math.exp(-sq((rho - 0.62) / 0.05)) * Math.max(0, -lam);
+  const ln = Math.log(nh);
+  const sp = 2 * Math.exp(800 * ln) + 0.25 * Math.exp(60 * ln);
   const body = 0.16 + 0.3 * Math.max(0, (lam + 0.4) / 1.4);
   const base = EF + ring + sp;
   const r = base + rb[0] * fr + 0.9 * cau + 0.7 * body;

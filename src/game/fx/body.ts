@@ -233,8 +233,8 @@ function gridBuf(len: number): Float32Array {
 
 /**
  * Paints the lit sphere of a look at radius Rpx (device pixels) into an RGBA buffer of w × h pixels
- * that shows the window (x0, y0, w, h) of the full n × n sprite; or, with stride, dx and dy, into a
- * larger buffer of that row length with the window's corner at (dx, dy).
+ * that shows the window (x0, y0, w, h) of the full n × n sprite. With extras, the planet sprite's own
+ * layers over the disc are blended in too: the spent sheen and sliver, and a ring's shadow.
  *
  * The surface (noise, craters) is evaluated on a grid of every second pixel once the sphere is large
  * and blended between grid nodes; light, limb, glint and edges are computed for every pixel.
@@ -248,9 +248,7 @@ export function paintBody(
   y0: number,
   w: number,
   h: number,
-  stride = w,
-  dx = 0,
-  dy = 0,
+  extras = false,
 ): void {
   if (!(Rpx > 0) || w < 1 || h < 1) return;
   const { n } = bodySize(L, Rpx);
@@ -267,6 +265,7 @@ export function paintBody(
   const surface = SURFACE[type]!;
   const limbK = type === GAS ? 0.5 : type === ICE ? 0.42 : 0;
   const pow09 = powLut(0.9);
+  const over = extras && (spent || L.ring !== null);
   const rimLut = powLut(L.fp);
 
   // 1. The lit surface on the grid, on and just around the disc. Nodes sit on whole multiples of the
@@ -341,7 +340,7 @@ export function paintBody(
     const xs = Math.sqrt(lim - yy) * Rpx;
     const i0 = Math.max(0, Math.floor(c - xs - x0));
     const i1 = Math.min(w, Math.ceil(c + xs - x0) + 1);
-    let q = ((j + dy) * stride + i0 + dx) * 4;
+    let q = (j * w + i0) * 4;
     for (let i = i0; i < i1; i++, q += 4) {
       const x = (x0 + i + 0.5 - c) * inv;
       const r2 = x * x + yy;
@@ -376,6 +375,16 @@ export function paintBody(
           cg = (cg + 0.62 * (lu - cg)) * 0.55 + 0.055;
           cb = (cb + 0.62 * (lu - cb)) * 0.55 + 0.1;
         }
+        if (over) {
+          px4[0] = cr;
+          px4[1] = cg;
+          px4[2] = cb;
+          px4[3] = 1;
+          spriteOver(L, spent, x, y, rho, 1, 1 / Rpx, px4);
+          cr = px4[0]!;
+          cg = px4[1]!;
+          cb = px4[2]!;
+        }
         buf[q] = cr * 255;
         buf[q + 1] = cg * 255;
         buf[q + 2] = cb * 255;
@@ -403,11 +412,100 @@ export function paintBody(
         cb = (cb + 0.62 * (lu - cb)) * 0.55 + 0.1 * a;
         alpha = a + 0.35 * hw;
       }
+      if (over && rho < 1) {
+        px4[0] = cr;
+        px4[1] = cg;
+        px4[2] = cb;
+        px4[3] = alpha;
+        spriteOver(L, spent, x, y, rho, a, 1 / Rpx, px4);
+        cr = px4[0]!;
+        cg = px4[1]!;
+        cb = px4[2]!;
+        alpha = px4[3]!;
+      }
       // The byte buffer clamps and rounds.
       buf[q] = cr * 255;
       buf[q + 1] = cg * 255;
       buf[q + 2] = cb * 255;
       buf[q + 3] = alpha * 255;
+    }
+  }
+}
+
+/** One pixel's colour and alpha, passed through the sprite's overlays. */
+const px4 = new Float64Array(4);
+
+/** Blends a colour at alpha a over the unpremultiplied pixel in p. */
+function blend(p: Float64Array, r: number, g: number, b: number, a: number): void {
+  if (a <= 0) return;
+  const ad = p[3]! * (1 - a);
+  const ao = a + ad;
+  p[0] = (r * a + p[0]! * ad) / ao;
+  p[1] = (g * a + p[1]! * ad) / ao;
+  p[2] = (b * a + p[2]! * ad) / ao;
+  p[3] = ao;
+}
+
+/**
+ * The planet sprite's layers over the disc at (x, y), in planet radii, rho from the centre, cov the
+ * disc's coverage there and px one pixel: a spent planet's cold sheen toward the limb and pale sliver
+ * along the lit edge, and the band where a ring shades the body.
+ */
+function spriteOver(
+  L: PlanetLook,
+  spent: boolean,
+  x: number,
+  y: number,
+  rho: number,
+  cov: number,
+  px: number,
+  p: Float64Array,
+): void {
+  if (spent) {
+    const t = (rho - 0.7) / 0.3;
+    if (t > 0) {
+      const lo = t < 0.75;
+      const f = lo ? 0 : (t - 0.75) / 0.25;
+      blend(
+        p,
+        (140 + 10 * f) / 255,
+        (175 + 10 * f) / 255,
+        (240 + 5 * f) / 255,
+        cov * (lo ? (0.07 * t) / 0.75 : 0.07 + 0.17 * f),
+      );
+    }
+    // A gradient between the circle round (0.3, 0.34) of radius 0.82 and the circle round (0.12, 0.14) of
+    // radius 1.22: the pixel takes the largest ω for which it lies on the circle between them.
+    const ex = x - 0.3;
+    const ey = y - 0.34;
+    const qb = ex * -0.18 + ey * -0.2 + 0.82 * 0.4;
+    const qc = ex * ex + ey * ey - 0.82 * 0.82;
+    const qa = 0.18 * 0.18 + 0.2 * 0.2 - 0.4 * 0.4;
+    const disc = qb * qb - qa * qc;
+    if (disc >= 0) {
+      const sq = Math.sqrt(disc);
+      const w1 = (qb + sq) / qa;
+      const w2 = (qb - sq) / qa;
+      let w = 0.82 + 0.4 * Math.max(w1, w2) >= 0 ? Math.max(w1, w2) : Math.min(w1, w2);
+      if (w > 0) {
+        w = Math.min(1, w);
+        const lo = w < 0.55;
+        const f = lo ? 0 : (w - 0.55) / 0.45;
+        blend(p, (205 + 10 * f) / 255, (224 + 6 * f) / 255, 1, cov * (lo ? (0.05 * w) / 0.55 : 0.05 + 0.29 * f));
+      }
+    }
+  }
+  const ring = L.ring;
+  if (ring) {
+    // The lower half of an ellipse through the ring's middle, turned and flattened as the ring is.
+    const ct = Math.cos(L.tilt);
+    const st = Math.sin(L.tilt);
+    const lx = x * ct + y * st - 0.03;
+    const ly = (-x * st + y * ct - 0.1) / ring.sq;
+    if (ly >= 0) {
+      const e = 0.4 * (ring.out - ring.inn) - Math.abs(Math.sqrt(lx * lx + ly * ly) - (ring.inn + ring.out) / 2);
+      const band = Math.min(1, Math.max(0, (e * ring.sq) / px + 0.5));
+      blend(p, 3 / 255, 4 / 255, 14 / 255, cov * band * (spent ? 0.2 : 0.34));
     }
   }
 }

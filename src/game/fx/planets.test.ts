@@ -49,8 +49,8 @@ describe("fxPlanet", () => {
     expect(fxMeta(ringed).ring).not.toBeNull();
     const g = ctxOf(fxPlanet({ ...ringed }, false));
     const order = g.calls.map((c) => c.fn).filter((f) => f === "drawImage" || f === "stroke");
-    // The far half, the body, the ring's shadow across the body, the near half.
-    expect(order).toEqual(["drawImage", "drawImage", "stroke", "drawImage"]);
+    // The far half, the body (with the ring's shadow across it), the near half.
+    expect(order).toEqual(["drawImage", "drawImage", "drawImage"]);
     const plainCalls = ctxOf(fxPlanet({ ...plain }, false)).calls.map((c) => c.fn);
     expect(plainCalls.filter((f) => f === "drawImage" || f === "stroke")).toEqual(["drawImage"]);
   });

@@ -20,13 +20,22 @@ export function fxBody(
   spent: boolean,
   crop?: { x: number; y: number; w: number; h: number },
 ): Surf | null {
+  return sphere(L, Rpx, spent, false, crop);
+}
+
+function sphere(
+  L: PlanetLook,
+  Rpx: number,
+  spent: boolean,
+  extras: boolean,
+  crop?: { x: number; y: number; w: number; h: number },
+): Surf | null {
   const n = Rpx > 0 ? bodySize(L, Rpx).n : 1;
   const win = crop ?? { x: 0, y: 0, w: n, h: n };
   if (!(Rpx > 0)) return fxCanvas(1, 1);
-  return (
-    fxPixels(win.w, win.h, (buf) => paintBody(L, Rpx, spent, buf, win.x, win.y, Math.ceil(win.w), Math.ceil(win.h))) ??
-    fxCanvas(win.w, win.h)
-  );
+  const w = Math.ceil(win.w);
+  const h = Math.ceil(win.h);
+  return fxPixels(w, h, (buf) => paintBody(L, Rpx, spent, buf, win.x, win.y, w, h, extras)) ?? fxCanvas(w, h);
 }
 
 /**
@@ -114,48 +123,14 @@ function paintPlanet(p: PlanetRec, spent: boolean): PlanetSprite | null {
   g.fillStyle = au;
   disc(g, 1.4 * R);
   g.fill();
-  // 2. The far half of the ring, then the body over it.
+  // 2. The far half of the ring, then the body over it with its own layers: a spent planet's cold
+  // sheen toward the limb and pale sliver on the lit edge, and the ring's shadow across the disc.
   const rings = L.ring ? ringHalves(L, R, D, spent, 2 * half) : null;
   if (rings) g.drawImage(rings.back, -half / D, rings.top, (2 * half) / D, rings.h);
-  const b = fxBody(L, R * D, spent);
+  const b = sphere(L, R * D, spent, true);
   if (b) g.drawImage(b, -b.width / (2 * D), -b.height / (2 * D), b.width / D, b.height / D);
-  if (spent) {
-    // 3. A cold sheen toward the limb and a pale sliver on the lit edge keep the spent disc readable.
-    const e = g.createRadialGradient(0, 0, 0.7 * R, 0, 0, R);
-    e.addColorStop(0, "rgba(140,175,240,0)");
-    e.addColorStop(0.75, "rgba(140,175,240,0.07)");
-    e.addColorStop(1, "rgba(150,185,245,0.24)");
-    g.fillStyle = e;
-    disc(g, R);
-    g.fill();
-    g.save();
-    disc(g, R);
-    g.clip();
-    const s = g.createRadialGradient(0.3 * R, 0.34 * R, 0.82 * R, 0.12 * R, 0.14 * R, 1.22 * R);
-    s.addColorStop(0, "rgba(205,224,255,0)");
-    s.addColorStop(0.55, "rgba(205,224,255,0.05)");
-    s.addColorStop(1, "rgba(215,230,255,0.34)");
-    g.fillStyle = s;
-    g.fill();
-    g.restore();
-  }
-  const ring = L.ring;
-  if (ring) {
-    // 4. The ring's shadow across the body, then the near half of the ring.
-    g.save();
-    disc(g, R);
-    g.clip();
-    g.rotate(L.tilt);
-    g.translate(0.03 * R, 0.1 * R);
-    g.scale(1, ring.sq);
-    g.beginPath();
-    g.arc(0, 0, ((ring.inn + ring.out) / 2) * R, 0, Math.PI);
-    g.lineWidth = 0.8 * (ring.out - ring.inn) * R;
-    g.strokeStyle = `rgba(3,4,14,${spent ? 0.2 : 0.34})`;
-    g.stroke();
-    g.restore();
-    if (rings) g.drawImage(rings.front, -half / D, rings.top, (2 * half) / D, rings.h);
-  }
+  // 3. The near half of the ring.
+  if (rings) g.drawImage(rings.front, -half / D, rings.top, (2 * half) / D, rings.h);
   return spr;
 }
 
