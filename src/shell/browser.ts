@@ -125,7 +125,15 @@ export function browserShell(surface: HTMLElement): Shell {
     launch: {
       params: () => new URLSearchParams(location.search),
       href: () => location.href,
-      restart: () => location.reload(),
+      // A restart opens the app afresh: without the one-time language and play shortcuts
+      // of the launch address, which would otherwise undo a choice made since.
+      restart: () => {
+        const url = new URL(location.href);
+        url.searchParams.delete("lang");
+        url.searchParams.delete("play");
+        if (url.href === location.href) location.reload();
+        else location.replace(url.href);
+      },
       openExternal: (url) => {
         window.open(url, "_blank", "noopener");
       },
