@@ -153,38 +153,45 @@ export const fxPil: readonly { x: number; top: number; hw: number; lean: number 
 
 const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
 
-/** Star Forge's dust at X, Y before its noise: a bank along the bottom and three columns with round caps. */
-export function fxForgeBase(n: Neb, X: number, Y: number): number {
+/** No dust can reach Y or below it within `margin` pixels: above every pillar's reach and the bank. */
+function forgeClear(n: Neb, Y: number, margin: number): boolean {
   const { w, h } = n;
-  // The warp moves y by at most 0.025 w; above every pillar's reach and the bank there is no dust,
-  // so such points skip the noise altogether.
-  const yMax = Y + 0.025 * w;
-  if (yMax / h + 0.09 < 0.8 - 1e-9) {
-    let reach = false;
-    for (const p of fxPil) {
-      const top = p.top * h;
-      if (yMax - top >= -0.2 * Math.max(1, h - top) - 1e-9) reach = true;
-    }
-    if (!reach) return 0;
+  // The warp moves y by at most 0.025 w.
+  const yMax = Y + margin + 0.025 * w;
+  if (yMax / h + 0.09 >= 0.8 - 1e-9) return false;
+  for (const p of fxPil) {
+    const top = p.top * h;
+    if (yMax - top >= -0.2 * Math.max(1, h - top) - 1e-9) return false;
   }
+  return true;
+}
+
+/** The broad noise of Star Forge's dust at X, Y: the y warp, the x warp and the bank's edge, into f[k …]. */
+function forgeWarp(n: Neb, X: number, Y: number, f: Float64Array, k: number): void {
   const u = (3 * X) / n.mm + n.ox;
   const v = (3 * Y) / n.mm;
-  const y = Y + 0.05 * w * (fbm(2.2 * u + 9, 2.2 * v + 7, 3) - 0.5);
+  f[k] = fbm(2.2 * u + 9, 2.2 * v + 7, 3);
+  f[k + 1] = fbm(2.2 * u + 5, 2.2 * v + 1, 4);
+  f[k + 2] = fbm(0.8 * u + 2, 1.3, 3);
+}
+
+/** Star Forge's dust at X, Y before its grain, from its broad noise (forgeWarp): a bank and three capped columns. */
+function forgeShape(n: Neb, X: number, Y: number, f: Float64Array, k: number): number {
+  const { w, h } = n;
+  const y = Y + 0.05 * w * (f[k]! - 0.5);
   const yf = y / h;
   let d = 0;
   // The bank's noise lifts yf by at most 0.09: above that it cannot show.
-  if (yf + 0.09 > 0.8) d = 1.1 * sk(0.8, 1 / (1.02 - 0.8), yf + 0.18 * (fbm(0.8 * u + 2, 1.3, 3) - 0.5));
-  let x = Number.NaN;
+  if (yf + 0.09 > 0.8) d = 1.1 * sk(0.8, 1 / (1.02 - 0.8), yf + 0.18 * (f[k + 2]! - 0.5));
+  const x = X + 0.07 * w * (f[k + 1]! - 0.5);
   for (const p of fxPil) {
     const top = p.top * h;
     const yy = (y - top) / Math.max(1, h - top);
     if (yy < -0.2) continue;
     const wd = Math.max(1, p.hw * w * (0.45 + 0.55 * clamp01(yy)));
-    const cx = p.x * w + p.lean * (1 - yy) * w;
-    // Column and cap need ax < 1.1, and the x warp moves x by at most 0.035 w.
-    if (Math.abs(X - cx) > 1.1 * wd + 0.035 * w + 1e-9) continue;
-    if (Number.isNaN(x)) x = X + 0.07 * w * (fbm(2.2 * u + 5, 2.2 * v + 1, 4) - 0.5);
-    const ax = Math.abs(x - cx) / wd;
+    const ax = Math.abs(x - p.x * w - p.lean * (1 - yy) * w) / wd;
+    // Column and cap both need ax < 1.1.
+    if (ax >= 1.1) continue;
     const column = sk(1.1, 1 / (0.25 - 1.1), ax) * sk(-0.05, 1 / (0.08 + 0.05), yy);
     const hy = (y - top - 0.3 * wd) / (0.9 * wd);
     const head = sk(1.05, 1 / (0.3 - 1.05), Math.sqrt(ax * ax + hy * hy));
@@ -198,6 +205,14 @@ function forgeGrain(n: Neb, X: number, Y: number, d: number): number {
   return d > 0 ? d * (0.62 + 0.76 * fbm((15 * X) / n.mm + 5 * n.ox + 3, (15 * Y) / n.mm + 1, 4)) : 0;
 }
 
+/** Star Forge's dust at X, Y before its grain. */
+export function fxForgeBase(n: Neb, X: number, Y: number): number {
+  if (forgeClear(n, Y, 0)) return 0;
+  const f = new Float64Array(3);
+  forgeWarp(n, X, Y, f, 0);
+  return forgeShape(n, X, Y, f, 0);
+}
+
 /** Star Forge's dust density at X, Y. */
 export function fxForgeD(n: Neb, X: number, Y: number): number {
   return forgeGrain(n, X, Y, fxForgeBase(n, X, Y));
@@ -205,12 +220,17 @@ export function fxForgeD(n: Neb, X: number, Y: number): number {
 
 /** Star Forge: dark dust columns in glowing gas, lit warm on their upper-left rims. */
 export const fxNebForge: NebPoint = {
-  nf: 3,
+  nf: 7,
   fields(n, X, Y, f) {
-    // The three broadest octaves of the gas, and the dust's broad shape here and toward the light.
+    // The three broadest octaves of the gas, and the dust's broad noise here and toward the light
+    // (the dust's own edges are too sharp to blend, its warps are not). Where no dust can reach,
+    // even two nodes further down, the warps are not needed.
     f[0] = oct((1.2 * (3 * X)) / n.mm + 1.2 * n.ox + 1, (1.2 * (3 * Y)) / n.mm + 1.2 * n.oy + 3, 0, 3);
-    f[1] = fxForgeBase(n, X, Y);
-    f[2] = fxForgeBase(n, X - 4, Y - 5);
+    if (forgeClear(n, Y - 5, 10)) f.fill(0.5, 1);
+    else {
+      forgeWarp(n, X, Y, f, 1);
+      forgeWarp(n, X - 4, Y - 5, f, 4);
+    }
   },
   point(n, X, Y, f, out) {
     const u = (3 * X) / n.mm + n.ox;
@@ -219,10 +239,10 @@ export const fxNebForge: NebPoint = {
     const g1 = (f[0]! + oct(1.2 * u + 1, 1.2 * v + 3, 3, 5)) / N5;
     const warm = sk(0.2, 1 / (0.9 - 0.2), yf + 0.5 * (g1 - 0.5));
     const gas = 0.8 * (0.2 + 0.8 * sk(0.3, 1 / (0.85 - 0.3), g1)) * (0.3 + 0.7 * sk(-0.1, 1 / (0.6 + 0.1), yf));
-    const d0 = forgeGrain(n, X, Y, f[1]!);
+    const d0 = forgeClear(n, Y, 0) ? 0 : forgeGrain(n, X, Y, forgeShape(n, X, Y, f, 1));
     // The rim term needs the sample toward the light (4 left, 5 up) only where the dust is thick enough.
     const lit = sk(0.1, 1 / (0.45 - 0.1), d0);
-    const d1 = lit > 0 ? forgeGrain(n, X - 4, Y - 5, f[2]!) : d0;
+    const d1 = lit > 0 ? forgeGrain(n, X - 4, Y - 5, forgeShape(n, X - 4, Y - 5, f, 4)) : d0;
     const A = 0.93 * sk(0.28, 1 / (0.7 - 0.28), d0);
     const edge = sk(0.08, 1 / (0.5 - 0.08), d0) * (1 - sk(0.5, 1 / (0.9 - 0.5), d0));
     const rl = Math.min(1, Math.max(0, d0 - d1) * 2.4 * lit + 0.12 * edge);
@@ -264,23 +284,26 @@ export function fxNebPixels(
   // The broad fields on the even pixels (gw × gh nodes), blended half-way for the odd ones.
   const gw = (nw >> 1) + 1;
   const gh = (nh >> 1) + 1;
-  const grid = new Float64Array(Math.max(1, gw * gh * nf));
+  const rw = gw * nf;
+  const grid = new Float64Array(Math.max(1, rw * gh));
+  const row = new Float64Array(Math.max(1, rw));
   const f = new Float64Array(Math.max(1, nf));
   if (nf > 0)
     for (let gj = 0; gj < gh; gj++)
       for (let gi = 0; gi < gw; gi++) {
         p.fields(n, (2 * gi + 0.5) * pw, (2 * gj + 0.5) * ph, f);
-        grid.set(f, (gj * gw + gi) * nf);
+        const o = gj * rw + gi * nf;
+        for (let q = 0; q < nf; q++) grid[o + q] = f[q]!;
       }
   for (let j = 0; j < nh; j++) {
     const Y = (j + 0.5) * ph;
-    const r0 = (j >> 1) * gw * nf;
-    const r1 = j & 1 ? r0 + gw * nf : r0;
+    const r0 = (j >> 1) * rw;
+    if (j & 1) for (let q = 0; q < rw; q++) row[q] = 0.5 * (grid[r0 + q]! + grid[r0 + rw + q]!);
+    else for (let q = 0; q < rw; q++) row[q] = grid[r0 + q]!;
     for (let i = 0; i < nw; i++) {
       const c0 = (i >> 1) * nf;
-      const c1 = i & 1 ? c0 + nf : c0;
-      for (let q = 0; q < nf; q++)
-        f[q] = 0.25 * (grid[r0 + c0 + q]! + grid[r0 + c1 + q]! + grid[r1 + c0 + q]! + grid[r1 + c1 + q]!);
+      if (i & 1) for (let q = 0; q < nf; q++) f[q] = 0.5 * (row[c0 + q]! + row[c0 + nf + q]!);
+      else for (let q = 0; q < nf; q++) f[q] = row[c0 + q]!;
       p.point(n, (i + 0.5) * pw, Y, f, out);
       const k = j * nw + i;
       const o = 4 * k;
