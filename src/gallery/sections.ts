@@ -2,6 +2,7 @@ import { bodiesSection } from "./bodies";
 import type { GallerySection } from "./page";
 import { profileSection } from "./profile";
 import { skySection } from "./sky";
+import { widgetsSection } from "./widgets";
 
 /** The gallery's sections, in page order. */
 export const sections: GallerySection[] = [bodiesSection, skySection, profileSection];
