@@ -159,7 +159,11 @@ const oceanSurface: SurfaceFn = (L, _x, _y, _z, tx, lat, tz, g, k) => {
     gg += (gg2 - gg) * land;
     bb += (gb - bb) * land;
   }
-  const ice = ss(0.8, 0.88, alat + 0.14 * (N(5 * tx + o, 5 * lat, 5 * tz + o) - 0.5) + 0.06 * high);
+  // Ice needs |lat| + 0.07 + 0.06 high above 0.8 at the most; nearer the equator the noise cannot matter.
+  const ice =
+    alat + 0.07 + 0.06 * high <= 0.8
+      ? 0
+      : ss(0.8, 0.88, alat + 0.14 * (N(5 * tx + o, 5 * lat, 5 * tz + o) - 0.5) + 0.06 * high);
   r += (0.9 - r) * ice;
   gg += (0.93 - gg) * ice;
   bb += (0.97 - bb) * ice;
@@ -168,12 +172,10 @@ const oceanSurface: SurfaceFn = (L, _x, _y, _z, tx, lat, tz, g, k) => {
   const cx = tx + 0.9 * wx;
   const cy = 1.8 * lat + 1.1 * wy;
   const cz = tz + 0.5 * wx;
-  const c0 =
-    0.5 * N(2.2 * cx + o + 11, 2.6 * cy + o, 2.2 * cz) +
-    0.27 * N(5 * cx + o, 6 * cy + 5, 5 * cz + o) +
-    0.15 * N(11 * cx, 13 * cy + o, 11 * cz + o) +
-    0.08 * N(23 * cx + o, 27 * cy, 23 * cz);
-  const cloud = 0.9 * ss(0.5, 0.7, c0);
+  // Cloud needs c0 above 0.5; the finer octaves add at most 0.23, so clear sky skips them.
+  let c0 = 0.5 * N(2.2 * cx + o + 11, 2.6 * cy + o, 2.2 * cz) + 0.27 * N(5 * cx + o, 6 * cy + 5, 5 * cz + o);
+  if (c0 + 0.23 > 0.5) c0 += 0.15 * N(11 * cx, 13 * cy + o, 11 * cz + o) + 0.08 * N(23 * cx + o, 27 * cy, 23 * cz);
+  const cloud = c0 <= 0.5 ? 0 : 0.9 * ss(0.5, 0.7, c0);
   g[k] = r + (0.96 - r) * cloud;
   g[k + 1] = gg + (0.97 - gg) * cloud;
   g[k + 2] = bb + (0.99 - bb) * cloud;
@@ -224,6 +226,12 @@ function craterList(L: PlanetLook): Float64Array {
   return cf;
 }
 
+let rowScratch = new Float32Array(0);
+function rowBuf(len: number): Float32Array {
+  if (rowScratch.length < len) rowScratch = new Float32Array(len);
+  return rowScratch;
+}
+
 let gridScratch = new Float32Array(0);
 /** The node grid, reused between paints: every node a pixel reads is written first. */
 function gridBuf(len: number): Float32Array {
@@ -233,8 +241,9 @@ function gridBuf(len: number): Float32Array {
 
 /**
  * Paints the lit sphere of a look at radius Rpx (device pixels) into an RGBA buffer of w × h pixels
- * that shows the window (x0, y0, w, h) of the full n × n sprite. With extras, the planet sprite's own
- * layers over the disc are blended in too: the spent sheen and sliver, and a ring's shadow.
+ * that shows the window (x0, y0, w, h) of the full n × n sprite, or into a larger buffer of row length
+ * stride with the window's corner at (dx, dy). With extras, the planet sprite's own layers over the
+ * disc are blended in too: the spent sheen and sliver, and a ring's shadow.
  *
  * The surface (noise, craters) is evaluated on a grid of every second pixel once the sphere is large
  * and blended between grid nodes; light, limb, glint and edges are computed for every pixel.
@@ -249,6 +258,9 @@ export function paintBody(
   w: number,
   h: number,
   extras = false,
+  stride = w,
+  dx = 0,
+  dy = 0,
 ): void {
   if (!(Rpx > 0) || w < 1 || h < 1) return;
   const { n } = bodySize(L, Rpx);
@@ -330,6 +342,7 @@ export function paintBody(
 
   // 2. Every pixel: the blended lit colour, its one-pixel soft edge, the thin atmosphere and the spent look.
   const fs = 1 / step;
+  const rowC = rowBuf(gw * 3);
   for (let j = 0; j < h; j++) {
     const y = (y0 + j + 0.5 - c) * inv;
     const yy = y * y;
@@ -340,7 +353,18 @@ export function paintBody(
     const xs = Math.sqrt(lim - yy) * Rpx;
     const i0 = Math.max(0, Math.floor(c - xs - x0));
     const i1 = Math.min(w, Math.ceil(c + xs - x0) + 1);
-    let q = (j * w + i0) * 4;
+    if (i0 >= i1) continue;
+    // The two node rows around this pixel row, blended once for the whole row.
+    const n0 = ((x0 + i0 - gx0) / step) | 0;
+    const n1 = Math.min(gw - 1, (((x0 + i1 - 1 - gx0) / step) | 0) + 1);
+    for (let gi = n0; gi <= n1; gi++) {
+      const k = (gj * gw + gi) * CH;
+      const k1 = k + gw * CH;
+      rowC[gi * 3] = grid[k]! + (grid[k1]! - grid[k]!) * fy;
+      rowC[gi * 3 + 1] = grid[k + 1]! + (grid[k1 + 1]! - grid[k + 1]!) * fy;
+      rowC[gi * 3 + 2] = grid[k + 2]! + (grid[k1 + 2]! - grid[k + 2]!) * fy;
+    }
+    let q = ((j + dy) * stride + i0 + dx) * 4;
     for (let i = i0; i < i1; i++, q += 4) {
       const x = (x0 + i + 0.5 - c) * inv;
       const r2 = x * x + yy;
@@ -353,17 +377,10 @@ export function paintBody(
       if (rho < edge) {
         const gi = ((x0 + i - gx0) / step) | 0;
         const fx = (x0 + i - gx0 - gi * step) * fs;
-        const k00 = (gj * gw + gi) * CH;
-        const k10 = k00 + CH;
-        const k01 = k00 + gw * CH;
-        const k11 = k01 + CH;
-        const w00 = (1 - fx) * (1 - fy);
-        const w10 = fx * (1 - fy);
-        const w01 = (1 - fx) * fy;
-        const w11 = fx * fy;
-        cr = grid[k00]! * w00 + grid[k10]! * w10 + grid[k01]! * w01 + grid[k11]! * w11;
-        cg = grid[k00 + 1]! * w00 + grid[k10 + 1]! * w10 + grid[k01 + 1]! * w01 + grid[k11 + 1]! * w11;
-        cb = grid[k00 + 2]! * w00 + grid[k10 + 2]! * w10 + grid[k01 + 2]! * w01 + grid[k11 + 2]! * w11;
+        const k = gi * 3;
+        cr = rowC[k]! + (rowC[k + 3]! - rowC[k]!) * fx;
+        cg = rowC[k + 1]! + (rowC[k + 4]! - rowC[k + 1]!) * fx;
+        cb = rowC[k + 2]! + (rowC[k + 5]! - rowC[k + 2]!) * fx;
         a = (1 - rho) * Rpx + 0.5;
         a = a < 0 ? 0 : a > 1 ? 1 : a;
       }

@@ -45,14 +45,24 @@ describe("fxPlanet", () => {
     expect(spr.width / view.D).toBeCloseTo(2 * R * spr.fxHalf, 9);
   });
 
-  it("draws a ring only on the ringed planet, its back half before the body and its front half after", () => {
+  it("paints the ringed planet's ring into its pixels, so that it shows beyond the body", () => {
     expect(fxMeta(ringed).ring).not.toBeNull();
-    const g = ctxOf(fxPlanet({ ...ringed }, false));
-    const order = g.calls.map((c) => c.fn).filter((f) => f === "drawImage" || f === "stroke");
-    // The far half, the body (with the ring's shadow across it), the near half.
-    expect(order).toEqual(["drawImage", "drawImage", "drawImage"]);
-    const plainCalls = ctxOf(fxPlanet({ ...plain }, false)).calls.map((c) => c.fn);
-    expect(plainCalls.filter((f) => f === "drawImage" || f === "stroke")).toEqual(["drawImage"]);
+    const extent = (rec: PlanetRec) => {
+      const spr = fxPlanet({ ...rec }, false)!;
+      const img = ctxOf(spr).images[0]!;
+      // The widest painted row, in planet radii.
+      let wide = 0;
+      for (let y = 0; y < img.height; y++)
+        for (let x = 0; x < img.width; x++)
+          if (img.data[(y * img.width + x) * 4 + 3]! > 40) wide = Math.max(wide, Math.abs(x + 0.5 - img.width / 2));
+      return wide / (rec.r * view.S * view.D);
+    };
+    expect(extent(ringed)).toBeGreaterThan(fxMeta(ringed).ring!.out - 0.1);
+    expect(extent(plain)).toBeLessThan(1.1);
+    // The aura goes beneath the pixels.
+    const g = ctxOf(fxPlanet({ ...plain, x: 1 }, false));
+    expect(callsOf(g, "fill").map((c) => c.op)).toEqual(["destination-over"]);
+    expect(g.globalCompositeOperation).toBe("source-over");
   });
 
   it("gives a planet with no radius an empty sprite", () => {

@@ -3,7 +3,7 @@ import { bodySize, paintBody, paintHeat } from "./body";
 import { fxHsl } from "./noise";
 import { fxHeroLook, fxMeta, type PlanetLook, type PlanetRec, ROCK } from "./planet-meta";
 import { paintRings, ringRows } from "./ring";
-import { type Ctx, fxCanvas, fxPixels, fxSurface, type Surf } from "./surface";
+import { type Ctx, fxCanvas, fxCtx, fxPixels, fxSurface, type Surf } from "./surface";
 
 /** A planet sprite: it spans r × S × fxHalf layout pixels on each side of the planet's centre. */
 export type PlanetSprite = Surf & { fxHalf: number };
@@ -20,51 +20,12 @@ export function fxBody(
   spent: boolean,
   crop?: { x: number; y: number; w: number; h: number },
 ): Surf | null {
-  return sphere(L, Rpx, spent, false, crop);
-}
-
-function sphere(
-  L: PlanetLook,
-  Rpx: number,
-  spent: boolean,
-  extras: boolean,
-  crop?: { x: number; y: number; w: number; h: number },
-): Surf | null {
   const n = Rpx > 0 ? bodySize(L, Rpx).n : 1;
   const win = crop ?? { x: 0, y: 0, w: n, h: n };
   if (!(Rpx > 0)) return fxCanvas(1, 1);
   const w = Math.ceil(win.w);
   const h = Math.ceil(win.h);
-  return fxPixels(w, h, (buf) => paintBody(L, Rpx, spent, buf, win.x, win.y, w, h, extras)) ?? fxCanvas(w, h);
-}
-
-/**
- * Both halves of a look's ring system on surfaces size device pixels wide, covering only the rows the
- * ring reaches; top and h place them in layout pixels round the planet's centre.
- */
-function ringHalves(
-  L: PlanetLook,
-  R: number,
-  D: number,
-  spent: boolean,
-  size: number,
-): { back: Surf; front: Surf; top: number; h: number } | null {
-  const { y0, rows } = ringRows(L, R, D, size);
-  const b = fxSurface(size, rows);
-  const f = fxSurface(size, rows);
-  if (!b || !f) return null;
-  let bi: ImageData;
-  let fi: ImageData;
-  try {
-    bi = b.g.createImageData(size, rows);
-    fi = f.g.createImageData(size, rows);
-  } catch {
-    return null;
-  }
-  paintRings(L, R, D, spent, size, y0, rows, bi.data, fi.data);
-  b.g.putImageData(bi, 0, 0);
-  f.g.putImageData(fi, 0, 0);
-  return { back: b.c, front: f.c, top: (y0 - size / 2) / D, h: rows / D };
+  return fxPixels(w, h, (buf) => paintBody(L, Rpx, spent, buf, win.x, win.y, w, h)) ?? fxCanvas(w, h);
 }
 
 /**
@@ -74,9 +35,10 @@ function ringHalves(
 export function fxRing(g: Ctx, L: PlanetLook, R: number, spent: boolean, front: boolean): void {
   if (!L.ring || !(R > 0)) return;
   const D = view.D;
-  const half = Math.ceil(R * (L.ring.out + 0.1) * D);
-  const h = ringHalves(L, R, D, spent, 2 * half);
-  if (h) g.drawImage(front ? h.front : h.back, -half / D, h.top, (2 * half) / D, h.h);
+  const size = 2 * Math.ceil(R * (L.ring.out + 0.1) * D);
+  const { y0, rows } = ringRows(L, R, D, size);
+  const half = fxPixels(size, rows, (buf) => paintRings(L, R, D, spent, size, y0, rows, buf, front ? "front" : "back"));
+  if (half) g.drawImage(half, -size / (2 * D), (y0 - size / 2) / D, size / D, rows / D);
 }
 
 interface Entry {
@@ -87,11 +49,6 @@ interface Entry {
 
 const hsla = (h: number, s: number, l: number, a: number) => `hsla(${h},${s}%,${l}%,${a})`;
 
-function disc(g: Ctx, r: number): void {
-  g.beginPath();
-  g.arc(0, 0, r, 0, Math.PI * 2);
-}
-
 /** Planet sprites per planet record, valid for one screen scale (S|D). */
 export const fxPlanets = new WeakMap<object, Entry>();
 
@@ -100,15 +57,29 @@ function paintPlanet(p: PlanetRec, spent: boolean): PlanetSprite | null {
   const D = view.D;
   const R = p.r * view.S;
   const f = L.ring ? L.ring.out + 0.1 : 1.42;
-  // An even pixel size keeps the body's centre on a pixel corner, so it is copied without resampling.
-  const half = R > 0 ? Math.max(Math.ceil(R * f * D), bodySize(L, R * D).n / 2) : 1;
-  const s = fxSurface(2 * half, 2 * half);
-  if (!s) return null;
-  const { g } = s;
-  const spr = Object.assign(s.c, { fxHalf: R > 0 ? half / (R * D) : f });
-  if (!(R > 0)) return spr;
+  if (!(R > 0)) {
+    const c = fxCanvas(2, 2);
+    return c && Object.assign(c, { fxHalf: f });
+  }
+  // An even pixel size keeps the body's centre on a pixel corner, so it is painted without resampling;
+  // fxHalf is then exactly the drawn half-size.
+  const Rpx = R * D;
+  const { n } = bodySize(L, Rpx);
+  const half = Math.max(Math.ceil(R * f * D), n / 2);
+  const size = 2 * half;
+  // 1. In pixels: the body with its own layers (a spent planet's cold sheen toward the limb and pale
+  // sliver on the lit edge, the ring's shadow across the disc), the far half of the ring under it and
+  // the near half over it.
+  const c =
+    fxPixels(size, size, (buf) => {
+      paintBody(L, Rpx, spent, buf, 0, 0, n, n, true, size, half - n / 2, half - n / 2);
+      if (L.ring) paintRings(L, R, D, spent, size, 0, size, buf, "both");
+    }) ?? fxCanvas(size, size);
+  const g = fxCtx(c);
+  if (!c || !g) return null;
+  // 2. Beneath it all, the aura: the planet's own hue while live, a pale cold blue once spent.
   g.setTransform(D, 0, 0, D, half, half);
-  // 1. The aura: the planet's own hue while live, a pale cold blue once spent.
+  g.globalCompositeOperation = "destination-over";
   const au = g.createRadialGradient(0, 0, (spent ? 0.92 : 0.9) * R, 0, 0, 1.4 * R);
   if (spent) {
     au.addColorStop(0, "rgba(120,160,235,0.15)");
@@ -121,17 +92,12 @@ function paintPlanet(p: PlanetRec, spent: boolean): PlanetSprite | null {
     au.addColorStop(1, hsla(L.h, 70, 66, 0));
   }
   g.fillStyle = au;
-  disc(g, 1.4 * R);
+  g.beginPath();
+  g.arc(0, 0, 1.4 * R, 0, Math.PI * 2);
   g.fill();
-  // 2. The far half of the ring, then the body over it with its own layers: a spent planet's cold
-  // sheen toward the limb and pale sliver on the lit edge, and the ring's shadow across the disc.
-  const rings = L.ring ? ringHalves(L, R, D, spent, 2 * half) : null;
-  if (rings) g.drawImage(rings.back, -half / D, rings.top, (2 * half) / D, rings.h);
-  const b = sphere(L, R * D, spent, true);
-  if (b) g.drawImage(b, -b.width / (2 * D), -b.height / (2 * D), b.width / D, b.height / D);
-  // 3. The near half of the ring.
-  if (rings) g.drawImage(rings.front, -half / D, rings.top, (2 * half) / D, rings.h);
-  return spr;
+  g.globalCompositeOperation = "source-over";
+  g.setTransform(1, 0, 0, 1, 0, 0);
+  return Object.assign(c, { fxHalf: half / Rpx });
 }
 
 /** The planet's cached sprite, live or spent, at the current screen scale; null without surfaces. */

@@ -12,7 +12,8 @@ function paint(spent = false) {
   const { y0, rows } = ringRows(L, R, D, size);
   const back = new Uint8ClampedArray(size * rows * 4);
   const front = new Uint8ClampedArray(size * rows * 4);
-  paintRings(L, R, D, spent, size, y0, rows, back, front);
+  paintRings(L, R, D, spent, size, y0, rows, back, "back");
+  paintRings(L, R, D, spent, size, y0, rows, front, "front");
   return { y0, rows, back, front };
 }
 
@@ -36,6 +37,28 @@ function alphaAt(p: ReturnType<typeof paint>, xr: number, yu: number): number {
 }
 
 describe("paintRings", () => {
+  it("lays the far half under what the buffer holds and the near half over it", () => {
+    const { y0, rows } = ringRows(L, R, D, size);
+    const halves = paint();
+    // An opaque red body everywhere: the far half vanishes beneath it, the near half shows on it.
+    const both = new Uint8ClampedArray(size * rows * 4);
+    for (let q = 0; q < both.length; q += 4) both.set([255, 0, 0, 255], q);
+    paintRings(L, R, D, false, size, y0, rows, both, "both");
+    let under = 0;
+    let over = 0;
+    for (let q = 0; q < both.length; q += 4) {
+      if (halves.back[q + 3]! > 0) {
+        expect([...both.subarray(q, q + 4)]).toEqual([255, 0, 0, 255]);
+        under++;
+      }
+      if (halves.front[q + 3]! > 40) {
+        expect(both[q + 2]!).toBeGreaterThan(20);
+        over++;
+      }
+    }
+    expect(Math.min(under, over)).toBeGreaterThan(100);
+  });
+
   it("puts the far half above the ring's axis and the near half below, between its radii", () => {
     const p = paint();
     let counted = 0;

@@ -30,14 +30,6 @@ export function ringlets(L: PlanetLook, spent: boolean): { l: Float64Array; a: F
   return { l, a };
 }
 
-/**
- * Paints both halves of a look's ring system into two RGBA buffers of size × rows pixels, the rows
- * from y0 of a size-pixel-square sprite with the planet's centre in the middle, R the planet's radius and D pixels per layout pixel. The back half lies above
- * the ring's axis and is darkened where the body shadows it; the front half passes below.
- *
- * Ringlets are narrower than a pixel, so each pixel takes the mean of the ringlets under its
- * footprint (from running sums), which also smooths the ring's inner and outer edges.
- */
 /** The rows of a size-pixel-square sprite that the ring can reach: from y0, rows of them. */
 export function ringRows(L: PlanetLook, R: number, D: number, size: number): { y0: number; rows: number } {
   const ring = L.ring;
@@ -50,6 +42,15 @@ export function ringRows(L: PlanetLook, R: number, D: number, size: number): { y
   return { y0, rows: Math.max(1, y1 - y0) };
 }
 
+/**
+ * Paints a look's ring system into an RGBA buffer of size × rows pixels, the rows from y0 of a
+ * size-pixel-square sprite with the planet's centre in the middle, R the planet's radius and D pixels
+ * per layout pixel: its far half (above the ring's axis, darkened where the body shadows it), its near
+ * half, or both, the far half going under what the buffer already holds and the near half over it.
+ *
+ * Ringlets are narrower than a pixel, so each pixel takes the mean of the ringlets under its
+ * footprint (from running sums), which also smooths the ring's inner and outer edges.
+ */
 export function paintRings(
   L: PlanetLook,
   R: number,
@@ -58,8 +59,8 @@ export function paintRings(
   size: number,
   y0: number,
   rows: number,
-  back: Uint8ClampedArray,
-  front: Uint8ClampedArray,
+  buf: Uint8ClampedArray,
+  halves: "back" | "front" | "both",
 ): void {
   const ring = L.ring;
   if (!ring || !(R > 0)) return;
@@ -121,9 +122,9 @@ export function paintRings(
       const t = Math.min(1, Math.max(0, (xr / rho + 1) / 2));
       let alpha: number;
       let light: number;
-      let buf: Uint8ClampedArray;
-      if (yu >= 0) {
-        buf = front;
+      const near = yu >= 0;
+      if (near ? halves === "back" : halves === "front") continue;
+      if (near) {
         if (t < 0.5) {
           const f = t / 0.5;
           alpha = al * (1 - 0.08 * f);
@@ -134,7 +135,6 @@ export function paintRings(
           light = lm - 16 * f;
         }
       } else {
-        buf = back;
         const rad = rho;
         const s1 = Math.min(0.9, ((0.8 * R) / rad + 1) / 2);
         const s2 = Math.min(0.94, ((1.02 * R) / rad + 1) / 2);
@@ -158,10 +158,30 @@ export function paintRings(
         }
       }
       const k = Math.round(Math.min(100, Math.max(0, light)) * 4) * 3;
-      buf[q] = lut[k]! * 255;
-      buf[q + 1] = lut[k + 1]! * 255;
-      buf[q + 2] = lut[k + 2]! * 255;
-      buf[q + 3] = alpha * 255;
+      // The near half goes over what the buffer holds (the body), the far half under it.
+      const ra = Math.min(1, alpha);
+      const da = buf[q + 3]! / 255;
+      if (ra <= 0) continue;
+      if (da === 0) {
+        buf[q] = lut[k]! * 255;
+        buf[q + 1] = lut[k + 1]! * 255;
+        buf[q + 2] = lut[k + 2]! * 255;
+        buf[q + 3] = ra * 255;
+        continue;
+      }
+      const top = near ? ra : da;
+      const low = (near ? da : ra) * (1 - top);
+      const ao = top + low;
+      const tr = near ? lut[k]! * 255 : buf[q]!;
+      const tg = near ? lut[k + 1]! * 255 : buf[q + 1]!;
+      const tb = near ? lut[k + 2]! * 255 : buf[q + 2]!;
+      const lr = near ? buf[q]! : lut[k]! * 255;
+      const lg = near ? buf[q + 1]! : lut[k + 1]! * 255;
+      const lb = near ? buf[q + 2]! : lut[k + 2]! * 255;
+      buf[q] = (tr * top + lr * low) / ao;
+      buf[q + 1] = (tg * top + lg * low) / ao;
+      buf[q + 2] = (tb * top + lb * low) / ao;
+      buf[q + 3] = ao * 255;
     }
   }
 }
