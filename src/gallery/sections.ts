@@ -5,4 +5,4 @@ import { skySection } from "./sky";
 import { widgetsSection } from "./widgets";
 
 /** The gallery's sections, in page order. */
-export const sections: GallerySection[] = [bodiesSection, skySection, profileSection];
+export const sections: GallerySection[] = [bodiesSection, skySection, widgetsSection, profileSection];
