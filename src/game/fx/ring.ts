@@ -95,10 +95,16 @@ export function paintRings(
   const half = size / 2;
   const inv = 1 / D;
   const outer2 = (out * R + 2 * inv) ** 2;
-  for (let py = y0; py < y0 + rows; py++) {
+  // Only the rows and columns that the rotated, flattened outer ellipse can reach.
+  const band = ringRows(L, R, D, size);
+  const reachX = R * out * Math.sqrt(ct * ct + sq * sq * st * st) + 2 * inv;
+  const px0 = Math.max(0, Math.floor(half - reachX * D));
+  const px1 = Math.min(size, Math.ceil(half + reachX * D));
+  const py1 = Math.min(y0 + rows, band.y0 + band.rows);
+  for (let py = Math.max(y0, band.y0); py < py1; py++) {
     const Y = (py + 0.5 - half) * inv;
-    let q = (py - y0) * size * 4;
-    for (let px = 0; px < size; px++, q += 4) {
+    let q = ((py - y0) * size + px0) * 4;
+    for (let px = px0; px < px1; px++, q += 4) {
       const X = (px + 0.5 - half) * inv;
       // Into the ring's plane: undo the tilt, then the flattening.
       const xr = X * ct + Y * st;
