@@ -5,7 +5,7 @@ import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from "fastify";
 import { type Ctx, deleteAccount, Refusal } from "./context";
 import { openStore, type Store } from "./db";
-import { counters } from "./limits";
+import { counters, rateLimitStore } from "./limits";
 import { type MailTransport, memoryTransport } from "./mail";
 import { pageRoutes } from "./pages";
 import { authRoutes } from "./routes-auth";
@@ -18,6 +18,8 @@ export interface AppOptions {
   database: string;
   /** PostgreSQL: a schema of its own (tests). */
   schema?: string;
+  /** Bring the tables up to date at start (the default); the workers of a cluster leave it to their primary. */
+  migrate?: boolean;
   mail?: MailTransport;
   /** Base of the links in mails; the request's own origin when absent. */
   publicUrl?: string;
@@ -52,7 +54,7 @@ export interface QuintelApp extends FastifyInstance {
 const GENERIC = "Something went wrong on our side. Please try again.";
 
 export async function buildApp(o: AppOptions): Promise<QuintelApp> {
-  const store = await openStore({ url: o.database, schema: o.schema });
+  const store = await openStore({ url: o.database, schema: o.schema, migrate: o.migrate });
   const cost = o.scrypt ?? SCRYPT_COST;
   const now = o.now ?? Date.now;
   const scale = o.limitScale ?? 1;
@@ -75,7 +77,7 @@ export async function buildApp(o: AppOptions): Promise<QuintelApp> {
     sealer: sealer(o.secretKey),
     mail: o.mail ?? memoryTransport(),
     publicUrl: (req: FastifyRequest) => (o.publicUrl ?? `${req.protocol}://${req.host}`).replace(/\/+$/, ""),
-    counters: counters(now),
+    counters: counters(store.db, now),
     limits: {
       login: { max: 10 * scale, windowMs: 15 * minute },
       code: { max: 5 * scale, windowMs: 15 * minute },
@@ -101,13 +103,7 @@ export async function buildApp(o: AppOptions): Promise<QuintelApp> {
   app.decorate("idle", async () => {
     while (pending.size) await Promise.all([...pending]);
   });
-  app.decorate("purge", async () => {
-    const t = now();
-    const due = await store.db.selectFrom("users").select("id").where("delete_at", "<=", t).execute();
-    for (const u of due) await deleteAccount(store.db, u.id);
-    await store.db.deleteFrom("resets").where("expires_at", "<=", t).execute();
-    return due.length;
-  });
+  app.decorate("purge", () => purge(store, now));
 
   // Every call sends "Content-Type: application/json", bodiless GETs and DELETEs too.
   app.removeContentTypeParser("application/json");
@@ -156,6 +152,7 @@ export async function buildApp(o: AppOptions): Promise<QuintelApp> {
 
   await app.register(rateLimit, {
     global: false,
+    store: rateLimitStore(ctx.counters, now),
     errorResponseBuilder: (_req, c) => {
       const wait = Math.max(1, Math.ceil(c.ttl / 1000));
       const text = wait < 60 ? "a moment" : `${Math.ceil(wait / 60)} minutes`;
@@ -209,6 +206,16 @@ export async function buildApp(o: AppOptions): Promise<QuintelApp> {
   });
 
   return app;
+}
+
+/** Deletes accounts whose grace period ended, expired reset links and spent attempt counters. */
+export async function purge(store: Store, now: () => number = Date.now): Promise<number> {
+  const t = now();
+  const due = await store.db.selectFrom("users").select("id").where("delete_at", "<=", t).execute();
+  for (const u of due) await deleteAccount(store.db, u.id);
+  await store.db.deleteFrom("resets").where("expires_at", "<=", t).execute();
+  await counters(store.db, now).sweep();
+  return due.length;
 }
 
 /** A fresh key for a process that has none configured (tests). */

@@ -41,11 +41,11 @@ export const cleanLabel = (d: unknown, max = 100) =>
 /** Checks the account's password, counting failures per account (403: the session itself stays valid). */
 export async function confirmPassword(ctx: Ctx, user: UserRow, password: unknown): Promise<void> {
   const key = `pw:${user.id}`;
-  checkLimit(ctx, key, ctx.limits.password);
+  await checkLimit(ctx, key, ctx.limits.password);
   const p = typeof password === "string" && password.length <= 1024 ? password : "";
   const verdict = p ? await verifyPassword(p, user.pass_hash, ctx.cost) : { ok: false };
   if (!verdict.ok) {
-    ctx.counters.hit(key, ctx.limits.password);
+    await ctx.counters.hit(key, ctx.limits.password);
     throw refuse(403, "That password isn't right.");
   }
 }
@@ -80,9 +80,9 @@ export async function takeCode(ctx: Ctx, user: UserRow, code: unknown, status: 4
   const c = typeof code === "string" ? code.replace(/\s+/g, "") : "";
   if (!c) throw refuse(status, TWOFA_NEEDED, { twofa_required: true });
   const key = `code:${user.id}`;
-  checkLimit(ctx, key, ctx.limits.code);
+  await checkLimit(ctx, key, ctx.limits.code);
   if (await codeMatches(ctx, user, c)) return;
-  ctx.counters.hit(key, ctx.limits.code);
+  await ctx.counters.hit(key, ctx.limits.code);
   throw refuse(status, "That code isn't right. Try again.", { twofa_required: true });
 }
 

@@ -25,8 +25,11 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env, root = proce
   const mail = env.SMTP_URL ? smtpTransport(env.SMTP_URL, from) : folderTransport(resolve(dataDir, "mail"), from);
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error("PORT must be a port number");
+  const limitScale = Number(env.RATE_LIMIT_SCALE ?? 1);
+  if (!(limitScale > 0)) throw new Error("RATE_LIMIT_SCALE must be a positive number");
   return {
     host: env.HOST ?? "127.0.0.1",
+    limitScale,
     port,
     database,
     mail,

@@ -62,14 +62,33 @@ const TOUCH_MS = 60_000;
 export async function authenticate(ctx: Ctx, req: FastifyRequest): Promise<{ user: UserRow; session: SessionRow }> {
   const token = bearer(req);
   if (!token) throw refuse(401, SESSION_ENDED);
-  const session = await ctx.db
+  const row = await ctx.db
     .selectFrom("sessions")
-    .selectAll()
-    .where("token_hash", "=", sha256(token))
+    .innerJoin("users", "users.id", "sessions.user_id")
+    .selectAll("users")
+    .select([
+      "sessions.id as s_id",
+      "sessions.token_hash as s_token_hash",
+      "sessions.device as s_device",
+      "sessions.app as s_app",
+      "sessions.country as s_country",
+      "sessions.created_at as s_created_at",
+      "sessions.last_used as s_last_used",
+    ])
+    .where("sessions.token_hash", "=", sha256(token))
     .executeTakeFirst();
-  if (!session) throw refuse(401, SESSION_ENDED);
-  const user = await ctx.db.selectFrom("users").selectAll().where("id", "=", session.user_id).executeTakeFirst();
-  if (!user) throw refuse(401, SESSION_ENDED);
+  if (!row) throw refuse(401, SESSION_ENDED);
+  const { s_id, s_token_hash, s_device, s_app, s_country, s_created_at, s_last_used, ...user } = row;
+  const session: SessionRow = {
+    id: s_id,
+    token_hash: s_token_hash,
+    user_id: user.id,
+    device: s_device,
+    app: s_app,
+    country: s_country,
+    created_at: s_created_at,
+    last_used: s_last_used,
+  };
   const t = ctx.now();
   if (t - session.last_used > TOUCH_MS) {
     await ctx.db.updateTable("sessions").set({ last_used: t }).where("id", "=", session.id).execute();
@@ -86,8 +105,8 @@ export function bearer(req: FastifyRequest): string | null {
 }
 
 /** Refuses with 429 while `key` is over its limit. */
-export function checkLimit(ctx: Ctx, key: string, limit: Limit): void {
-  const wait = ctx.counters.blocked(key, limit);
+export async function checkLimit(ctx: Ctx, key: string, limit: Limit): Promise<void> {
+  const wait = await ctx.counters.blocked(key, limit);
   if (wait > 0) throw tooMany(wait);
 }
 

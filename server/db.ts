@@ -1,7 +1,18 @@
 import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import Database from "better-sqlite3";
-import { type Generated, Kysely, type Migration, Migrator, PostgresDialect, SqliteDialect, sql } from "kysely";
+import {
+  CompiledQuery,
+  type DatabaseConnection,
+  type Generated,
+  Kysely,
+  type Migration,
+  Migrator,
+  PostgresDialect,
+  SqliteDialect,
+  SqliteDriver,
+  sql,
+} from "kysely";
 import pg from "pg";
 
 export interface UserRow {
@@ -52,6 +63,8 @@ export interface Tables {
     updated_at: number;
     kept_at: Generated<number>;
   };
+  /** Attempt counters shared by every process of the service: fixed windows per key. */
+  limits: { key: string; count: number; until: number };
 }
 
 export type Db = Kysely<Tables>;
@@ -66,6 +79,8 @@ export interface Store {
 /** Where the data lives: `sqlite:` + a file (or ":memory:"), or a `postgres://` address. */
 export interface StoreOptions {
   url: string;
+  /** Bring the tables up to date (the default); off in the worker processes, whose primary did it. */
+  migrate?: boolean;
   /** PostgreSQL only: a schema of its own, created when missing (keeps test runs apart). */
   schema?: string;
 }
@@ -146,7 +161,38 @@ const migrations = (engine: Engine): Record<string, Migration> => ({
         .execute();
     },
   },
+  "002-limits": {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable("limits")
+        .addColumn("key", "text", (c) => c.primaryKey())
+        .addColumn("count", "bigint", (c) => c.notNull())
+        .addColumn("until", "bigint", (c) => c.notNull())
+        .execute();
+    },
+  },
 });
+
+/**
+ * Transactions take the write lock when they begin, so that a read-then-write transaction of one process
+ * waits for another's instead of failing on a snapshot that went stale under it.
+ */
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw("begin immediate"));
+  }
+}
+
+class ImmediateSqliteDialect extends SqliteDialect {
+  readonly #config: ConstructorParameters<typeof SqliteDialect>[0];
+  constructor(config: ConstructorParameters<typeof SqliteDialect>[0]) {
+    super(config);
+    this.#config = config;
+  }
+  override createDriver() {
+    return new ImmediateSqliteDriver(this.#config);
+  }
+}
 
 const BIGINT_OID = 20;
 
@@ -157,6 +203,7 @@ export async function openStore(o: StoreOptions): Promise<Store> {
     await sql`create schema if not exists ${sql.id(o.schema)}`.execute(store.db);
   }
   // Kysely looks for its bookkeeping tables in every schema unless told which one is ours.
+  if (o.migrate === false) return store;
   const migrationTableSchema =
     store.engine === "postgres"
       ? (await sql<{ s: string }>`select current_schema() as s`.execute(store.db)).rows[0]?.s
@@ -182,7 +229,20 @@ function openSqlite(o: StoreOptions): Store {
   database.pragma("journal_mode = WAL");
   database.pragma("synchronous = NORMAL");
   database.pragma("busy_timeout = 5000");
-  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database }) });
+  // Kysely prepares every statement it runs; the same few texts come back all the time, so keep them.
+  const prepared = new Map<string, Database.Statement>();
+  const cached = {
+    prepare(text: string) {
+      let st = prepared.get(text);
+      if (!st) {
+        st = database.prepare(text);
+        if (prepared.size < 500) prepared.set(text, st);
+      }
+      return st;
+    },
+    close: () => database.close(),
+  };
+  const db = new Kysely<Tables>({ dialect: new ImmediateSqliteDialect({ database: cached }) });
   return { db, engine: "sqlite", close: () => db.destroy() };
 }
 

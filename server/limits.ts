@@ -1,37 +1,76 @@
-/** Fixed-window counters per key (an account, an address), kept in memory by this process. */
+import { sql } from "kysely";
+import type { Db } from "./db";
+import { sha256 } from "./secrets";
+
+// Keys name accounts and addresses; only their hashes are stored.
+const k = (key: string) => sha256(key);
+
+/** Fixed-window attempt counters per key (an account, an address), in the database so every process shares them. */
 export interface Limit {
   max: number;
   windowMs: number;
 }
 
-export function counters(now: () => number) {
-  const windows = new Map<string, { count: number; until: number }>();
-
-  function sweep(t: number) {
-    if (windows.size < 10_000) return;
-    for (const [k, w] of windows) if (w.until <= t) windows.delete(k);
+export function counters(db: Db, now: () => number) {
+  /** Counts one attempt against `key` and answers the count in its window and when the window ends. */
+  async function incr(key: string, windowMs: number): Promise<{ count: number; until: number }> {
+    const t = now();
+    const row = await db
+      .insertInto("limits")
+      .values({ key: k(key), count: 1, until: t + windowMs })
+      .onConflict((oc) =>
+        oc.column("key").doUpdateSet({
+          count: sql<number>`case when limits.until <= ${t} then 1 else limits.count + 1 end`,
+          until: sql<number>`case when limits.until <= ${t} then ${t + windowMs} else limits.until end`,
+        }),
+      )
+      .returning(["count", "until"])
+      .executeTakeFirstOrThrow();
+    return { count: Number(row.count), until: Number(row.until) };
   }
 
   return {
+    incr,
     /** Seconds until `key` may try again under `limit`; 0 when it may now. */
-    blocked(key: string, limit: Limit): number {
+    async blocked(key: string, limit: Limit): Promise<number> {
       const t = now();
-      const w = windows.get(key);
+      const w = await db.selectFrom("limits").select(["count", "until"]).where("key", "=", k(key)).executeTakeFirst();
       if (!w || w.until <= t || w.count < limit.max) return 0;
       return Math.max(1, Math.ceil((w.until - t) / 1000));
     },
-    /** Counts one attempt against `key`. */
-    hit(key: string, limit: Limit): void {
-      const t = now();
-      sweep(t);
-      const w = windows.get(key);
-      if (!w || w.until <= t) windows.set(key, { count: 1, until: t + limit.windowMs });
-      else w.count++;
+    async hit(key: string, limit: Limit): Promise<void> {
+      await incr(key, limit.windowMs);
     },
-    clear(key: string): void {
-      windows.delete(key);
+    async clear(key: string): Promise<void> {
+      await db.deleteFrom("limits").where("key", "=", k(key)).execute();
+    },
+    async sweep(): Promise<void> {
+      await db.deleteFrom("limits").where("until", "<=", now()).execute();
     },
   };
 }
 
 export type Counters = ReturnType<typeof counters>;
+
+type Answer = (err: Error | null, res?: { current: number; ttl: number }) => void;
+
+/** A store for @fastify/rate-limit over the same counters, one key space per route. */
+export function rateLimitStore(c: Counters, now: () => number) {
+  return class DbStore {
+    readonly prefix: string;
+    /** The plugin passes its options first; children get their route's key space. */
+    constructor(_options?: unknown, prefix = "addr") {
+      this.prefix = prefix;
+    }
+    incr(key: string, cb: Answer, timeWindow: number) {
+      c.incr(`${this.prefix}:${key}`, timeWindow).then(
+        (w) => cb(null, { current: w.count, ttl: Math.max(0, w.until - now()) }),
+        (e) => cb(e as Error),
+      );
+    }
+    child(routeOptions: object) {
+      const route = (routeOptions as { routeInfo?: { method?: string; url?: string } }).routeInfo;
+      return new DbStore(undefined, `addr:${route?.method ?? ""}${route?.url ?? ""}`);
+    }
+  };
+}

@@ -7,7 +7,7 @@ export async function startServer(extra: { staticRoot?: string; port?: number; l
   const { host, port, ...cfg } = configFromEnv();
   const app = await buildApp({
     ...cfg,
-    limitScale: extra.limitScale,
+    limitScale: extra.limitScale ?? cfg.limitScale,
     staticRoot: extra.staticRoot ? resolve(extra.staticRoot) : undefined,
   });
   await app.listen({ host, port: extra.port ?? port });

@@ -69,8 +69,8 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx, perAddress: AddressLi
       const b = req.body;
       const email = cleanEmail(b.email);
       const key = `register:${email}`;
-      checkLimit(ctx, key, ctx.limits.register);
-      ctx.counters.hit(key, ctx.limits.register);
+      await checkLimit(ctx, key, ctx.limits.register);
+      await ctx.counters.hit(key, ctx.limits.register);
       const name = cleanName(b.name);
       const password = checkNewPassword(b.password);
       const taken = await ctx.db.selectFrom("users").select("id").where("email", "=", email).executeTakeFirst();
@@ -123,7 +123,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx, perAddress: AddressLi
       const b = req.body;
       const email = typeof b.email === "string" ? b.email.trim().toLowerCase() : "";
       const key = `login:${email}`;
-      checkLimit(ctx, key, ctx.limits.login);
+      await checkLimit(ctx, key, ctx.limits.login);
       const user = email
         ? await ctx.db.selectFrom("users").selectAll().where("email", "=", email).executeTakeFirst()
         : undefined;
@@ -131,11 +131,11 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx, perAddress: AddressLi
       // An unknown address costs one scrypt too, so timing does not tell which addresses exist.
       const verdict = await verifyPassword(password, user?.pass_hash ?? ctx.decoy, ctx.cost);
       if (!user || !verdict.ok) {
-        ctx.counters.hit(key, ctx.limits.login);
+        await ctx.counters.hit(key, ctx.limits.login);
         throw refuse(401, "Wrong email or password.");
       }
       if (user.twofa_secret) await takeCode(ctx, user, b.code, 401);
-      ctx.counters.clear(key);
+      await ctx.counters.clear(key);
       if (verdict.stale) {
         const pass_hash = await hashPassword(password, ctx.cost);
         await ctx.db.updateTable("users").set({ pass_hash }).where("id", "=", user.id).execute();
@@ -154,9 +154,9 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx, perAddress: AddressLi
     async (req) => {
       const email = req.body.email.trim().toLowerCase();
       const key = `forgot:${email}`;
-      const wait = ctx.counters.blocked(key, ctx.limits.forgot);
+      const wait = await ctx.counters.blocked(key, ctx.limits.forgot);
       if (wait) throw tooMany(wait);
-      ctx.counters.hit(key, ctx.limits.forgot);
+      await ctx.counters.hit(key, ctx.limits.forgot);
       const base = ctx.publicUrl(req);
       // The answer goes out before the address is even looked up: known and unknown look alike.
       ctx.later(() => sendReset(ctx, email, base));

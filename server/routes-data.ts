@@ -44,23 +44,14 @@ async function replace(trx: Db, old: Copy, next: Copy, reason: Reason, keptAt: n
       kept_at: keptAt,
     })
     .execute();
-  const cut = await trx
-    .selectFrom("versions")
-    .select("rev")
+  // Every write adds the version of the revision it replaced, so the versions are the revisions just below
+  // the stored one: the newest 20 are those above old.rev − 20.
+  await trx
+    .deleteFrom("versions")
     .where("user_id", "=", old.user_id)
     .where("app", "=", old.app)
-    .orderBy("rev", "desc")
-    .offset(VERSIONS_KEPT)
-    .limit(1)
-    .executeTakeFirst();
-  if (cut) {
-    await trx
-      .deleteFrom("versions")
-      .where("user_id", "=", old.user_id)
-      .where("app", "=", old.app)
-      .where("rev", "<=", cut.rev)
-      .execute();
-  }
+    .where("rev", "<=", old.rev - VERSIONS_KEPT)
+    .execute();
   return true;
 }
 

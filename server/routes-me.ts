@@ -194,11 +194,11 @@ export function meRoutes(app: FastifyInstance, ctx: Ctx) {
       if (user.twofa_secret) throw refuse(409, "Two-step verification is already on.");
       if (!user.twofa_pending) throw refuse(400, "Start the setup again.");
       const key = `code:${user.id}`;
-      checkLimit(ctx, key, ctx.limits.code);
+      await checkLimit(ctx, key, ctx.limits.code);
       const secret = ctx.sealer.open(user.twofa_pending);
       const step = totpStep(secret, req.body.code.replace(/\s+/g, ""), ctx.now());
       if (step === null) {
-        ctx.counters.hit(key, ctx.limits.code);
+        await ctx.counters.hit(key, ctx.limits.code);
         throw refuse(403, "That code isn't right. Check the time on your phone and try again.");
       }
       const codes = Array.from({ length: 10 }, newBackupCode);
