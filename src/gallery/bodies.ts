@@ -76,7 +76,7 @@ function heat(host: HTMLElement): void {
     const R = p.r * view.S;
     if (lava) {
       ctx.globalCompositeOperation = "lighter";
-      ctx.globalAlpha = 0.85;
+      ctx.globalAlpha = 0.6;
       // The crust's sphere has radius 62 of its 128 pixels.
       const h = (R * 64) / 62;
       ctx.drawImage(lava, 65 - h, 65 - h, 2 * h, 2 * h);

@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { view } from "../view";
 import { callsOf, FakeCanvas, FakeCtx } from "./fake-canvas.test-util";
@@ -18,6 +19,15 @@ afterEach(() => {
 const ctxOf = (c: unknown) => (c as FakeCanvas).ctx;
 
 describe("fxPlanet", () => {
+  it("gives the same planet record the same sprite on every start", async () => {
+    const pixels = (spr: unknown) => createHash("sha1").update(ctxOf(spr).images[0]!.data).digest("hex");
+    const first = [pixels(fxPlanet({ ...ringed }, false)), pixels(fxPlanet({ ...ringed }, true))];
+    vi.resetModules();
+    const fresh = await import("./planets");
+    Object.assign((await import("../view")).view, { W: 412, H: 915, S: 1.03, D: 2 });
+    expect([pixels(fresh.fxPlanet({ ...ringed }, false)), pixels(fresh.fxPlanet({ ...ringed }, true))]).toEqual(first);
+  });
+
   it("keeps one live and one spent sprite per planet until the screen scale changes", () => {
     const p = { ...plain };
     const live = fxPlanet(p, false);
