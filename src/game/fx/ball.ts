@@ -221,7 +221,7 @@ export function paintBall(id: string, buf: Uint8ClampedArray): void {
       const rl = Math.max(0, rx * fxLX + ry * fxLY + rz * fxLZ);
       px(x, y, z, lam, nh, rx, ry, rz, rl, rho, out);
       let cov = (1 - rho) * 40 + 0.5;
-      cov = cov < 0 ? 0 : cov > 1 ? 1 : cov;
+      cov = cov < 0 ? 0 : Math.min(cov, 1);
       const a = Math.min(1, Math.max(0, out[3]!)) * cov;
       const q = (j * 128 + i) * 4;
       buf[q] = out[0]! * 255;

@@ -1,6 +1,6 @@
 import { fxHX, fxHY, fxHZ, fxLX, fxLY, fxLZ } from "./light";
 import { fxN3, fxSs } from "./noise";
-import { GAS, ICE, OCEAN, type PlanetLook, ROCK } from "./planet-meta";
+import { GAS, ICE, type PlanetLook } from "./planet-meta";
 
 /** Size of a sphere's full sprite in pixels, and the padding that holds its thin atmosphere. */
 export function bodySize(L: PlanetLook, Rpx: number): { n: number; pad: number } {
@@ -313,7 +313,7 @@ export function paintBody(
       const limb = limbK ? 1 - limbK + limbK * Math.sqrt(z) : 1;
       // Wrapped diffuse (craters bend it), darkened limb, rim glow.
       let gate = 3 * lam + 0.5;
-      gate = gate < 0 ? 0 : gate > 1 ? 1 : gate;
+      gate = gate < 0 ? 0 : Math.min(gate, 1);
       let df = ((lam + grid[k + 4]! * gate + wrap) / (1 + wrap)) * 1.18 * LUT;
       if (df <= 0) df = 0;
       else if (df >= LUT) df = 1;
@@ -382,7 +382,7 @@ export function paintBody(
         cg = rowC[k + 1]! + (rowC[k + 4]! - rowC[k + 1]!) * fx;
         cb = rowC[k + 2]! + (rowC[k + 5]! - rowC[k + 2]!) * fx;
         a = (1 - rho) * Rpx + 0.5;
-        a = a < 0 ? 0 : a > 1 ? 1 : a;
+        a = a < 0 ? 0 : Math.min(a, 1);
       }
       if (a === 1) {
         // Inside the disc: no glow to blend.
@@ -546,7 +546,7 @@ export function paintHeat(buf: Uint8ClampedArray): void {
       const pool = 0.45 * ss(0.62, 0.8, N(2.2 * x + 11, 2.2 * y, 2.2 * z + 6));
       const t = Math.min(1, v + pool);
       let cov = (1 - Math.sqrt(r2)) * 62 + 0.5;
-      cov = cov < 0 ? 0 : cov > 1 ? 1 : cov;
+      cov = cov < 0 ? 0 : Math.min(cov, 1);
       const q = (j * 128 + i) * 4;
       buf[q] = 255;
       buf[q + 1] = 40 + 205 * t ** 1.4;
