@@ -34,6 +34,9 @@ export class RecGradient {
   }
 }
 
+/** Copies of every pixel buffer put into any recording surface, in order. */
+export const recPuts: Uint8ClampedArray[] = [];
+
 /** Options shared by every surface a test makes. */
 export const recOptions = { failImageData: false, textWidth: (s: string, size: number) => s.length * size * 0.6 };
 
@@ -120,6 +123,7 @@ export class RecCtx {
   }
   putImageData(img: { data: Uint8ClampedArray }, x: number, y: number) {
     this.canvas.pixels = img.data;
+    recPuts.push(img.data.slice());
     this.rec("putImageData", [img, x, y]);
   }
   measureText(s: string) {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { freshGame } from "../fixture.test-util";
 import { LP, LS, lkTie } from "../looks";
 import { view } from "../view";
-import { type RecCanvas, type RecCtx, recOptions, recSurface } from "./canvas-rec.test-util";
+import { type RecCanvas, type RecCtx, recOptions, recPuts, recSurface } from "./canvas-rec.test-util";
 import { fxBgKeyNow, fxBuildBg, fxSky, fxSkyPaint, fxSkyThumb } from "./sky";
 import { fxPtSpr } from "./stars";
 
@@ -97,29 +97,47 @@ describe("layers", () => {
     expect(squares(g).filter((c) => c.op === "source-over")).toHaveLength(Math.round((412 * 915) / 700));
   });
 
-  it("leaves out the layers whose surfaces or buffers cannot be made, and paints the rest", () => {
+  it("leaves out the layers whose surfaces or buffers cannot be made, and paints the rest", async () => {
+    // A fresh copy of the painters, with no surface or buffer kept from earlier paints.
+    vi.resetModules();
+    const fresh = await import("./sky");
+    const paintFresh = (id: string, w = 412, h = 915) => {
+      const s = recSurface(w * 2, h * 2);
+      fresh.fxSkyPaint(s, w, h, 2, id);
+      return s.ctx;
+    };
+    const layers = (g: RecCtx, w: number) => g.of("drawImage").filter((c) => c.args.length === 5 && c.args[3] === w);
+    const grain = (g: RecCtx) => g.of("fillRect").some((c) => (c.fill as { rep?: string }).rep === "repeat");
     for (const id of SKIES) {
-      const g = paint(id);
-      expect(g.of("drawImage").filter((c) => c.args.length === 5 && c.args[3] === 412)).toHaveLength(0);
+      const g = paintFresh(id);
+      expect(layers(g, 412)).toHaveLength(0);
+      expect(grain(g)).toBe(false);
       expect(squares(g).length).toBeGreaterThan(4000);
       expect(g.of("fillRect").at(-1)!.fill).toHaveProperty("kind", "radial");
     }
     withSurfaces();
     recOptions.failImageData = true;
-    const g = paint("rosette");
-    expect(g.of("drawImage").filter((c) => c.args.length === 5 && c.args[3] === 412)).toHaveLength(0);
-    expect(g.of("fillRect").some((c) => (c.fill as { rep?: string }).rep === "repeat")).toBe(false);
+    const g = paintFresh("rosette");
+    expect(layers(g, 412)).toHaveLength(0);
+    expect(grain(g)).toBe(false);
+    expect(squares(g).length).toBeGreaterThan(4000);
+    recOptions.failImageData = false;
+    const ok = paintFresh("rosette");
+    expect(layers(ok, 412)).toHaveLength(2);
+    expect(grain(ok)).toBe(true);
   });
 
   it("paints the same sky twice the same way", () => {
     withSurfaces();
     for (const id of SKIES) {
-      made.length = 0;
-      paint(id, 200, 300);
-      const first = made.map((c) => c.pixels && [...c.pixels]);
-      made.length = 0;
-      paint(id, 200, 300);
-      expect(made.map((c) => c.pixels && [...c.pixels])).toEqual(first);
+      recPuts.length = 0;
+      const a = paint(id, 200, 300);
+      const first = recPuts.splice(0);
+      const b = paint(id, 200, 300);
+      expect(recPuts).toEqual(first);
+      expect(b.calls.map((c) => [c.fn, c.args.map((v) => (typeof v === "number" ? v : 0)), c.alpha, c.op])).toEqual(
+        a.calls.map((c) => [c.fn, c.args.map((v) => (typeof v === "number" ? v : 0)), c.alpha, c.op]),
+      );
     }
   });
 });

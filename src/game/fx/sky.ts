@@ -4,7 +4,7 @@ import { fxMilkyPixels } from "./band";
 import { fxNebPixels, fxNebPoint, type Neb } from "./nebulae";
 import { fxRng } from "./noise";
 import { fxPtSpr, fxSpecCss, fxSpecIdx, fxStarPen } from "./stars";
-import { type Ctx, fxCanvas, fxCtx, fxPixels, fxSurface, type Surf } from "./surface";
+import { type Ctx, fxCanvas, fxCtx, fxScratch, fxScratchPixels, fxSurface, type Surf } from "./surface";
 
 /** The painted backdrop, the far-star tile and the danger vignette, as the frame draws them. */
 export const fxSky: {
@@ -255,7 +255,7 @@ export function fxSkyPaint(surf: Surf, w: number, h: number, D: number, id: stri
 }
 
 function paintMilky(g: Ctx, w: number, h: number, mw: number, mh: number, MG: Float32Array): void {
-  const band = fxPixels(mw, mh, (px) => fxMilkyPixels(w, h, mw, mh, px, MG));
+  const band = fxScratchPixels("band", mw, mh, (px) => fxMilkyPixels(w, h, mw, mh, px, MG));
   if (!band) return;
   g.globalCompositeOperation = "lighter";
   g.drawImage(band, 0, 0, w, h);
@@ -263,7 +263,7 @@ function paintMilky(g: Ctx, w: number, h: number, mw: number, mh: number, MG: Fl
 }
 
 function grainTile(next: () => number): Surf | null {
-  return fxPixels(64, 64, (px) => {
+  return fxScratchPixels("grain", 64, 64, (px) => {
     for (let o = 0; o < px.length; o += 4) {
       const v = next() < 0.5 ? 255 : 0;
       px[o] = px[o + 1] = px[o + 2] = v;
@@ -294,22 +294,14 @@ function fxNebula(
   const q = tiny ? 1.5 : 2;
   const nw = Math.max(8, Math.ceil(w / q));
   const nh = Math.max(8, Math.ceil(h / q));
-  const es = fxSurface(nw, nh);
-  const ds = fxSurface(nw, nh);
+  const es = fxScratch("emission", nw, nh);
+  const ds = fxScratch("dust", nw, nh);
   if (!es || !ds) return null;
-  let ei: ImageData;
-  let di: ImageData;
-  try {
-    ei = es.g.createImageData(nw, nh);
-    di = ds.g.createImageData(nw, nh);
-  } catch {
-    return null;
-  }
   const n: Neb = { w, h, mm, ox: 40 * next(), oy: 40 * next() };
   const I = new Float32Array(nw * nh);
-  fxNebPixels(fxNebPoint(id), n, nw, nh, ei.data, di.data, I);
-  es.g.putImageData(ei, 0, 0);
-  ds.g.putImageData(di, 0, 0);
+  fxNebPixels(fxNebPoint(id), n, nw, nh, es.img.data, ds.img.data, I);
+  es.g.putImageData(es.img, 0, 0);
+  ds.g.putImageData(ds.img, 0, 0);
   g.globalCompositeOperation = "lighter";
   g.drawImage(es.c, 0, 0, w, h);
   g.globalCompositeOperation = "source-over";

@@ -40,6 +40,36 @@ export function fxSurface(w: number, h: number): { c: Surf; g: Ctx } | null {
   return c && g ? { c, g } : null;
 }
 
+interface Scratch {
+  c: Surf;
+  g: Ctx;
+  img: ImageData;
+}
+const scratch = new Map<string, Scratch>();
+
+/**
+ * A w × h surface with its pixel buffer, kept per role and reused while the size
+ * stays (a repaint makes no new buffers); null when either cannot be made. The
+ * caller writes every pixel it needs and draws the surface before the role is used again.
+ */
+export function fxScratch(role: string, w: number, h: number): Scratch | null {
+  const cw = side(w);
+  const ch = side(h);
+  const hit = scratch.get(role);
+  if (hit && hit.c.width === cw && hit.c.height === ch) return hit;
+  const s = fxSurface(cw, ch);
+  if (!s) return null;
+  let img: ImageData;
+  try {
+    img = s.g.createImageData(cw, ch);
+  } catch {
+    return null;
+  }
+  const e = { ...s, img };
+  scratch.set(role, e);
+  return e;
+}
+
 /**
  * Runs a pixel procedure over a fresh w × h buffer and puts it into a new
  * surface; null (the layer is left out) when the buffer or surface cannot be made.
@@ -55,5 +85,19 @@ export function fxPixels(w: number, h: number, paint: (px: Uint8ClampedArray) =>
   }
   paint(img.data);
   s.g.putImageData(img, 0, 0);
+  return s.c;
+}
+
+/** As fxPixels, into the role's reused scratch surface (fxScratch): for layers drawn at once and then let go. */
+export function fxScratchPixels(
+  role: string,
+  w: number,
+  h: number,
+  paint: (px: Uint8ClampedArray) => void,
+): Surf | null {
+  const s = fxScratch(role, w, h);
+  if (!s) return null;
+  paint(s.img.data);
+  s.g.putImageData(s.img, 0, 0);
   return s.c;
 }
