@@ -26,7 +26,16 @@ function snapshot(i: number): string {
 
 function startService(env: Record<string, string>, dataDir: string): Promise<{ child: ChildProcess; url: string }> {
   const child = spawn(process.execPath, ["--import", "tsx", resolve("server/main.ts")], {
-    env: { ...process.env, HOST: "127.0.0.1", PORT: "0", DATA_DIR: dataDir, LOG: "0", RATE_LIMIT_SCALE: "100", ...env },
+    env: {
+      ...process.env,
+      HOST: "127.0.0.1",
+      PORT: "0",
+      DATA_DIR: dataDir,
+      LOG: "0",
+      RATE_LIMIT_SCALE: "100",
+      WORKERS: "4",
+      ...env,
+    },
     stdio: ["ignore", "pipe", "inherit"],
   });
   return new Promise((ok, fail) => {

@@ -19,9 +19,9 @@ if (test) {
 }
 
 const { startServer } = await tsImport("../server/main.ts", import.meta.url);
-const { url } = await startServer({
+const { url, primary } = await startServer({
   staticRoot: process.env.E2E_DIST ?? "dist",
   port,
   ...(test ? { limitScale: 100 } : {}),
 });
-console.log(`Tetherly is running at ${url}/`);
+if (primary) console.log(`Tetherly is running at ${url}/`);

@@ -7,6 +7,8 @@ import { folderTransport, smtpTransport } from "./mail";
 export interface ServerConfig extends AppOptions {
   host: string;
   port: number;
+  /** Processes serving requests; above 1 they form a cluster on one port. */
+  workers: number;
 }
 
 /** The service's settings, from the environment only. */
@@ -27,8 +29,12 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env, root = proce
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error("PORT must be a port number");
   const limitScale = Number(env.RATE_LIMIT_SCALE ?? 1);
   if (!(limitScale > 0)) throw new Error("RATE_LIMIT_SCALE must be a positive number");
+  const workers = Number(env.WORKERS ?? 1);
+  if (!Number.isInteger(workers) || workers < 1 || workers > 64)
+    throw new Error("WORKERS must be a whole number from 1 to 64");
   return {
     host: env.HOST ?? "127.0.0.1",
+    workers,
     limitScale,
     port,
     database,

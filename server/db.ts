@@ -10,6 +10,7 @@ import {
   Migrator,
   PostgresDialect,
   SqliteDialect,
+  type SqliteDialectConfig,
   SqliteDriver,
   sql,
 } from "kysely";
@@ -175,22 +176,42 @@ const migrations = (engine: Engine): Record<string, Migration> => ({
 
 /**
  * Transactions take the write lock when they begin, so that a read-then-write transaction of one process
- * waits for another's instead of failing on a snapshot that went stale under it.
+ * waits for another's instead of failing on a snapshot that went stale under it. While another process
+ * holds the lock, the wait yields to the event loop instead of sleeping in SQLite's busy handler.
  */
 class ImmediateSqliteDriver extends SqliteDriver {
+  constructor(
+    config: SqliteDialectConfig,
+    private readonly raw: Database.Database,
+  ) {
+    super(config);
+  }
   override async beginTransaction(connection: DatabaseConnection): Promise<void> {
-    await connection.executeQuery(CompiledQuery.raw("begin immediate"));
+    const until = Date.now() + 5000;
+    for (let wait = 0; ; wait = Math.min(8, wait + 1)) {
+      this.raw.pragma("busy_timeout = 0");
+      try {
+        await connection.executeQuery(CompiledQuery.raw("begin immediate"));
+        return;
+      } catch (e) {
+        if ((e as { code?: string }).code !== "SQLITE_BUSY" || Date.now() > until) throw e;
+      } finally {
+        this.raw.pragma("busy_timeout = 5000");
+      }
+      await new Promise((r) => (wait ? setTimeout(r, wait / 4) : setImmediate(r)));
+    }
   }
 }
 
 class ImmediateSqliteDialect extends SqliteDialect {
-  readonly #config: ConstructorParameters<typeof SqliteDialect>[0];
-  constructor(config: ConstructorParameters<typeof SqliteDialect>[0]) {
+  constructor(
+    private readonly config: SqliteDialectConfig,
+    private readonly raw: Database.Database,
+  ) {
     super(config);
-    this.#config = config;
   }
   override createDriver() {
-    return new ImmediateSqliteDriver(this.#config);
+    return new ImmediateSqliteDriver(this.config, this.raw);
   }
 }
 
@@ -242,7 +263,7 @@ function openSqlite(o: StoreOptions): Store {
     },
     close: () => database.close(),
   };
-  const db = new Kysely<Tables>({ dialect: new ImmediateSqliteDialect({ database: cached }) });
+  const db = new Kysely<Tables>({ dialect: new ImmediateSqliteDialect({ database: cached }, database) });
   return { db, engine: "sqlite", close: () => db.destroy() };
 }
 

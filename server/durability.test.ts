@@ -31,7 +31,10 @@ function start(env: Record<string, string>): Promise<{ child: ChildProcess; url:
   });
 }
 
-describe.each(testEngines())("a service killed during writes on %s", (engine) => {
+// One process, and a cluster whose primary is killed with its workers.
+const cases = testEngines().flatMap((e) => (e === "sqlite" ? [[e, 1] as const, [e, 2] as const] : [[e, 2] as const]));
+
+describe.each(cases)("a service killed during writes on %s with %i worker(s)", (engine, workers) => {
   it("still holds every acknowledged revision when started again", async () => {
     let database = `sqlite:${join(dir, `${randomBytes(4).toString("hex")}.sqlite`)}`;
     let schema = "";
@@ -46,7 +49,7 @@ describe.each(testEngines())("a service killed during writes on %s", (engine) =>
       database = u.toString();
     }
     try {
-      const first = await start({ DATABASE_URL: database });
+      const first = await start({ DATABASE_URL: database, WORKERS: String(workers) });
       const call = (base: string, method: string, path: string, body?: unknown, token?: string) =>
         fetch(`${base}/api/v1${path}`, {
           method,
@@ -92,7 +95,7 @@ describe.each(testEngines())("a service killed during writes on %s", (engine) =>
       expect(acked.size).toBe(4);
       for (const last of acked.values()) expect(last.rev).toBeGreaterThan(5);
 
-      const second = await start({ DATABASE_URL: database });
+      const second = await start({ DATABASE_URL: database, WORKERS: String(workers) });
       try {
         for (const [app, last] of acked) {
           const r = (await (await call(second.url, "GET", `/data/${app}`, undefined, token)).json()) as {
