@@ -1,11 +1,36 @@
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import autocannon from "autocannon";
 import pg from "pg";
 import type { Figure, Suite } from "./lib";
+
+/** The part of autocannon's options and result used here (it ships no types). */
+interface Request {
+  method?: string;
+  path?: string;
+  headers?: Record<string, string>;
+  body?: string;
+  setupRequest?(req: Request, context: Ctx): Request;
+  onResponse?(status: number, body: string, context: Ctx): void;
+}
+interface Result {
+  requests: { average: number };
+  latency: { p99: number };
+  errors: number;
+  timeouts: number;
+  non2xx: number;
+}
+type Ctx = { account?: Account };
+const autocannon = createRequire(import.meta.url)("autocannon") as (o: {
+  url: string;
+  connections: number;
+  duration: number;
+  headers: Record<string, string>;
+  requests: Request[];
+}) => Promise<Result>;
 
 const CONNECTIONS = 100;
 const SECONDS = Number(process.env.BENCH_SERVER_SECONDS ?? 20);
@@ -93,11 +118,10 @@ export async function load(url: string, label: string): Promise<Figure[]> {
   }
   const bodies = Array.from({ length: 16 }, (_, i) => snapshot(i));
   let turn = 0;
-  type Ctx = { account?: Account };
   const get = {
     method: "GET" as const,
     path: "/api/v1/data/tetherly",
-    setupRequest: (req: autocannon.Request, context: Ctx) => {
+    setupRequest: (req: Request, context: Ctx) => {
       if (!context.account) {
         const a = accounts.find((x) => !x.busy)!;
         a.busy = true;
@@ -109,7 +133,7 @@ export async function load(url: string, label: string): Promise<Figure[]> {
   const put = {
     method: "PUT" as const,
     path: "/api/v1/data/tetherly",
-    setupRequest: (req: autocannon.Request, context: Ctx) => {
+    setupRequest: (req: Request, context: Ctx) => {
       const a = context.account!;
       const data = bodies[turn++ % bodies.length];
       return {
@@ -129,7 +153,7 @@ export async function load(url: string, label: string): Promise<Figure[]> {
     connections: CONNECTIONS,
     duration: SECONDS,
     headers: { "content-type": "application/json" },
-    requests: [get, get, get, get, put] as autocannon.Request[],
+    requests: [get, get, get, get, put],
   });
   const failures = result.errors + result.timeouts + result.non2xx;
   return [

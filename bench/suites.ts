@@ -10,4 +10,5 @@ export const suites: Record<string, Suite> = {
   bodies: (ctx) => import("./bodies").then((m) => m.bodiesPaint(ctx)),
   kit: (ctx) => import("./kit").then((m) => m.kitEconomy(ctx)),
   i18n: () => import("./i18n").then((m) => m.i18nLookup()),
+  server: (ctx) => import("./server").then((m) => m.serverLoad(ctx)),
 };

@@ -7,7 +7,7 @@ import pg from "pg";
 import { afterAll, describe, expect, it } from "vitest";
 import { dropSchema } from "./db";
 import { PASSWORD } from "./test-kit";
-import { testEngines } from "./testing";
+import { type TestEngine, testEngines } from "./testing";
 
 const dir = mkdtempSync(join(tmpdir(), "quintel-durable-"));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -32,7 +32,14 @@ function start(env: Record<string, string>): Promise<{ child: ChildProcess; url:
 }
 
 // One process, and a cluster whose primary is killed with its workers.
-const cases = testEngines().flatMap((e) => (e === "sqlite" ? [[e, 1] as const, [e, 2] as const] : [[e, 2] as const]));
+const cases: [TestEngine, number][] = testEngines().flatMap((e): [TestEngine, number][] =>
+  e === "sqlite"
+    ? [
+        [e, 1],
+        [e, 2],
+      ]
+    : [[e, 2]],
+);
 
 describe.each(cases)("a service killed during writes on %s with %i worker(s)", (engine, workers) => {
   it("still holds every acknowledged revision when started again", async () => {
