@@ -31,7 +31,11 @@ export function fxBuildBg(): void {
   fxSky.fxBgKey = `${view.W}|${view.H}|${D}|${id}`;
   // A new sky at the same size paints over the old surface instead of making another.
   const bg = reuse(fxSky.fxBg, w * D, h * D);
-  if (bg) fxSkyPaint(bg, w, h, D, id);
+  try {
+    if (bg) fxSkyPaint(bg, w, h, D, id);
+  } catch {
+    // painting never stops the game: the backdrop keeps what was painted
+  }
   fxSky.fxBg = bg;
   fxSky.fxFar = buildFar(reuse(fxSky.fxFar, fxFarT * D, fxFarT * D), D);
   fxSky.fxDanger ??= buildDanger();
