@@ -4,6 +4,7 @@ import type { Suite } from "./lib";
 /** Every benchmark suite, by name; `npm run bench -- NAME` runs one. */
 export const suites: Record<string, Suite> = {
   game: gameStep,
+  frame: (ctx) => import("./frame").then((m) => m.frameCost(ctx)),
   quintel: (ctx) => import("./quintel").then((m) => m.quintelSnapshot(ctx)),
   profile: (ctx) => import("./profile").then((m) => m.profileBadge(ctx)),
   sky: (ctx) => import("./sky").then((m) => m.skyPaint(ctx)),

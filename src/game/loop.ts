@@ -19,6 +19,7 @@ let surface: Surface | null = null;
 let hooks: LoopHooks = { draw: () => {} };
 let last = 0;
 let running = false;
+let firstDrawn = false;
 
 const finite = (v: number, min: number) => (Number.isFinite(v) && v > min ? v : min);
 
@@ -55,6 +56,11 @@ export function frame(t: number): void {
   }
   try {
     hooks.draw();
+    if (!firstDrawn) {
+      firstDrawn = true;
+      // Start-up time, from navigation to the first drawn frame, for the performance timeline.
+      globalThis.performance?.mark?.("tetherly:first-frame");
+    }
     hooks.after?.();
   } catch {
     // as above

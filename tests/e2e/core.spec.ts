@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { frozenClock } from "./clock";
 
 const status = (page: Page) => page.locator("#status");
 
@@ -23,7 +24,7 @@ async function endRun(page: Page): Promise<void> {
 }
 
 test.beforeEach(async ({ page }) => {
-  await page.clock.install();
+  await frozenClock(page);
   await page.goto("/");
   await page.clock.runFor(200);
 });
@@ -37,7 +38,7 @@ test("a tap starts a run, Space leaps, a lost flight ends it, the action key rep
   expect(await page.locator("#game").evaluate((c: HTMLCanvasElement) => [c.width, c.height])).toEqual([824, 1830]);
   expect(await painted(page)).toBe(true);
 
-  await page.touchscreen.tap(200, 700);
+  await page.touchscreen.tap(206, 60);
   await page.clock.runFor(100);
   await expect(status(page)).toHaveText("Endless. Score 0.");
 
@@ -66,8 +67,8 @@ test("a tap on the result screen works only after 0.5 s", async ({ page }) => {
   await page.clock.runFor(100);
   await page.keyboard.press("ArrowUp");
   await endRun(page);
-  // The buttons sit in the middle of the screen; a tap there is ignored at first.
-  const box = { x: 206, y: 915 * 0.52 + 24 };
+  // The first button of the result screen; a tap on it is ignored at first.
+  const box = { x: 206, y: Math.max(0.56 * 915, 0.3 * 915 + 144) + 26 };
   await page.touchscreen.tap(box.x, box.y);
   await page.clock.runFor(50);
   await expect(status(page)).toHaveText("LOST IN SPACE. Score 0.");

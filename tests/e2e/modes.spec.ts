@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { frozenClock } from "./clock";
 
 const status = (page: Page) => page.locator("#status");
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
@@ -14,7 +15,7 @@ test.beforeEach(async ({ page }) => {
       return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
     };
   });
-  await page.clock.install();
+  await frozenClock(page);
   await page.goto("/?ads=dev");
   await page.clock.runFor(200);
 });
@@ -46,7 +47,7 @@ async function tapContinue(page: Page) {
   const interstitial = page.getByRole("dialog", { name: "SAMPLE AD" });
   if (await interstitial.count()) await interstitial.getByRole("button", { name: "Close" }).click();
   // The continue is the first button of the result screen.
-  await page.mouse.click(206, 915 * 0.52 + 24);
+  await page.mouse.click(206, Math.max(0.56 * 915, 0.3 * 915 + 144) + 26);
 }
 
 test("three run ends count three runs and show the interstitial once", async ({ page }) => {

@@ -1,0 +1,74 @@
+import { autopilot } from "../src/game/autopilot";
+import { draw } from "../src/game/fx/compose";
+import { lkLoad } from "../src/game/looks";
+import { fit } from "../src/game/loop";
+import { buildSky } from "../src/game/particles";
+import { loadRecords, pf } from "../src/game/records";
+import { newGame, update } from "../src/game/run";
+import { run } from "../src/game/state";
+import { browserShell } from "../src/shell/browser";
+import { installPlatform } from "../src/shell/index";
+
+/**
+ * A benchmark page: the real game step and frame composition, driven by the
+ * autopilot over a scripted run that lands, grazes, picks up stars and lets
+ * planets burn. It reports the cost of update plus draw per frame.
+ */
+const canvas = document.getElementById("game") as HTMLCanvasElement;
+installPlatform(browserShell(canvas));
+const ctx = canvas.getContext("2d")!;
+loadRecords();
+lkLoad();
+buildSky();
+fit();
+canvas.width = Math.round(innerWidth * Math.min(2, devicePixelRatio));
+canvas.height = Math.round(innerHeight * Math.min(2, devicePixelRatio));
+ctx.setTransform(Math.min(2, devicePixelRatio), 0, 0, Math.min(2, devicePixelRatio), 0, 0);
+
+interface Result {
+  play: number[];
+  menu: number[];
+  landings: number;
+  burns: number;
+}
+
+function frames(n: number, step: (i: number) => void): Promise<number[]> {
+  return new Promise((done) => {
+    const out: number[] = [];
+    let i = 0;
+    const tick = () => {
+      const t = performance.now();
+      step(i);
+      out.push(performance.now() - t);
+      if (++i < n) requestAnimationFrame(tick);
+      else done(out);
+    };
+    requestAnimationFrame(tick);
+  });
+}
+
+async function bench(seconds: number): Promise<Result> {
+  const menu = await frames(240, () => draw(ctx));
+  let landings = 0;
+  let burns = 0;
+  let landed = 0;
+  newGame();
+  const play = await frames(seconds * 60, (i) => {
+    if (run.state !== "play") {
+      if (run.why === "THE PLANET BURNED OUT") burns++;
+      newGame(i % 2 ? "normal" : "time");
+    }
+    // Aim at the ring's edge from every third planet for grazes; let every seventh one burn out.
+    if (pf.runP % 7 !== 6) autopilot(pf.runP % 3 === 0 ? 0.9 : 0.5);
+    update(1 / 60);
+    draw(ctx);
+    if (pf.runP !== landed) {
+      landings += pf.runP > landed ? pf.runP - landed : 0;
+      landed = pf.runP;
+    }
+  });
+  return { play, menu, landings, burns };
+}
+
+(globalThis as Record<string, unknown>).frameBench = bench;
+document.body.dataset.ready = "1";

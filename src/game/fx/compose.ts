@@ -1,0 +1,172 @@
+import { platform } from "../../shell/index";
+import { limit } from "../orbit";
+import { btns, run, sky } from "../state";
+import { reducedMotion } from "../ties";
+import { view } from "../view";
+import { drawHints, drawHud } from "./hud";
+import { fxMenu } from "./menu";
+import { drawField, drawParticles, drawPops } from "./playfield";
+import { drawResult } from "./result";
+import { fxBgKeyNow, fxBuildBg, fxFarT, fxSky } from "./sky";
+import { fxSkySpr } from "./stars";
+import type { Ctx } from "./surface";
+import { noticeChanges, resultClock, vis } from "./visual";
+import { warmOne } from "./warm";
+
+const clamp = (v: number, a: number, b: number) => Math.min(b, Math.max(a, v));
+const mod = (v: number, m: number) => ((v % m) + m) % m;
+const frac = (v: number) => v - Math.floor(v);
+
+/** What the frame needs from the layers around the game. */
+export interface FrameHooks {
+  /** The colour-blind aid is on. */
+  cbm(): boolean;
+  /** Seconds the looks screen has been open, or null while it is closed. */
+  looksOpenFor(): number | null;
+  /** The looks screen's own layer, drawn last. */
+  looksLayer?(g: Ctx, now: number): void;
+  openLooks?(): void;
+  openProfile?(): void;
+}
+
+const noHooks: FrameHooks = { cbm: () => false, looksOpenFor: () => null };
+
+/** Paints one whole frame. It reads the game state and only rebuilds `btns` and its own visual state. */
+export function draw(g: Ctx, hooks: FrameHooks = noHooks): void {
+  const now = platform().clock.now() / 1000;
+  noticeChanges(vis, now);
+  const ot = resultClock(vis, now);
+  const { W, H, S } = view;
+
+  // 1. The painted backdrop, rebuilt only for a new size, pixel ratio or sky.
+  if (!fxSky.fxBg || fxSky.fxBgKey !== fxBgKeyNow()) fxBuildBg();
+  g.globalAlpha = 1;
+  g.globalCompositeOperation = "source-over";
+  if (fxSky.fxBg) g.drawImage(fxSky.fxBg, 0, 0, W, H);
+  else {
+    g.fillStyle = "#05060f";
+    g.fillRect(0, 0, W, H);
+  }
+
+  // 2. Far stars: a tile drifting slowly and moving 6 % as far as the camera.
+  const far = fxSky.fxFar;
+  if (far) {
+    const T = fxFarT;
+    const oy = mod(-view.camY * S * 0.06 + 1.4 * now, T);
+    const ox = mod(0.5 * now, T);
+    g.globalAlpha = 0.85;
+    for (let x = ox - T; x < W; x += T) for (let y = oy - T; y < H; y += T) g.drawImage(far, x, y, T, T);
+    g.globalAlpha = 1;
+  }
+
+  // 3. Near stars with parallax and a gentle twinkle.
+  for (let i = 0; i < sky.length; i++) {
+    const s = sky[i]!;
+    const spr = fxSkySpr(i);
+    if (!spr) continue;
+    const y = mod(s.y * H - view.camY * S * s.d, H);
+    const m = s.d * s.d * s.r;
+    g.globalAlpha = Math.min(1, (0.18 + 0.7 * m) * (0.9 + 0.1 * Math.sin(now * (1 + 2 * s.d) + 1.7 * i)));
+    const z = 4 + 9 * m;
+    g.drawImage(spr, s.x * W - z, y - z, 2 * z, 2 * z);
+  }
+  g.globalAlpha = 1;
+
+  // 4. A shooting star in the first 0.715 s of every 11 s.
+  drawShootingStar(g, now);
+
+  // 5-9. The shaken layers: the play field, sparks and pops.
+  g.save();
+  if (run.shake > 0) {
+    const rnd = platform().random;
+    g.translate((rnd() - 0.5) * run.shake, (rnd() - 0.5) * run.shake);
+  }
+  if (run.state !== "menu") drawField(g, vis, { now, ot, cbm: hooks.cbm() });
+  drawParticles(g);
+  drawPops(g, vis, now);
+  g.restore();
+
+  // 10. Danger vignette once less than 35 % of the planet's time is left.
+  const b = run.ball;
+  if (run.state === "play" && b && b.mode === "orbit" && run.armed && fxSky.fxDanger) {
+    const left = clamp(1 - run.orbitT / limit(), 0, 1);
+    if (left < 0.35) {
+      g.globalAlpha = clamp((1 - left / 0.35) * (0.42 + 0.18 * Math.sin(10 * now)), 0, 1);
+      g.drawImage(fxSky.fxDanger, 0, 0, W, H);
+      g.globalAlpha = 1;
+    }
+  }
+
+  // 11. Run-end flash.
+  if (run.state === "over" && ot < 0.14 && !reducedMotion()) {
+    g.fillStyle = `rgba(255,255,255,${0.16 * (1 - ot / 0.14)})`;
+    g.fillRect(0, 0, W, H);
+  }
+
+  // 12. HUD, hints, the menu or its fade-out, the veil and the result screen.
+  btns.length = 0;
+  if (run.state !== "menu") drawHud(g, vis, now);
+  drawHints(g, now);
+  const looksFor = hooks.looksOpenFor();
+  if (run.state === "menu") {
+    if (looksFor === null || looksFor < 0.2) fxMenu(g, now, 1, false, { looksOpen: looksFor !== null });
+  } else {
+    const t = (now - vis.fxMenuOutT) / 0.2;
+    if (t >= 0 && t < 1) {
+      g.save();
+      g.translate(0, -12 * t * t);
+      fxMenu(g, now, (1 - t) ** 2, true, { looksOpen: false });
+      g.restore();
+    }
+  }
+  if (run.state === "play") {
+    const t = (now - vis.fxVeilT) / 0.2;
+    if (t >= 0 && t < 1) {
+      g.fillStyle = `rgba(5,7,18,${0.74 * (1 - t)})`;
+      g.fillRect(0, 0, W, H);
+    }
+  }
+  if (run.state === "over") {
+    drawResult(g, {
+      now,
+      ot,
+      looksOpen: looksFor !== null,
+      openLooks: hooks.openLooks,
+      openProfile: hooks.openProfile,
+    });
+  }
+
+  // 13. The looks screen, always last.
+  hooks.looksLayer?.(g, now);
+
+  warmOne();
+}
+
+function drawShootingStar(g: Ctx, now: number): void {
+  const c = Math.floor(now / 11);
+  const p = now / 11 - c;
+  if (p >= 0.065) return;
+  const { W, H } = view;
+  const t = p / 0.065;
+  const h1 = frac(Math.sin(127.1 * c + 3.3) * 43758.5453);
+  const h2 = frac(Math.sin(311.7 * c + 1.7) * 43758.5453);
+  const hx = h1 * 0.8 * W + t * 230;
+  const hy = h2 * 0.45 * H + t * 130;
+  const a = Math.sin(Math.PI * t);
+  g.save();
+  g.lineCap = "round";
+  g.strokeStyle = "#dfeeff";
+  g.globalAlpha = 0.22 * a;
+  g.lineWidth = 1.4;
+  g.beginPath();
+  g.moveTo(hx - 62, hy - 35);
+  g.lineTo(hx, hy);
+  g.stroke();
+  g.globalAlpha = 0.6 * a;
+  g.lineWidth = 1.1;
+  g.beginPath();
+  g.moveTo(hx - 16, hy - 9);
+  g.lineTo(hx, hy);
+  g.stroke();
+  g.restore();
+}

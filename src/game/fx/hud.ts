@@ -1,0 +1,91 @@
+import { GRAZE_HINT } from "../orbit";
+import { dailyBest } from "../records";
+import { gz, run } from "../state";
+import { FONT, view } from "../view";
+import type { Ctx } from "./surface";
+import type { Visual } from "./visual";
+import { fxFit, fxGlass, fxNum, fxSp, fxTxt, rr, txt } from "./widgets";
+
+const clamp = (v: number, a: number, b: number) => Math.min(b, Math.max(a, v));
+/** A springy settle: 1 plus a decaying wobble. */
+const wobble = (q: number, k: number) => 1 + k * Math.exp(-7 * q) * Math.cos(11 * q);
+
+/** The label of the mode chip at the top right. */
+export function modeLabel(): string {
+  switch (run.gmode) {
+    case "time":
+      return `TIME ${Math.ceil(run.taT)}`;
+    case "zen":
+      return "ZEN";
+    case "daily":
+      return `DAILY BEST ${dailyBest(run.dailyDay)}`;
+    default:
+      return `BEST ${run.best}`;
+  }
+}
+
+/** Score, mode chip and multiplier chip. */
+export function drawHud(g: Ctx, v: Visual, now: number): void {
+  const { W, fxSat } = view;
+  const p = now - v.fxScoreT;
+  const pop = p >= 0 && p < 0.7 ? 1 + 0.22 * Math.exp(-7 * p) * Math.cos(11 * p) : 1;
+  fxNum(g, String(run.score), W / 2, 64 + fxSat + 16 * (pop - 1), 46 * pop, "#ffffff", 800);
+
+  const label = modeLabel();
+  fxSp(g, 1);
+  g.font = `700 12px ${FONT}`;
+  const bw = g.measureText(label).width + 24;
+  const x = W - 12 - bw;
+  const y = 20 + fxSat;
+  rr(g, x, y + 2, bw, 24, 12);
+  g.fillStyle = "rgba(0,0,8,0.2)";
+  g.fill();
+  rr(g, x, y, bw, 24, 12);
+  g.fillStyle = "rgba(22,27,62,0.6)";
+  g.fill();
+  g.strokeStyle = "rgba(255,255,255,0.16)";
+  g.lineWidth = 1;
+  g.stroke();
+  txt(g, label, W - 24, y + 16.5, 12, "#b9c1e4", "right", 700);
+  fxSp(g, 0);
+
+  if (run.state === "play" && gz.gzMult > 1) {
+    const text = `GRAZE ×${gz.gzMult}`;
+    const cy = 96 + fxSat;
+    fxSp(g, 1);
+    g.font = `800 12px ${FONT}`;
+    const w = Math.min(W - 32, g.measureText(text).width + 26);
+    const q = now - v.fxGzT;
+    g.save();
+    if (q >= 0 && q < 0.7) {
+      const s = wobble(q, 0.2);
+      g.translate(W / 2, cy);
+      g.scale(s, s);
+      g.translate(-W / 2, -cy);
+    }
+    fxGlass(g, W / 2 - w / 2, cy - 12, w, 24, 12);
+    const size = fxFit(g, text, w - 20, 12, 800);
+    txt(g, text, W / 2, cy + 4.5, size, gz.gzMult >= 5 ? "#ffd766" : "#9fe8ff", "center", 800);
+    g.restore();
+    fxSp(g, 0);
+  }
+}
+
+/** The one-time graze hint, and "TAP TO LEAP" before the first leap. */
+export function drawHints(g: Ctx, now: number): void {
+  if (run.state !== "play") return;
+  const { W, H, fxSab } = view;
+  const y = 0.86 * H - fxSab;
+  if (run.armed && gz.gzHintT > 0) {
+    g.globalAlpha = clamp(gz.gzHintT / 0.4, 0, 1) * clamp((4.5 - gz.gzHintT) / 0.25, 0, 1);
+    fxTxt(g, GRAZE_HINT, W / 2, y, fxFit(g, GRAZE_HINT, W - 32, 16, 600), "#eaf6ff", "center", 600);
+    g.globalAlpha = 1;
+  }
+  if (!run.armed) {
+    g.globalAlpha = 0.6 + 0.4 * Math.sin(4 * now);
+    fxSp(g, 2);
+    fxTxt(g, "TAP TO LEAP", W / 2, y, 20, "#ffffff", "center", 700);
+    fxSp(g, 0);
+    g.globalAlpha = 1;
+  }
+}

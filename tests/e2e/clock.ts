@@ -1,0 +1,10 @@
+import type { Page } from "@playwright/test";
+
+/**
+ * Installs a fake clock that moves only when the test runs it, so that what
+ * the game does never depends on how fast the test machine is.
+ */
+export async function frozenClock(page: Page, time = new Date(2026, 0, 1, 10, 0, 0)): Promise<void> {
+  await page.clock.install({ time });
+  await page.clock.pauseAt(new Date(time.getTime() + 10));
+}
