@@ -42,39 +42,35 @@ export function fxNebAt(p: NebPoint, n: Neb, X: number, Y: number, out: Float64A
 
 /** Rosette: a rose-red ring, hollow in the middle, with dark knots in its wall and a little teal at its heart. */
 export const fxNebRos: NebPoint = {
-  nf: 7,
+  nf: 4,
   fields(n, X, Y, f) {
     const u = (3 * X) / n.mm + n.ox;
     const v = (3 * Y) / n.mm + n.oy;
-    const R = 0.42 * n.mm;
-    // The warp, the ring's shape (shell, halo and the teal core round the warped centre),
-    // and the two broadest octaves of the texture and of the globules' ridge.
+    // The warp, and the two broadest octaves of the texture and of the globules' ridge.
     const wx = fbm(0.9 * u + 1.3, 0.9 * v + 7.1, 3) - 0.5;
     const wy = fbm(0.9 * u + 5.2, 0.9 * v + 2.4, 3) - 0.5;
-    const dx = (X - 0.58 * n.w) / R + 0.7 * wx;
-    const dy = (Y - 0.34 * n.h) / R + 0.7 * wy;
-    const r2 = dx * dx + dy * dy;
-    const rho = Math.sqrt(r2);
-    const sr = rho - 0.74;
     f[0] = wx;
     f[1] = wy;
     f[2] = oct(1.6 * u + 2.5 * wx + 3.1, 1.6 * v + 2.5 * wy + 8.4, 0, 2);
     f[3] = oct(2.4 * u + 11.3, 2.4 * v + 4.1, 0, 2);
-    f[4] = Math.exp((-sr * sr) / 0.16) * sk(0.12, 1 / (0.5 - 0.12), rho);
-    f[5] = 0.22 * Math.exp(-0.45 * r2);
-    f[6] = Math.exp(-r2 / 0.3);
   },
   point(n, X, Y, f, out) {
     const u = (3 * X) / n.mm + n.ox;
     const v = (3 * Y) / n.mm + n.oy;
+    const R = 0.42 * n.mm;
     const wx = f[0]!;
     const wy = f[1]!;
+    const dx = (X - 0.58 * n.w) / R + 0.7 * wx;
+    const dy = (Y - 0.34 * n.h) / R + 0.7 * wy;
+    const r2 = dx * dx + dy * dy;
+    const rho = Math.sqrt(r2);
     const tex = (f[2]! + oct(1.6 * u + 2.5 * wx + 3.1, 1.6 * v + 2.5 * wy + 8.4, 2, 5)) / N5;
-    const shell = f[4]!;
-    const halo = f[5]!;
+    const sr = rho - 0.74;
+    const shell = Math.exp((-sr * sr) / 0.16) * sk(0.12, 1 / (0.5 - 0.12), rho);
+    const halo = 0.22 * Math.exp(-0.45 * r2);
     const density = shell * (0.18 + 1.05 * sk(0.32, 1 / (0.78 - 0.32), tex)) + halo * (0.4 + 0.6 * tex);
     const ha = 0.32 * density;
-    const oxy = 0.09 * f[6]! * sk(0.3, 1 / (0.7 - 0.3), tex);
+    const oxy = 0.09 * Math.exp(-r2 / 0.3) * sk(0.3, 1 / (0.7 - 0.3), tex);
     const hot = 0.13 * sk(0.55, 1 / (1.1 - 0.55), density);
     out[0] = ha + 0.2 * oxy + hot;
     out[1] = 0.19 * ha + 0.75 * oxy + 0.55 * hot;
