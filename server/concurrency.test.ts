@@ -1,5 +1,9 @@
+import type { ChildProcess } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { PASSWORD } from "./test-kit";
+import { PASSWORD, spawnService } from "./test-kit";
 import { startTestServer, testEngines } from "./testing";
 
 describe.each(testEngines())("many writers at once on %s", (engine) => {
@@ -57,4 +61,38 @@ describe.each(testEngines())("many writers at once on %s", (engine) => {
     );
     expect(answers.map((a) => a.status).sort()).toEqual([200, ...Array(9).fill(409)]);
   });
+});
+
+describe("many writers at once across the processes of a cluster on SQLite", () => {
+  const dir = mkdtempSync(join(tmpdir(), "quintel-cluster-"));
+  let svc: { child: ChildProcess; url: string };
+  beforeAll(async () => {
+    svc = await spawnService({ DATA_DIR: dir, WORKERS: "3", DATABASE_URL: `sqlite:${join(dir, "q.sqlite")}` });
+  });
+  afterAll(() => {
+    svc.child.kill("SIGKILL");
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it("lets exactly one write per base revision through, round after round", async () => {
+    const call = async (method: string, path: string, body: unknown, token?: string) => {
+      const r = await fetch(`${svc.url}/api/v1${path}`, {
+        method,
+        headers: { "content-type": "application/json", ...(token ? { authorization: `Bearer ${token}` } : {}) },
+        body: JSON.stringify(body),
+      });
+      return { status: r.status, body: (await r.json()) as Record<string, unknown> };
+    };
+    const reg = await call("POST", "/auth/register", { name: "C", email: "cluster@example.com", password: PASSWORD });
+    const token = reg.body.token as string;
+    for (let base = 0; base < 5; base++) {
+      // Fresh connections each, so the primary spreads them over the workers.
+      const answers = await Promise.all(
+        Array.from({ length: 24 }, (_, i) =>
+          call("PUT", "/data/tetherly", { base_rev: base, data: { v: 1, ls: { k: `${base}.${i}` } } }, token),
+        ),
+      );
+      expect(answers.map((a) => a.status).sort()).toEqual([200, ...Array(23).fill(409)]);
+    }
+  }, 30_000);
 });

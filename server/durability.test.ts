@@ -1,4 +1,3 @@
-import { type ChildProcess, spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -6,30 +5,13 @@ import { join } from "node:path";
 import pg from "pg";
 import { afterAll, describe, expect, it } from "vitest";
 import { dropSchema } from "./db";
-import { PASSWORD } from "./test-kit";
+import { PASSWORD, spawnService } from "./test-kit";
 import { type TestEngine, testEngines } from "./testing";
 
 const dir = mkdtempSync(join(tmpdir(), "quintel-durable-"));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-/** The service as its own process, as `npm run server` starts it. */
-function start(env: Record<string, string>): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ["--import", "tsx", join(import.meta.dirname, "main.ts")], {
-    env: { ...process.env, HOST: "127.0.0.1", PORT: "0", DATA_DIR: dir, LOG: "0", ...env },
-    stdio: ["ignore", "pipe", "pipe"],
-  });
-  return new Promise((ok, fail) => {
-    let out = "";
-    let err = "";
-    child.stdout!.on("data", (b) => {
-      out += b;
-      const m = /(http:\/\/[\d.:]+)\/api\/v1/.exec(out);
-      if (m) ok({ child, url: m[1]! });
-    });
-    child.stderr!.on("data", (b) => (err += b));
-    child.on("exit", (code) => fail(new Error(`service exited (${code}): ${err}`)));
-  });
-}
+const start = (env: Record<string, string>) => spawnService({ DATA_DIR: dir, ...env });
 
 // One process, and a cluster whose primary is killed with its workers.
 const cases: [TestEngine, number][] = testEngines().flatMap((e): [TestEngine, number][] =>

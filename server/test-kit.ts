@@ -1,3 +1,5 @@
+import { type ChildProcess, spawn } from "node:child_process";
+import { join } from "node:path";
 import type { LightMyRequestResponse } from "fastify";
 import { TOTP } from "otpauth";
 import type { QuintelApp } from "./app";
@@ -92,3 +94,22 @@ export type Harness = Awaited<ReturnType<typeof harness>>;
 
 export const codeAt = (secret: string, t: number) =>
   new TOTP({ secret, digits: 6, period: 30, algorithm: "SHA1" }).generate({ timestamp: t });
+
+/** The service as its own process, as `npm run server` starts it; resolves with its origin once it listens. */
+export function spawnService(env: Record<string, string>): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(process.execPath, ["--import", "tsx", join(import.meta.dirname, "main.ts")], {
+    env: { ...process.env, HOST: "127.0.0.1", PORT: "0", LOG: "0", ...env },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  return new Promise((ok, fail) => {
+    let out = "";
+    let err = "";
+    child.stdout!.on("data", (b) => {
+      out += b;
+      const m = /(http:\/\/[\d.:]+)\/api\/v1/.exec(out);
+      if (m) ok({ child, url: m[1]! });
+    });
+    child.stderr!.on("data", (b) => (err += b));
+    child.on("exit", (code) => fail(new Error(`service exited (${code}): ${err}`)));
+  });
+}
