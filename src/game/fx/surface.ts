@@ -46,17 +46,20 @@ interface Scratch {
   img: ImageData;
 }
 const scratch = new Map<string, Scratch>();
+/** Scratch surfaces kept at once: each role at the screen's size and at the thumbnails'. */
+const SCRATCH_MAX = 8;
 
 /**
- * A w × h surface with its pixel buffer, kept per role and reused while the size
- * stays (a repaint makes no new buffers); null when either cannot be made. The
- * caller writes every pixel it needs and draws the surface before the role is used again.
+ * A w × h surface with its pixel buffer, kept per role and size and reused (a
+ * repaint makes no new buffers); null when either cannot be made. The caller
+ * writes every pixel it needs and draws the surface before the role is used again.
  */
 export function fxScratch(role: string, w: number, h: number): Scratch | null {
   const cw = side(w);
   const ch = side(h);
-  const hit = scratch.get(role);
-  if (hit && hit.c.width === cw && hit.c.height === ch) return hit;
+  const key = `${role} ${cw}x${ch}`;
+  const hit = scratch.get(key);
+  if (hit) return hit;
   const s = fxSurface(cw, ch);
   if (!s) return null;
   let img: ImageData;
@@ -66,7 +69,8 @@ export function fxScratch(role: string, w: number, h: number): Scratch | null {
     return null;
   }
   const e = { ...s, img };
-  scratch.set(role, e);
+  if (scratch.size >= SCRATCH_MAX) scratch.delete(scratch.keys().next().value!);
+  scratch.set(key, e);
   return e;
 }
 
