@@ -9,7 +9,7 @@ const FINISHES = ["glass", "pearl", "jade", "molten", "ice", "gold", "crystal"];
  * sprite, and one frame of the trail with its halo.
  */
 export async function bodiesPaint(ctx: BenchContext): Promise<Figure[]> {
-  const page = await ctx.page("/gallery.html?bench=bodies&runs=15", { throttle: 4 });
+  const page = await ctx.page("/gallery.html?bench=bodies&runs=21", { throttle: 4 });
   await page.waitForSelector("#bench-bodies", { state: "attached", timeout: 300_000 });
   const t = JSON.parse((await page.textContent("#bench-bodies")) ?? "{}") as Record<string, number>;
   const rows: Figure[] = PLANETS.map((id) => ({

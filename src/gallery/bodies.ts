@@ -156,9 +156,9 @@ function trails(host: HTMLElement): void {
   }
 }
 
-/** Median milliseconds per call over `runs` calls, after one warm-up. */
+/** Median milliseconds per call over `runs` calls, after three warm-ups. */
 function timeIt(fn: () => void, runs: number): number {
-  fn();
+  for (let i = 0; i < 3; i++) fn();
   const t: number[] = [];
   for (let i = 0; i < runs; i++) {
     const t0 = performance.now();
