@@ -343,6 +343,7 @@ export function paintBody(
   // 2. Every pixel: the blended lit colour, its one-pixel soft edge, the thin atmosphere and the spent look.
   const fs = 1 / step;
   const rowC = rowBuf(gw * 3);
+  const inner2 = Math.max(0, 1 - 0.5 * inv) ** 2;
   for (let j = 0; j < h; j++) {
     const y = (y0 + j + 0.5 - c) * inv;
     const yy = y * y;
@@ -369,20 +370,21 @@ export function paintBody(
       const x = (x0 + i + 0.5 - c) * inv;
       const r2 = x * x + yy;
       if (r2 >= lim) continue;
-      const rho = Math.sqrt(r2);
+      // Well inside the disc the coverage is whole and the distance is not needed.
+      const inside = r2 <= inner2;
+      const rho = inside ? 1 : Math.sqrt(r2);
       let cr = 0;
       let cg = 0;
       let cb = 0;
       let a = 0;
-      if (rho < edge) {
-        const gi = ((x0 + i - gx0) / step) | 0;
-        const fx = (x0 + i - gx0 - gi * step) * fs;
-        const k = gi * 3;
+      if (inside || rho < edge) {
+        const gx = x0 + i - gx0;
+        const k = (step === 2 ? gx >> 1 : gx) * 3;
+        const fx = step === 2 ? (gx & 1) * 0.5 : 0;
         cr = rowC[k]! + (rowC[k + 3]! - rowC[k]!) * fx;
         cg = rowC[k + 1]! + (rowC[k + 4]! - rowC[k + 1]!) * fx;
         cb = rowC[k + 2]! + (rowC[k + 5]! - rowC[k + 2]!) * fx;
-        a = (1 - rho) * Rpx + 0.5;
-        a = a < 0 ? 0 : Math.min(a, 1);
+        a = inside ? 1 : Math.max(0, Math.min((1 - rho) * Rpx + 0.5, 1));
       }
       if (a === 1) {
         // Inside the disc: no glow to blend.
@@ -397,7 +399,7 @@ export function paintBody(
           px4[1] = cg;
           px4[2] = cb;
           px4[3] = 1;
-          spriteOver(L, spent, x, y, rho, 1, 1 / Rpx, px4);
+          spriteOver(L, spent, x, y, Math.sqrt(r2), 1, 1 / Rpx, px4);
           cr = px4[0]!;
           cg = px4[1]!;
           cb = px4[2]!;
