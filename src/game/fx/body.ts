@@ -43,6 +43,39 @@ type SurfaceFn = (
   k: number,
 ) => void;
 
+/**
+ * The giants' bands vary only along v, so their noise is tabulated once per paint over the range v
+ * can take and blended between samples; a v outside the table asks the noise itself.
+ */
+const BAND = 512;
+const bandA = new Float32Array(BAND + 1);
+const bandB = new Float32Array(BAND + 1);
+let bandLo = 0;
+let bandInv = 0;
+
+function band(t: Float32Array, v: number, x: number, y: number, z: number): number {
+  const u = (v - bandLo) * bandInv;
+  if (!(u >= 0 && u < BAND)) return N(x, y, z);
+  const k = u | 0;
+  return t[k]! + (t[k + 1]! - t[k]!) * (u - k);
+}
+
+/** Fills the band tables for a look: v within ±vmax. */
+function tabulateBands(L: PlanetLook): void {
+  const { o, bf, type } = L;
+  // |lat| stays below 1.1 on and just round the disc; the wavy edges add at most 0.06.
+  const vmax = type === GAS ? 1.2 * bf : 0.9 * bf + 0.2;
+  bandLo = -vmax;
+  bandInv = BAND / (2 * vmax);
+  for (let i = 0; i <= BAND; i++) {
+    const v = bandLo + i / bandInv;
+    if (type === GAS) {
+      bandA[i] = N(v + o, 0.37 * o, 1.5);
+      bandB[i] = N(2.3 * v + 9, 0.53 * o, 4.5);
+    } else bandA[i] = N(v + o, 0.61 * o, 2.5);
+  }
+}
+
 /** Light and dark bands with wavy edges, thin streaks and one oval storm. */
 const gasSurface: SurfaceFn = (L, _x, _y, _z, tx, lat, tz, g, k) => {
   const { o, bf, fine, pal } = L;
@@ -55,8 +88,8 @@ const gasSurface: SurfaceFn = (L, _x, _y, _z, tx, lat, tz, g, k) => {
   let la = lat + 0.075 * wq + 0.03 * wf;
   if (fine) la += 0.014 * (N(14 * tx + o, 30 * lat + o, 14 * tz + o) - 0.5);
   const v = la * bf;
-  const b = ss(0.26, 0.74, N(v + o, 0.37 * o, 1.5));
-  const b2 = N(2.3 * v + 9, 0.53 * o, 4.5);
+  const b = ss(0.26, 0.74, band(bandA, v, v + o, 0.37 * o, 1.5));
+  const b2 = band(bandB, v, 2.3 * v + 9, 0.53 * o, 4.5);
   const q = 0.5 * b2 * b2;
   let sk = N(2.6 * tx + o, 34 * la + o, 2.6 * tz + o) - 0.5 + 0.5 * (N(6 * tx + o, 70 * la + o, 6 * tz) - 0.5);
   if (fine) sk += 0.35 * (N(12 * tx, 150 * la + o, 12 * tz + o) - 0.5);
@@ -192,7 +225,7 @@ const iceSurface: SurfaceFn = (L, _x, _y, _z, tx, lat, tz, g, k) => {
   const p2 = pal[2]!;
   const w1 = N(1.8 * tx + o, 1.8 * lat, 1.8 * tz + o) - 0.5;
   const v = 0.8 * lat * bf + 0.25 * w1;
-  const b = 0.6 * N(v + o, 0.61 * o, 2.5);
+  const b = 0.6 * band(bandA, v, v + o, 0.61 * o, 2.5);
   let r = p0[0] + (p1[0] - p0[0]) * b;
   let gg = p0[1] + (p1[1] - p0[1]) * b;
   let bb = p0[2] + (p1[2] - p0[2]) * b;
@@ -275,6 +308,7 @@ export function paintBody(
   const edge = 1 + 0.5 * inv;
   const lim = Math.max((1 + halo) ** 2, edge * edge);
   const surface = SURFACE[type]!;
+  if (type === GAS || type === ICE) tabulateBands(L);
   const limbK = type === GAS ? 0.5 : type === ICE ? 0.42 : 0;
   const pow09 = powLut(0.9);
   const over = extras && (spent || L.ring !== null);
