@@ -20,6 +20,8 @@ export async function bodiesPaint(ctx: BenchContext): Promise<Figure[]> {
     budget: true,
   }));
   rows.push({ name: "planet sprite ocean, spent", value: t["planet-spent"]!, unit: "ms", limit: 8, budget: true });
+  // The sphere's pixel procedure alone, the bulk of each sprite.
+  for (const id of PLANETS) rows.push({ name: `  of which sphere pixels ${id}`, value: t[`body-${id}`]!, unit: "ms" });
   for (const id of FINISHES)
     rows.push({ name: `finish sprite ${id}, 128×128`, value: t[`finish-${id}`]!, unit: "ms", limit: 10 });
   for (const id of ["ion", "teal", "comet"])

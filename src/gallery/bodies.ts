@@ -169,7 +169,7 @@ function timeIt(fn: () => void, runs: number): number {
   return t[t.length >> 1]!;
 }
 
-/** Draws a new sprite once, as the play field does on first use; the drawing itself is left to the GPU. */
+/** Draws a new sprite once, as the play field does when it first shows it. */
 let use: (s: PlanetSprite | OffscreenCanvas | HTMLCanvasElement | null) => void = () => {};
 
 /**
