@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import { sql } from "kysely";
 import { cleanLabel } from "./checks";
 import { authenticate, type Ctx, refuse } from "./context";
 import type { Db, Engine, Tables } from "./db";
@@ -58,6 +59,88 @@ async function replace(trx: Db, old: Copy, next: Copy, reason: Reason, keptAt: n
 /** The revision lost its race: the transaction rolls back and the client hears 409. */
 class Stale extends Error {}
 
+interface Write {
+  user_id: string;
+  app: string;
+  base_rev: number;
+  force: boolean;
+  data: string;
+  device: string;
+  t: number;
+}
+
+/** Stores a new copy on top of `base_rev` (any revision when forced); null when the base is stale. */
+async function write(ctx: Ctx, w: Write): Promise<{ rev: number; updated_at: number } | null> {
+  if (ctx.engine === "postgres") {
+    const r = await writeOver(ctx.db, w);
+    if (r) return r;
+    if (w.base_rev !== 0 && !w.force) return null;
+    return (await writeFirst(ctx.db, w)) ? { rev: 1, updated_at: w.t } : null;
+  }
+  try {
+    return await ctx.db.transaction().execute(async (trx) => {
+      const old = await current(trx, ctx.engine, w.user_id, w.app);
+      if (!old) {
+        if (w.base_rev !== 0 && !w.force) throw new Stale();
+        if (!(await writeFirst(trx, w))) throw new Stale();
+        return { rev: 1, updated_at: w.t };
+      }
+      if (old.rev !== w.base_rev && !w.force) throw new Stale();
+      // Revisions only grow, and the time with them, even when the clock steps back.
+      const copy = {
+        ...old,
+        rev: old.rev + 1,
+        data: w.data,
+        device: w.device,
+        updated_at: Math.max(w.t, old.updated_at + 1),
+      };
+      if (!(await replace(trx, old, copy, w.force ? "before-overwrite" : "auto", w.t))) throw new Stale();
+      return copy;
+    });
+  } catch (e) {
+    if (e instanceof Stale) return null;
+    throw e;
+  }
+}
+
+/** The first copy of an app; false when another write got there first. */
+async function writeFirst(db: Db, w: Write): Promise<boolean> {
+  const r = await db
+    .insertInto("app_data")
+    .values({ user_id: w.user_id, app: w.app, rev: 1, data: w.data, device: w.device, updated_at: w.t })
+    .onConflict((oc) => oc.columns(["user_id", "app"]).doNothing())
+    .executeTakeFirst();
+  return Number(r.numInsertedOrUpdatedRows ?? 0) === 1;
+}
+
+/**
+ * PostgreSQL: the replace of `replace` in one statement, so a write costs one round trip. The stored row
+ * is locked first; a concurrent writer that changed it meanwhile makes the row fail `rev = base_rev`
+ * when it is read again, and then nothing is written.
+ */
+async function writeOver(db: Db, w: Write): Promise<{ rev: number; updated_at: number } | null> {
+  const base = w.force ? sql`` : sql`and rev = ${w.base_rev}`;
+  const reason = w.force ? "before-overwrite" : "auto";
+  const r = await sql<{ rev: number; updated_at: number }>`
+    with old as (
+      select user_id, app, rev, data, device, updated_at from app_data
+      where user_id = ${w.user_id} and app = ${w.app} ${base}
+      for update
+    ), kept as (
+      insert into versions (user_id, app, rev, data, device, reason, updated_at, kept_at)
+      select user_id, app, rev, data, device, ${reason}, updated_at, ${w.t} from old
+    ), pruned as (
+      delete from versions v using old
+      where v.user_id = old.user_id and v.app = old.app and v.rev <= old.rev - ${VERSIONS_KEPT}
+    )
+    update app_data d
+    set rev = old.rev + 1, data = ${w.data}, device = ${w.device}, updated_at = greatest(${w.t}::bigint, old.updated_at + 1)
+    from old
+    where d.user_id = old.user_id and d.app = old.app
+    returning d.rev, d.updated_at`.execute(db);
+  return r.rows[0] ?? null;
+}
+
 export function dataRoutes(app: FastifyInstance, ctx: Ctx) {
   app.get<{ Params: { app: string } }>("/data/:app", { schema: { params: appParams } }, async (req, reply) => {
     const { user } = await authenticate(ctx, req);
@@ -104,31 +187,8 @@ export function dataRoutes(app: FastifyInstance, ctx: Ctx) {
       if (Buffer.byteLength(text) > SNAPSHOT_MAX) throw refuse(413, "Your data is too large to back up (over 1 MB).");
       const device = cleanLabel(req.body.device);
       const t = ctx.now();
-      try {
-        const next = await ctx.db.transaction().execute(async (trx) => {
-          const old = await current(trx, ctx.engine, user.id, req.params.app);
-          if (!old) {
-            if (base_rev !== 0 && !force) throw new Stale();
-            const copy = { user_id: user.id, app: req.params.app, rev: 1, data: text, device, updated_at: t };
-            const r = await trx
-              .insertInto("app_data")
-              .values(copy)
-              .onConflict((oc) => oc.columns(["user_id", "app"]).doNothing())
-              .executeTakeFirst();
-            if (Number(r.numInsertedOrUpdatedRows ?? 0) !== 1) throw new Stale();
-            return copy;
-          }
-          if (old.rev !== base_rev && !force) throw new Stale();
-          // Revisions only grow, and the time with them, even when the clock steps back.
-          const copy = { ...old, rev: old.rev + 1, data: text, device, updated_at: Math.max(t, old.updated_at + 1) };
-          if (!(await replace(trx, old, copy, force ? "before-overwrite" : "auto", t))) throw new Stale();
-          return copy;
-        });
-        return { rev: next.rev, updated_at: next.updated_at };
-      } catch (e) {
-        if (!(e instanceof Stale)) throw e;
-        return staleAnswer(ctx, reply, user.id, req.params.app);
-      }
+      const next = await write(ctx, { user_id: user.id, app: req.params.app, base_rev, force, data: text, device, t });
+      return next ? { rev: next.rev, updated_at: next.updated_at } : staleAnswer(ctx, reply, user.id, req.params.app);
     },
   );
 
