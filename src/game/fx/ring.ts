@@ -95,6 +95,8 @@ export function paintRings(
   const half = size / 2;
   const inv = 1 / D;
   const outer2 = (out * R + 2 * inv) ** 2;
+  const wantNear = halves !== "back";
+  const wantFar = halves !== "front";
   // Only the rows and columns that the rotated, flattened outer ellipse can reach.
   const band = ringRows(L, R, D, size);
   const reachX = R * out * Math.sqrt(ct * ct + sq * sq * st * st) + 2 * inv;
@@ -111,6 +113,9 @@ export function paintRings(
       const yu = (-X * st + Y * ct) / sq;
       const r2 = xr * xr + yu * yu;
       if (r2 >= outer2) continue;
+      const near = yu >= 0;
+      // Only the asked halves; the far half is hidden wherever the body is opaque.
+      if (near ? !wantNear : !wantFar || buf[q + 3] === 255) continue;
       const rho = Math.sqrt(r2);
       const u = (rho / R - inn) / span;
       if (u < -0.05 || u > 1.05) continue;
@@ -128,8 +133,6 @@ export function paintRings(
       const t = Math.min(1, Math.max(0, (xr / rho + 1) / 2));
       let alpha: number;
       let light: number;
-      const near = yu >= 0;
-      if (near ? halves === "back" : halves === "front") continue;
       if (near) {
         if (t < 0.5) {
           const f = t / 0.5;
