@@ -2,7 +2,7 @@ import { randomBytes } from "node:crypto";
 import cors from "@fastify/cors";
 import rateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from "fastify";
+import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { type Ctx, deleteAccount, Refusal } from "./context";
 import { openStore, type Store } from "./db";
 import { counters, rateLimitStore } from "./limits";
@@ -21,7 +21,7 @@ export interface AppOptions {
   /** Bring the tables up to date at start (the default); the workers of a cluster leave it to their primary. */
   migrate?: boolean;
   mail?: MailTransport;
-  /** Base of the links in mails; the request's own origin when absent. */
+  /** Base of the links in mails; the address this service listens on when absent (never the request's Host). */
   publicUrl?: string;
   /** Origins allowed to call the API from a browser. */
   corsOrigins?: string[];
@@ -76,7 +76,8 @@ export async function buildApp(o: AppOptions): Promise<QuintelApp> {
     decoy: await decoyHash(cost),
     sealer: sealer(o.secretKey),
     mail: o.mail ?? memoryTransport(),
-    publicUrl: (req: FastifyRequest) => (o.publicUrl ?? `${req.protocol}://${req.host}`).replace(/\/+$/, ""),
+    // A Host header is the sender's to choose: a link built from it could carry the reset token to them.
+    publicUrl: () => (o.publicUrl ?? listenAddress(app)).replace(/\/+$/, ""),
     counters: counters(store.db, now),
     limits: {
       login: { max: 10 * scale, windowMs: 15 * minute },
@@ -206,6 +207,15 @@ export async function buildApp(o: AppOptions): Promise<QuintelApp> {
   });
 
   return app;
+}
+
+/** The address the service listens on, for links when no public address is configured. */
+function listenAddress(app: FastifyInstance): string {
+  const a = app.server.address();
+  if (!a || typeof a === "string") return "http://localhost";
+  const host =
+    a.address === "0.0.0.0" || a.address === "::" ? "localhost" : a.family === "IPv6" ? `[${a.address}]` : a.address;
+  return `http://${host}:${a.port}`;
 }
 
 /** Deletes accounts whose grace period ended, expired reset links and spent attempt counters. */

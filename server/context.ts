@@ -27,7 +27,7 @@ export interface Ctx {
   decoy: string;
   sealer: Sealer;
   mail: MailTransport;
-  publicUrl(req: FastifyRequest): string;
+  publicUrl(): string;
   counters: Counters;
   /** Per-account limits, already scaled. */
   limits: Record<"login" | "code" | "register" | "forgot" | "password", Limit>;

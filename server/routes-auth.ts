@@ -157,7 +157,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx, perAddress: AddressLi
       const wait = await ctx.counters.blocked(key, ctx.limits.forgot);
       if (wait) throw tooMany(wait);
       await ctx.counters.hit(key, ctx.limits.forgot);
-      const base = ctx.publicUrl(req);
+      const base = ctx.publicUrl();
       // The answer goes out before the address is even looked up: known and unknown look alike.
       ctx.later(() => sendReset(ctx, email, base));
       return { ok: true };

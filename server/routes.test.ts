@@ -181,6 +181,15 @@ describe.each(testEngines())("account service on %s", (engine) => {
       expect(h.mails.slice(before).map((m) => m.to)).toEqual([email]);
     });
 
+    it("builds the link on the service's own address, whatever Host the request names", async () => {
+      const { email } = await h.register();
+      await h.call("POST", "/auth/forgot", { email }, undefined, { host: "evil.example" });
+      await h.app.idle();
+      const text = h.mails.at(-1)!.text;
+      expect(text).not.toContain("evil.example");
+      expect(text).toMatch(/http:\/\/localhost\/account#reset=[\w-]{43}/);
+    });
+
     it("sets a new password once per link, ends every session, and expires after 30 minutes", async () => {
       const { email, token } = await h.register();
       await h.call("POST", "/auth/forgot", { email });
