@@ -312,6 +312,8 @@ export function paintBody(
   const limbK = type === GAS ? 0.5 : type === ICE ? 0.42 : 0;
   const pow09 = powLut(0.9);
   const over = extras && (spent || L.ring !== null);
+  tiltCos = ct;
+  tiltSin = st;
   const rimLut = powLut(L.fp);
 
   // 1. The lit surface on the grid, on and just around the disc. Nodes sit on whole multiples of the
@@ -487,6 +489,9 @@ export function paintBody(
 
 /** One pixel's colour and alpha, passed through the sprite's overlays. */
 const px4 = new Float64Array(4);
+/** The painted look's tilt, for the overlays. */
+let tiltCos = 1;
+let tiltSin = 0;
 
 /** Blends a colour at alpha a over the unpremultiplied pixel in p. */
 function blend(p: Float64Array, r: number, g: number, b: number, a: number): void {
@@ -551,8 +556,8 @@ function spriteOver(
   const ring = L.ring;
   if (ring) {
     // The lower half of an ellipse through the ring's middle, turned and flattened as the ring is.
-    const ct = Math.cos(L.tilt);
-    const st = Math.sin(L.tilt);
+    const ct = tiltCos;
+    const st = tiltSin;
     const lx = x * ct + y * st - 0.03;
     const ly = (-x * st + y * ct - 0.1) / ring.sq;
     if (ly >= 0) {
