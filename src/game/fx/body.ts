@@ -1,6 +1,6 @@
 import { fxHX, fxHY, fxHZ, fxLX, fxLY, fxLZ } from "./light";
 import { fxN3, fxSs } from "./noise";
-import { GAS, ICE, type PlanetLook } from "./planet-meta";
+import { GAS, ICE, type PlanetLook, ROCK } from "./planet-meta";
 
 /** Size of a sphere's full sprite in pixels, and the padding that holds its thin atmosphere. */
 export function bodySize(L: PlanetLook, Rpx: number): { n: number; pad: number } {
@@ -132,8 +132,8 @@ const rockSurface: SurfaceFn = (L, x, y, z, _tx, _lat, _tz, g, k) => {
   const maria = 0.8 * ss(0.42, 0.6, f);
   let grain = 0.8 + 0.26 * N(17 * x + o, 17 * y, 17 * z + o) + 0.16 * (N(41 * x + o, 41 * y + o, 41 * z) - 0.5);
   let bump = 0;
-  const cf = craterList(L);
-  for (let c = 0; c < cf.length; c += 5) {
+  const cf = rowCraters;
+  for (let c = 0; c < rowCount; c += 5) {
     const ex = x - cf[c]!;
     const ey = y - cf[c + 1]!;
     const ez = z - cf[c + 2]!;
@@ -244,6 +244,23 @@ const iceSurface: SurfaceFn = (L, _x, _y, _z, tx, lat, tz, g, k) => {
 const SURFACE: SurfaceFn[] = [gasSurface, rockSurface, oceanSurface, iceSurface];
 
 const craterLists = new WeakMap<PlanetLook, Float64Array>();
+/** The craters that can touch the current row of nodes, in the same flat form; see pickCraters. */
+let rowCraters = new Float64Array(0);
+let rowCount = 0;
+
+/** Keeps the craters whose reach (√1.7 radii) spans height y; no other crater can touch that row. */
+function pickCraters(L: PlanetLook, y: number): void {
+  const cf = craterList(L);
+  if (rowCraters.length < cf.length) rowCraters = new Float64Array(cf.length);
+  rowCount = 0;
+  for (let c = 0; c < cf.length; c += 5) {
+    const dy = y - cf[c + 1]!;
+    if (dy * dy >= cf[c + 4]!) continue;
+    for (let k = 0; k < 5; k++) rowCraters[rowCount + k] = cf[c + k]!;
+    rowCount += 5;
+  }
+}
+
 /** A rock's craters as one flat list (x, y, z, r, 1.7 r²), large ones first. */
 function craterList(L: PlanetLook): Float64Array {
   let cf = craterLists.get(L);
@@ -327,6 +344,7 @@ export function paintBody(
   const reach = (edge + 1.5 * step * inv) ** 2;
   for (let gj = 0; gj < gh; gj++) {
     const y = (gy0 + gj * step + 0.5 - c) * inv;
+    if (type === ROCK) pickCraters(L, y);
     for (let gi = 0; gi < gw; gi++) {
       const x = (gx0 + gi * step + 0.5 - c) * inv;
       const r2 = x * x + y * y;
