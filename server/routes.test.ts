@@ -149,6 +149,18 @@ describe.each(testEngines())("account service on %s", (engine) => {
       expect((await h.login(email)).statusCode).toBe(200);
     });
 
+    it("replaces the backup codes on request, and the old ones stop working", async () => {
+      const { email, token } = await h.register();
+      const { secret, backup } = await h.enableTwofa(token);
+      h.advance(30_000);
+      const r = await h.call("POST", "/me/twofa/backup", { password: PASSWORD, code: codeAt(secret, h.now()) }, token);
+      const fresh = r.json().backup_codes as string[];
+      expect(fresh).toHaveLength(10);
+      expect(fresh.some((c) => backup.includes(c))).toBe(false);
+      expect((await h.login(email, { code: backup[2] })).statusCode).toBe(401);
+      expect((await h.login(email, { code: fresh[0] })).statusCode).toBe(200);
+    });
+
     it("stores the secret sealed, never as the base32 text shown to the player", async () => {
       const { token } = await h.register();
       const { secret } = await h.enableTwofa(token);
