@@ -295,8 +295,9 @@ function gridBuf(len: number): Float32Array {
  * stride with the window's corner at (dx, dy). With extras, the planet sprite's own layers over the
  * disc are blended in too: the spent sheen and sliver, and a ring's shadow.
  *
- * The surface (noise, craters) is evaluated on a grid of every second pixel once the sphere is large
- * and blended between grid nodes; light, limb, glint and edges are computed for every pixel.
+ * Once the sphere is large, the lit surface (noise, craters, light, rim and glint, all smooth at that
+ * size) is evaluated on a grid of every second pixel and blended between nodes; the soft edge, the
+ * thin atmosphere, the spent look and the overlays are computed for every pixel.
  */
 export function paintBody(
   L: PlanetLook,
