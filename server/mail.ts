@@ -12,17 +12,17 @@ export interface MailTransport {
   send(mail: Mail): Promise<void>;
 }
 
-/** Writes each mail as an .eml file into `dir` and prints where, so a developer can follow its link. */
+/** Writes each mail as a plain text file into `dir` and prints where, so a developer can follow its link. */
 export function folderTransport(dir: string, from: string, print: (line: string) => void = console.log): MailTransport {
-  const builder = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: "unix" });
+  let n = 0;
   return {
     async send(mail) {
-      const info = await builder.sendMail({ from, ...mail });
-      await mkdir(dir, { recursive: true });
-      const file = resolve(
-        join(dir, `${new Date().toISOString().replace(/[:.]/g, "-")}-${info.messageId.replace(/[^\w.-]/g, "")}.eml`),
-      );
-      await writeFile(file, info.message as Buffer, { mode: 0o600 });
+      await mkdir(dir, { recursive: true, mode: 0o700 });
+      const stamp = new Date().toISOString().replace(/[:.]/g, "-");
+      const file = resolve(join(dir, `${stamp}-${process.pid}-${++n}.txt`));
+      const text = `From: ${from}\nTo: ${mail.to}\nSubject: ${mail.subject}\nDate: ${new Date().toUTCString()}\n\n${mail.text}\n`;
+      // The mail holds a reset link: readable by this user only.
+      await writeFile(file, text, { mode: 0o600 });
       print(`Mail to ${mail.to}: ${file}`);
     },
   };

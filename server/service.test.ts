@@ -1,10 +1,11 @@
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { buildApp, randomKey } from "./app";
 import { isCommonPassword } from "./common-passwords";
 import { configFromEnv } from "./config";
+import { folderTransport } from "./mail";
 import { hashPassword, SCRYPT_COST, sealer, verifyPassword } from "./secrets";
 import { harness, PASSWORD } from "./test-kit";
 import { TEST_SCRYPT } from "./testing";
@@ -203,4 +204,23 @@ describe("settings from the environment", () => {
       expect(() => configFromEnv(env, root)).toThrow();
     },
   );
+});
+
+describe("mail in a folder", () => {
+  it("writes a readable file per mail, for this user only, and prints where", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "quintel-mail-"));
+    const lines: string[] = [];
+    try {
+      const t = folderTransport(join(dir, "mail"), "Quintel <no-reply@localhost>", (l) => lines.push(l));
+      await t.send({ to: "ada@example.com", subject: "Reset", text: "Open http://localhost:8080/account#reset=abc" });
+      const [file] = readdirSync(join(dir, "mail"));
+      const path = join(dir, "mail", file!);
+      expect(readFileSync(path, "utf8")).toContain("To: ada@example.com\nSubject: Reset\n");
+      expect(readFileSync(path, "utf8")).toContain("#reset=abc");
+      expect(statSync(path).mode & 0o777).toBe(0o600);
+      expect(lines).toEqual([`Mail to ada@example.com: ${path}`]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });
