@@ -184,8 +184,8 @@ function bench(host: HTMLElement): void {
     if (spr) scratch?.g.drawImage(spr, 0, 0);
   };
   atScale(1.03, 2, () => {
-    // Every kind once first, so that no figure pays for compiling the painters.
-    for (const [, p] of PLANETS) use(fxPlanet({ ...p }, false));
+    // Every kind a few times first, live and spent, so that no figure pays for compiling the painters.
+    for (let i = 0; i < 4; i++) for (const [, p] of PLANETS) use(fxPlanet({ ...p }, i % 2 === 1));
     for (const [name, p] of PLANETS) out[`planet-${name}`] = timeIt(() => use(fxPlanet({ ...p }, false)), runs);
     for (const [name, p] of PLANETS) {
       const L = fxMeta(p);
