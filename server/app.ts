@@ -3,7 +3,7 @@ import cors from "@fastify/cors";
 import rateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
-import { type Ctx, deleteAccount, Refusal } from "./context";
+import { type Ctx, deleteAccount, hotQueries, Refusal } from "./context";
 import { openStore, type Store } from "./db";
 import { counters, rateLimitStore } from "./limits";
 import { type MailTransport, memoryTransport } from "./mail";
@@ -79,6 +79,7 @@ export async function buildApp(o: AppOptions): Promise<QuintelApp> {
     // A Host header is the sender's to choose: a link built from it could carry the reset token to them.
     publicUrl: () => (o.publicUrl ?? listenAddress(app)).replace(/\/+$/, ""),
     counters: counters(store.db, now),
+    queries: hotQueries(store.db),
     limits: {
       login: { max: 10 * scale, windowMs: 15 * minute },
       code: { max: 5 * scale, windowMs: 15 * minute },

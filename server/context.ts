@@ -1,5 +1,5 @@
 import type { FastifyRequest } from "fastify";
-import type { Db, Engine, SessionRow, UserRow } from "./db";
+import { type Db, type Engine, param, reusable, type SessionRow, type UserRow } from "./db";
 import type { Counters, Limit } from "./limits";
 import type { MailTransport } from "./mail";
 import { type ScryptCost, type Sealer, sha256 } from "./secrets";
@@ -29,6 +29,7 @@ export interface Ctx {
   mail: MailTransport;
   publicUrl(): string;
   counters: Counters;
+  queries: ReturnType<typeof hotQueries>;
   /** Per-account limits, already scaled. */
   limits: Record<"login" | "code" | "register" | "forgot" | "password", Limit>;
   graceMs: number;
@@ -55,6 +56,37 @@ export function userView(u: UserRow) {
   };
 }
 
+/** The statements every signed-in request runs, compiled once. */
+export function hotQueries(db: Db) {
+  return {
+    session: reusable(
+      db,
+      db
+        .selectFrom("sessions")
+        .innerJoin("users", "users.id", "sessions.user_id")
+        .selectAll("users")
+        .select([
+          "sessions.id as s_id",
+          "sessions.token_hash as s_token_hash",
+          "sessions.device as s_device",
+          "sessions.app as s_app",
+          "sessions.country as s_country",
+          "sessions.created_at as s_created_at",
+          "sessions.last_used as s_last_used",
+        ])
+        .where("sessions.token_hash", "=", param("hash")),
+    ),
+    copy: reusable(
+      db,
+      db
+        .selectFrom("app_data")
+        .select(["rev", "updated_at", "device", "data"])
+        .where("user_id", "=", param("user"))
+        .where("app", "=", param("app")),
+    ),
+  };
+}
+
 /** Last use is written at most once a minute per session, so reads stay reads. */
 const TOUCH_MS = 60_000;
 
@@ -62,21 +94,7 @@ const TOUCH_MS = 60_000;
 export async function authenticate(ctx: Ctx, req: FastifyRequest): Promise<{ user: UserRow; session: SessionRow }> {
   const token = bearer(req);
   if (!token) throw refuse(401, SESSION_ENDED);
-  const row = await ctx.db
-    .selectFrom("sessions")
-    .innerJoin("users", "users.id", "sessions.user_id")
-    .selectAll("users")
-    .select([
-      "sessions.id as s_id",
-      "sessions.token_hash as s_token_hash",
-      "sessions.device as s_device",
-      "sessions.app as s_app",
-      "sessions.country as s_country",
-      "sessions.created_at as s_created_at",
-      "sessions.last_used as s_last_used",
-    ])
-    .where("sessions.token_hash", "=", sha256(token))
-    .executeTakeFirst();
+  const [row] = await ctx.queries.session({ hash: sha256(token) });
   if (!row) throw refuse(401, SESSION_ENDED);
   const { s_id, s_token_hash, s_device, s_app, s_country, s_created_at, s_last_used, ...user } = row;
   const session: SessionRow = {

@@ -215,6 +215,26 @@ class ImmediateSqliteDialect extends SqliteDialect {
   }
 }
 
+const MARK = "\u0000param:";
+
+/** A placeholder for `reusable`: stands in for a value given at each run. */
+export const param = (name: string) => `${MARK}${name}`;
+
+/**
+ * A query that is built and compiled once and then run with new values for its `param` placeholders,
+ * for the few statements that every request runs.
+ */
+export function reusable<R>(db: Db, query: { compile(): CompiledQuery<R> }) {
+  const compiled = query.compile();
+  const slots = compiled.parameters.map((p) =>
+    typeof p === "string" && p.startsWith(MARK) ? p.slice(MARK.length) : null,
+  );
+  return async (values: Record<string, unknown>): Promise<R[]> => {
+    const parameters = compiled.parameters.map((p, i) => (slots[i] === null ? p : values[slots[i]!]));
+    return (await db.executeQuery<R>({ ...compiled, parameters })).rows;
+  };
+}
+
 const BIGINT_OID = 20;
 
 export async function openStore(o: StoreOptions): Promise<Store> {

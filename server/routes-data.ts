@@ -144,12 +144,7 @@ async function writeOver(db: Db, w: Write): Promise<{ rev: number; updated_at: n
 export function dataRoutes(app: FastifyInstance, ctx: Ctx) {
   app.get<{ Params: { app: string } }>("/data/:app", { schema: { params: appParams } }, async (req, reply) => {
     const { user } = await authenticate(ctx, req);
-    const row = await ctx.db
-      .selectFrom("app_data")
-      .selectAll()
-      .where("user_id", "=", user.id)
-      .where("app", "=", req.params.app)
-      .executeTakeFirst();
+    const [row] = await ctx.queries.copy({ user: user.id, app: req.params.app });
     if (!row) return { rev: 0, updated_at: 0, data: null, device: "" };
     // The snapshot is stored as the JSON text it arrived as; it goes back out without a second parse.
     return reply

@@ -459,6 +459,34 @@ describe.each(testEngines())("account service on %s", (engine) => {
     });
   });
 
+  describe("every signed-in call", () => {
+    it.each([
+      ["GET", "/me", undefined],
+      ["PATCH", "/me", { name: "X" }],
+      ["DELETE", "/me", { password: PASSWORD, mode: "now" }],
+      ["POST", "/me/delete/cancel", {}],
+      ["POST", "/me/password", { current: PASSWORD, password: "another secret" }],
+      ["DELETE", "/sessions/abc", undefined],
+      ["DELETE", "/sessions", undefined],
+      ["POST", "/me/twofa/setup", { password: PASSWORD }],
+      ["POST", "/me/twofa/enable", { code: "123456" }],
+      ["DELETE", "/me/twofa", { password: PASSWORD, code: "123456" }],
+      ["POST", "/me/twofa/backup", { password: PASSWORD, code: "123456" }],
+      ["PUT", "/me/photo", { data: "" }],
+      ["DELETE", "/me/photo", undefined],
+      ["GET", "/data/tetherly", undefined],
+      ["PUT", "/data/tetherly", { base_rev: 0, data: { ls: {} } }],
+      ["GET", "/data/tetherly/versions", undefined],
+      ["POST", "/data/tetherly/versions/1/restore", { base_rev: 1 }],
+    ])("answers %s %s with 401 and an error text without a valid token", async (method, url, body) => {
+      for (const token of [undefined, "A".repeat(43)]) {
+        const r = await h.call(method, url, body, token);
+        expect(r.statusCode).toBe(401);
+        expect(r.json().error).toMatch(/sign in again/);
+      }
+    });
+  });
+
   describe("requests", () => {
     it.each([
       ["malformed JSON", "POST", "/auth/login", "{nope", 400],
