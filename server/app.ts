@@ -20,6 +20,8 @@ export interface AppOptions {
   schema?: string;
   /** Bring the tables up to date at start (the default); the workers of a cluster leave it to their primary. */
   migrate?: boolean;
+  /** PostgreSQL: connections this process may hold. */
+  poolSize?: number;
   mail?: MailTransport;
   /** Base of the links in mails; the address this service listens on when absent (never the request's Host). */
   publicUrl?: string;
@@ -54,7 +56,7 @@ export interface QuintelApp extends FastifyInstance {
 const GENERIC = "Something went wrong on our side. Please try again.";
 
 export async function buildApp(o: AppOptions): Promise<QuintelApp> {
-  const store = await openStore({ url: o.database, schema: o.schema, migrate: o.migrate });
+  const store = await openStore({ url: o.database, schema: o.schema, migrate: o.migrate, poolSize: o.poolSize });
   const cost = o.scrypt ?? SCRYPT_COST;
   const now = o.now ?? Date.now;
   const scale = o.limitScale ?? 1;

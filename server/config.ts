@@ -35,6 +35,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env, root = proce
   return {
     host: env.HOST ?? "127.0.0.1",
     workers,
+    // PostgreSQL allows 100 connections by default: the processes share 80 of them.
+    poolSize: Math.max(4, Math.floor(80 / workers)),
     limitScale,
     port,
     database,

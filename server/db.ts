@@ -84,6 +84,8 @@ export interface StoreOptions {
   migrate?: boolean;
   /** PostgreSQL only: a schema of its own, created when missing (keeps test runs apart). */
   schema?: string;
+  /** PostgreSQL only: connections this process may hold. */
+  poolSize?: number;
 }
 
 const migrations = (engine: Engine): Record<string, Migration> => ({
@@ -290,7 +292,7 @@ function openSqlite(o: StoreOptions): Store {
 function openPostgres(o: StoreOptions): Store {
   const pool = new pg.Pool({
     connectionString: o.url,
-    max: 20,
+    max: o.poolSize ?? 20,
     // Milliseconds fit a double exactly; revisions and times come back as numbers.
     types: {
       getTypeParser: ((oid: number, format?: "text" | "binary") =>
