@@ -1,5 +1,5 @@
 import { fxHX, fxHY, fxHZ, fxLX, fxLY, fxLZ } from "./light";
-import { fxN3, fxSs } from "./noise";
+import { fxHsl, fxN3, fxSs } from "./noise";
 import { GAS, ICE, type PlanetLook, ROCK } from "./planet-meta";
 
 /** Size of a sphere's full sprite in pixels, and the padding that holds its thin atmosphere. */
@@ -612,6 +612,64 @@ export function paintHeat(buf: Uint8ClampedArray): void {
       buf[q + 1] = 40 + 205 * t ** 1.4;
       buf[q + 2] = 8 + 175 * t * t * t;
       buf[q + 3] = (0.2 + 0.8 * t) * (0.45 + 0.55 * z) * cov * 255;
+    }
+  }
+}
+
+/**
+ * Lays a planet sprite's aura beneath what a size × size buffer holds, R the radius in layout pixels and
+ * D pixels per layout pixel: a soft disc of radius 1.4 R fading outward from 0.9 R, in the planet's own
+ * hue while live and a pale cold blue once spent, where the body and ring leave it visible.
+ */
+export function paintAura(
+  L: PlanetLook,
+  R: number,
+  D: number,
+  spent: boolean,
+  size: number,
+  buf: Uint8ClampedArray,
+): void {
+  const ga = L.type === ROCK ? 0.04 : 0.09;
+  const c0 = spent ? ([120 / 255, 160 / 255, 235 / 255] as const) : fxHsl(L.h, 70, 70);
+  const c1 = spent ? c0 : fxHsl(L.h, 70, 66);
+  const r0 = (spent ? 0.92 : 0.9) * R * D;
+  const r1 = 1.4 * R * D;
+  const mid = spent ? 0.45 : 0.4;
+  const a0 = spent ? 0.15 : ga;
+  const a1 = spent ? 0.05 : 0.35 * ga;
+  const half = size / 2;
+  const y0 = Math.max(0, Math.floor(half - r1));
+  const y1 = Math.min(size, Math.ceil(half + r1));
+  for (let py = y0; py < y1; py++) {
+    const Y = py + 0.5 - half;
+    const xs = Math.sqrt(Math.max(0, r1 * r1 - Y * Y));
+    const px0 = Math.max(0, Math.floor(half - xs));
+    const px1 = Math.min(size, Math.ceil(half + xs));
+    for (let px = px0; px < px1; px++) {
+      const q = (py * size + px) * 4;
+      const da = buf[q + 3]! / 255;
+      if (da === 1) continue;
+      const X = px + 0.5 - half;
+      const d = Math.sqrt(X * X + Y * Y);
+      if (d >= r1) continue;
+      const t = d <= r0 ? 0 : (d - r0) / (r1 - r0);
+      let sa: number;
+      let f = 1;
+      if (t < mid) {
+        f = t / mid;
+        sa = a0 + (a1 - a0) * f;
+      } else sa = a1 * (1 - (t - mid) / (1 - mid));
+      const sr = c0[0] + (c1[0] - c0[0]) * f;
+      const sg = c0[1] + (c1[1] - c0[1]) * f;
+      const sb = c0[2] + (c1[2] - c0[2]) * f;
+      // What the buffer holds stays on top.
+      const low = sa * (1 - da);
+      const ao = da + low;
+      if (ao <= 0) continue;
+      buf[q] = (buf[q]! * da + sr * 255 * low) / ao;
+      buf[q + 1] = (buf[q + 1]! * da + sg * 255 * low) / ao;
+      buf[q + 2] = (buf[q + 2]! * da + sb * 255 * low) / ao;
+      buf[q + 3] = ao * 255;
     }
   }
 }

@@ -69,11 +69,30 @@ describe("fxPlanet", () => {
     };
     expect(extent(ringed)).toBeGreaterThan(fxMeta(ringed).ring!.out - 0.1);
     expect(extent(plain)).toBeLessThan(1.1);
-    // The aura goes beneath the pixels.
-    const g = ctxOf(fxPlanet({ ...plain, x: 1 }, false));
-    expect(callsOf(g, "fill").map((c) => c.op)).toEqual(["destination-over"]);
-    expect(g.globalCompositeOperation).toBe("source-over");
   });
+
+  it.each([
+    [false, (p: number[]) => p[0]! > p[2]!],
+    [true, (p: number[]) => p[2]! > p[0]!],
+  ])(
+    "lays a faint aura out to 1.4 radii (spent %s), warm for this hue while live and cold once spent",
+    (spent, tint) => {
+      const rec = { x: 1, y: -40, r: 28, hue: 20 };
+      expect(fxMeta(rec).ring).toBeNull();
+      const img = ctxOf(fxPlanet(rec, spent)).images[0]!;
+      const R = rec.r * view.S * view.D;
+      const at = (d: number) => {
+        // Below the centre, away from the light and its thin atmosphere.
+        const q = (Math.floor(img.height / 2 + d * R) * img.width + img.width / 2) * 4;
+        return [...img.data.subarray(q, q + 4)];
+      };
+      const near = at(1.2);
+      expect(near[3]).toBeGreaterThan(0);
+      expect(near[3]).toBeLessThan(40);
+      expect(tint(near)).toBe(true);
+      expect(at(1.41)[3]).toBe(0);
+    },
+  );
 
   it("gives a planet with no radius an empty sprite", () => {
     const spr = fxPlanet({ ...plain, r: 0 }, false)!;
