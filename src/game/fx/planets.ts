@@ -1,9 +1,9 @@
 import { view } from "../view";
-import { bodySize, paintBody, paintHeat } from "./body";
+import { bodySize, paintAura, paintBody, paintHeat } from "./body";
 import { fxHsl } from "./noise";
 import { fxHeroLook, fxMeta, type PlanetLook, type PlanetRec, ROCK } from "./planet-meta";
 import { paintRings, ringRows } from "./ring";
-import { type Ctx, fxCanvas, fxCtx, fxPixels, fxSurface, type Surf } from "./surface";
+import { type Ctx, fxCanvas, fxPixels, fxSurface, type Surf } from "./surface";
 
 /** A planet sprite: it spans r × S × fxHalf layout pixels on each side of the planet's centre. */
 export type PlanetSprite = Surf & { fxHalf: number };
@@ -47,8 +47,6 @@ interface Entry {
   spent: PlanetSprite | null;
 }
 
-const hsla = (h: number, s: number, l: number, a: number) => `hsla(${h},${s}%,${l}%,${a})`;
-
 /** Planet sprites per planet record, valid for one screen scale (S|D). */
 export const fxPlanets = new WeakMap<object, Entry>();
 
@@ -67,36 +65,16 @@ function paintPlanet(p: PlanetRec, spent: boolean): PlanetSprite | null {
   const { n } = bodySize(L, Rpx);
   const half = Math.max(Math.ceil(R * f * D), n / 2);
   const size = 2 * half;
-  // 1. In pixels: the body with its own layers (a spent planet's cold sheen toward the limb and pale
-  // sliver on the lit edge, the ring's shadow across the disc), the far half of the ring under it and
-  // the near half over it.
+  // In pixels: the body with its own layers (a spent planet's cold sheen toward the limb and pale sliver
+  // on the lit edge, the ring's shadow across the disc), the far half of the ring under it, the near
+  // half over it, and beneath it all the aura: the planet's own hue while live, a pale cold blue once spent.
   const c =
     fxPixels(size, size, (buf) => {
       paintBody(L, Rpx, spent, buf, 0, 0, n, n, true, size, half - n / 2, half - n / 2);
       if (L.ring) paintRings(L, R, D, spent, size, 0, size, buf, "both");
+      paintAura(L, R, D, spent, size, buf);
     }) ?? fxCanvas(size, size);
-  const g = fxCtx(c);
-  if (!c || !g) return null;
-  // 2. Beneath it all, the aura: the planet's own hue while live, a pale cold blue once spent.
-  g.setTransform(D, 0, 0, D, half, half);
-  g.globalCompositeOperation = "destination-over";
-  const au = g.createRadialGradient(0, 0, (spent ? 0.92 : 0.9) * R, 0, 0, 1.4 * R);
-  if (spent) {
-    au.addColorStop(0, "rgba(120,160,235,0.15)");
-    au.addColorStop(0.45, "rgba(120,160,235,0.05)");
-    au.addColorStop(1, "rgba(120,160,235,0)");
-  } else {
-    const ga = L.type === ROCK ? 0.04 : 0.09;
-    au.addColorStop(0, hsla(L.h, 70, 70, ga));
-    au.addColorStop(0.4, hsla(L.h, 70, 66, 0.35 * ga));
-    au.addColorStop(1, hsla(L.h, 70, 66, 0));
-  }
-  g.fillStyle = au;
-  g.beginPath();
-  g.arc(0, 0, 1.4 * R, 0, Math.PI * 2);
-  g.fill();
-  g.globalCompositeOperation = "source-over";
-  g.setTransform(1, 0, 0, 1, 0, 0);
+  if (!c) return null;
   return Object.assign(c, { fxHalf: half / Rpx });
 }
 
