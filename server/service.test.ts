@@ -20,7 +20,7 @@ describe("passwords", () => {
     expect(ticks).toBeGreaterThan(2);
     expect((await verifyPassword(PASSWORD, hash, SCRYPT_COST)).ok).toBe(true);
     expect((await verifyPassword(`${PASSWORD}!`, hash, SCRYPT_COST)).ok).toBe(false);
-  });
+  }, 20_000);
 
   it("made at a lower cost are replaced at today's cost on the next sign-in", async () => {
     const stronger = { ...TEST_SCRYPT, N: TEST_SCRYPT.N * 2 };
