@@ -32,8 +32,13 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env, root = proce
   const workers = Number(env.WORKERS ?? 1);
   if (!Number.isInteger(workers) || workers < 1 || workers > 64)
     throw new Error("WORKERS must be a whole number from 1 to 64");
+  const graceDays = Number(env.DELETE_GRACE_DAYS ?? 30);
+  if (!Number.isInteger(graceDays) || graceDays < 1 || graceDays > 365) {
+    throw new Error("DELETE_GRACE_DAYS must be a whole number of days from 1 to 365");
+  }
   return {
     host: env.HOST ?? "127.0.0.1",
+    graceDays,
     workers,
     // PostgreSQL allows 100 connections by default: the processes share 80 of them.
     poolSize: Math.max(4, Math.floor(80 / workers)),
