@@ -198,12 +198,15 @@ describe("settings from the environment", () => {
     expect(configFromEnv({ SECRET_KEY: "ab".repeat(32) }, root).secretKey).toEqual(Buffer.alloc(32, 0xab));
   });
 
-  it.each([[{ DATABASE_URL: "mysql://x" }], [{ SECRET_KEY: "short" }], [{ PORT: "http" }], [{ WORKERS: "0" }]])(
-    "refuses %j",
-    (env) => {
-      expect(() => configFromEnv(env, root)).toThrow();
-    },
-  );
+  it.each([
+    [{ DATABASE_URL: "mysql://x" }],
+    [{ SECRET_KEY: "short" }],
+    [{ PORT: "http" }],
+    [{ WORKERS: "0" }],
+    [{ DELETE_GRACE_DAYS: "0" }],
+  ])("refuses %j", (env) => {
+    expect(() => configFromEnv(env, root)).toThrow();
+  });
 });
 
 describe("mail in a folder", () => {
