@@ -4,7 +4,7 @@ import { run } from "../state";
 import { view } from "../view";
 import { fxIcoBall, fxSkinSpr } from "./ball";
 import { fxMenuPl } from "./planet-meta";
-import { fxHero, fxPlanet } from "./planets";
+import { fxHero, fxHeroReady, fxPlanet } from "./planets";
 import type { Ctx } from "./surface";
 import { fxFit, fxGlass, fxGlassBtn, fxGlowAt, fxHit, fxNewDot, fxPill, fxSp, fxTxt, type Rect, txt } from "./widgets";
 
@@ -41,6 +41,9 @@ export interface MenuLayout {
 }
 
 const clamp = (v: number, a: number, b: number) => Math.min(b, Math.max(a, v));
+
+/** When the giant was first drawn, for its fade-in. */
+let heroSince: number | null = null;
 
 /** Lays the menu's stack out in the height left between the insets. */
 export function fxMenuLay(g: Ctx): MenuLayout {
@@ -126,10 +129,12 @@ export function fxMenu(
   const base = g.globalAlpha;
   g.save();
 
-  // 1. The giant's cap, never higher than 12 px below the chip's top.
-  const hero = fxHero();
+  // 1. The giant's cap, never higher than 12 px below the chip's top. It is painted
+  // ahead of need (a costly picture kept out of the first frame) and fades in once ready.
+  const hero = fxHeroReady() ? fxHero() : null;
   if (hero) {
-    g.globalAlpha = base * 0.94 * alpha;
+    heroSince ??= t;
+    g.globalAlpha = base * 0.94 * alpha * Math.min(1, (t - heroSince) / 0.3);
     const top = Math.max(H - 0.38 * hero.fxR, L.chipY + 12);
     const cx = 0.68 * W;
     g.drawImage(hero, cx + hero.fxX, top - hero.fxTop, hero.fxW, hero.fxH);

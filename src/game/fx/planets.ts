@@ -205,6 +205,11 @@ export function fxStarSpr(): Surf | null {
 
 let hero: { key: string; spr: HeroSprite } | null = null;
 
+/** Whether the giant's cap is painted for the current screen. */
+export function fxHeroReady(): boolean {
+  return hero?.key === `${view.W}|${view.D}`;
+}
+
 /** The visible cap of the menu's giant, painted in device pixels; rebuilt when W or D change. */
 export function fxHero(): HeroSprite | null {
   const { W, D } = view;

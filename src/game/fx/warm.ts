@@ -1,16 +1,25 @@
 import { lkCur } from "../looks";
-import { field } from "../state";
+import { field, run } from "../state";
 import { view } from "../view";
 import { fxSkinSpr } from "./ball";
-import { fxLavaSpr, fxMoonSpr, fxPlanet, fxPlanets, fxStarSpr } from "./planets";
+import { fxHero, fxHeroReady, fxLavaSpr, fxMoonSpr, fxPlanet, fxPlanets, fxStarSpr } from "./planets";
 
 /**
- * Paints at most one missing sprite per frame, ahead of need: the shared
- * sprites first, then the planets generated above the screen, then the spent
- * look of visited planets. A sprite painted here never has to be painted in
+ * Paints at most one missing sprite per frame, ahead of need: the menu's giant,
+ * the shared sprites, then the planets generated above the screen, then the
+ * spent look of visited planets. A sprite painted here never has to be painted in
  * the middle of the frame that first shows it.
  */
 export function warmOne(): void {
+  // The very first frame stays light, so the game shows as early as it can.
+  if (!started) {
+    started = true;
+    return;
+  }
+  if (run.state === "menu" && !fxHeroReady()) {
+    fxHero();
+    return;
+  }
   for (const make of STATIC) if (make()) return;
   const key = `${view.S}|${view.D}`;
   for (const p of field.planets) {
@@ -30,6 +39,8 @@ export function warmOne(): void {
     }
   }
 }
+
+let started = false;
 
 /** Each answers true when it had to paint. */
 const done = new Set<string>();
