@@ -104,6 +104,18 @@ describe("the continue", () => {
     expect(run.ball).toMatchObject({ mode: before.ball.mode, x: before.ball.x });
   });
 
+  it("asks for one ad at a time, however often the button is tapped", () => {
+    const { pending } = manualAds();
+    newGame();
+    die("LOST IN SPACE");
+    requestContinue();
+    requestContinue();
+    expect(pending.length).toBe(1);
+    pending[0]!(false);
+    requestContinue();
+    expect(pending.length).toBe(2);
+  });
+
   it("granted twice (a service that answers again), continues once", () => {
     const { pending } = manualAds();
     newGame();

@@ -39,6 +39,13 @@ export function pfStar(): void {
 
 /** At every run end, after the records were written: a continued run counts once. */
 export function pfRunEnd(): void {
+  // A rise of the Endless best since it was last credited marks this run as the one that set it.
+  const nb = run.best > pf.bestSeen;
+  pf.paid = pf.runP;
+  if (nb) {
+    pf.bestSeen = run.best;
+    pf.runBest = true;
+  }
   if (!pf.counted) {
     pf.counted = true;
     pf.runs += 1;

@@ -29,7 +29,8 @@ export function fit(): void {
   const { w, h } = p.screen.size();
   view.W = finite(w, 0);
   view.H = finite(h, 0);
-  view.D = Math.min(2, finite(p.screen.pixelRatio(), 1) || 1);
+  const ratio = p.screen.pixelRatio();
+  view.D = Number.isFinite(ratio) && ratio > 0 ? Math.min(2, ratio) : 1;
   view.S = scaleFor(view.W, view.H);
   const ins = p.screen.insets();
   view.fxSat = finite(ins.top, 0);

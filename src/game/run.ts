@@ -85,13 +85,19 @@ export function canContinue(): boolean {
  * run's result screen is dropped.
  */
 export function requestContinue(): void {
-  if (!canContinue()) return;
+  // One ad at a time: a second tap while the first is showing asks for nothing more.
+  if (!canContinue() || asking === run.serial) return;
   const serial = run.serial;
+  asking = serial;
   Ads.rewarded((granted) => {
+    if (asking === serial) asking = -1;
     if (!granted || run.serial !== serial || !canContinue()) return;
     grantContinue();
   });
 }
+
+/** The run whose continue is waiting for the ad's answer, or -1. */
+let asking = -1;
 
 function grantContinue(): void {
   const b = run.ball;
@@ -150,7 +156,7 @@ export function press(x: number, y: number): void {
 
 /** Space, Enter and Up Arrow: the action keys. Returns true when the key was the game's. */
 export function actionKey(code: string, repeat: boolean): boolean {
-  if (code !== "Space" && code !== "Enter" && code !== "NumpadEnter" && code !== "ArrowUp") return false;
+  if (code !== "Space" && code !== "Enter" && code !== "ArrowUp") return false;
   if (repeat && run.state !== "play") return true;
   if (run.state === "play") {
     release();

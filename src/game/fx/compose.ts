@@ -38,10 +38,13 @@ export function draw(g: Ctx, hooks: FrameHooks = noHooks): void {
   const ot = resultClock(vis, now);
   const { W, H, S } = view;
 
-  // 1. The painted backdrop, rebuilt only for a new size, pixel ratio or sky.
-  if (!fxSky.fxBg || fxSky.fxBgKey !== fxBgKeyNow()) fxBuildBg();
+  // Every frame starts from a clean surface state, whatever an interrupted frame left behind.
+  g.setTransform(view.D, 0, 0, view.D, 0, 0);
   g.globalAlpha = 1;
   g.globalCompositeOperation = "source-over";
+
+  // 1. The painted backdrop, rebuilt only for a new size, pixel ratio or sky.
+  if (!fxSky.fxBg || fxSky.fxBgKey !== fxBgKeyNow()) fxBuildBg();
   if (fxSky.fxBg) g.drawImage(fxSky.fxBg, 0, 0, W, H);
   else {
     g.fillStyle = "#05060f";

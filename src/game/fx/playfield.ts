@@ -100,7 +100,8 @@ function drawPlanets(g: Ctx, v: Visual, f: FieldFrame): void {
       }
     }
 
-    const burning = cur && run.armed;
+    // Zen planets never burn, so they show no burn gauge either.
+    const burning = cur && run.armed && run.gmode !== "zen";
     const left = burning ? clamp(1 - run.orbitT / limit(), 0, 1) : 1;
     const rb = R0 * (0.55 + 0.45 * left);
     fxMoons(g, L, x, y, R0, now, false, dim);
@@ -233,7 +234,7 @@ function drawGrazeArc(g: Ctx, v: Visual, now: number): void {
 
 function drawAim(g: Ctx, now: number): void {
   const b = run.ball;
-  if (!b || b.mode !== "orbit") return;
+  if (b?.mode !== "orbit") return;
   const { S } = view;
   const tx = -Math.sin(b.ang) * b.dir;
   const ty = Math.cos(b.ang) * b.dir;
