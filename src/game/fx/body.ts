@@ -108,10 +108,14 @@ const gasSurface: SurfaceFn = (L, _x, _y, _z, tx, lat, tz, g, k) => {
     const dx = (tx - st.x) * 0.5;
     const dy = la - st.y;
     const dz = (tz - st.z) * 0.5;
-    const s = 0.75 * Math.exp(-(dx * dx + dy * dy + dz * dz) / (st.s * st.s));
-    r += (p3[0] - r) * s;
-    gg += (p3[1] - gg) * s;
-    bb += (p3[2] - bb) * s;
+    const d2 = (dx * dx + dy * dy + dz * dz) / (st.s * st.s);
+    // Far from the storm its weight (below 1.6e-9) is lost in the grid's float precision.
+    if (d2 < 20) {
+      const s = 0.75 * Math.exp(-d2);
+      r += (p3[0] - r) * s;
+      gg += (p3[1] - gg) * s;
+      bb += (p3[2] - bb) * s;
+    }
   }
   g[k] = r;
   g[k + 1] = gg;
@@ -157,17 +161,28 @@ const rockSurface: SurfaceFn = (L, x, y, z, _tx, _lat, _tz, g, k) => {
   g[k + 4] = bump;
 };
 
+/** Where an ocean's elevation stops mattering, with a margin for rounding. */
+const E_LO = 0.44 - 1e-9;
+const E_HI = 0.68 + 1e-9;
+
 /** Seas, coasts, green and dry land, polar ice and drifting clouds. */
 const oceanSurface: SurfaceFn = (L, _x, _y, _z, tx, lat, tz, g, k) => {
   const { o, pal } = L;
   const p0 = pal[0]!;
   const p1 = pal[1]!;
-  const e =
-    0.5 * N(1.6 * tx + o, 1.6 * lat + o, 1.6 * tz + o) +
-    0.25 * N(3.4 * tx + o, 3.4 * lat, 3.4 * tz + o) +
-    0.14 * N(7 * tx + 3, 7 * lat + o, 7 * tz + o) +
-    0.07 * N(15 * tx + o, 15 * lat + 7, 15 * tz) +
-    0.04 * N(31 * tx, 31 * lat + o, 31 * tz + 5);
+  // The elevation only counts between 0.44 and 0.68 (below, open sea; above, high land), so the finer
+  // octaves are left out once the sum so far and what they can add at most stay on one side.
+  let e = 0.5 * N(1.6 * tx + o, 1.6 * lat + o, 1.6 * tz + o);
+  if (e + 0.5 > E_LO && e < E_HI) {
+    e += 0.25 * N(3.4 * tx + o, 3.4 * lat, 3.4 * tz + o);
+    if (e + 0.25 > E_LO && e < E_HI) {
+      e += 0.14 * N(7 * tx + 3, 7 * lat + o, 7 * tz + o);
+      if (e + 0.11 > E_LO && e < E_HI) {
+        e += 0.07 * N(15 * tx + o, 15 * lat + 7, 15 * tz);
+        if (e + 0.04 > E_LO && e < E_HI) e += 0.04 * N(31 * tx, 31 * lat + o, 31 * tz + 5);
+      }
+    }
+  }
   const shelf = ss(0.44, 0.52, e);
   const land = ss(0.52, 0.528, e);
   const high = ss(0.54, 0.68, e);
@@ -449,12 +464,12 @@ export function paintBody(
           cg = (cg + 0.62 * (lu - cg)) * 0.55 + 0.055;
           cb = (cb + 0.62 * (lu - cb)) * 0.55 + 0.1;
         }
-        if (over) {
+        if (over && overlaid(L, spent, x, y, r2)) {
           px4[0] = cr;
           px4[1] = cg;
           px4[2] = cb;
           px4[3] = 1;
-          spriteOver(L, spent, x, y, Math.sqrt(r2), 1, 1 / Rpx, px4);
+          spriteOver(L, spent, x, y, Math.sqrt(r2), 1, inv, px4);
           cr = px4[0]!;
           cg = px4[1]!;
           cb = px4[2]!;
@@ -491,7 +506,7 @@ export function paintBody(
         px4[1] = cg;
         px4[2] = cb;
         px4[3] = alpha;
-        spriteOver(L, spent, x, y, rho, a, 1 / Rpx, px4);
+        spriteOver(L, spent, x, y, rho, a, inv, px4);
         cr = px4[0]!;
         cg = px4[1]!;
         cb = px4[2]!;
@@ -511,6 +526,22 @@ const px4 = new Float64Array(4);
 /** The painted look's tilt, for the overlays. */
 let tiltCos = 1;
 let tiltSin = 0;
+
+/**
+ * Whether any of spriteOver's layers can touch the point (x, y) at squared distance r2: the spent sheen
+ * starts at 0.7 radii, the sliver lies outside its first circle (those circles nest, so a point inside
+ * it only meets the gradient's negative side), and the ring's shadow lies below its ellipse's axis.
+ */
+function overlaid(L: PlanetLook, spent: boolean, x: number, y: number, r2: number): boolean {
+  if (spent) {
+    if (r2 > 0.49) return true;
+    const ex = x - 0.3;
+    const ey = y - 0.34;
+    if (ex * ex + ey * ey >= 0.82 * 0.82) return true;
+  }
+  const ring = L.ring;
+  return ring !== null && -x * tiltSin + y * tiltCos - 0.1 >= 0;
+}
 
 /** Blends a colour at alpha a over the unpremultiplied pixel in p. */
 function blend(p: Float64Array, r: number, g: number, b: number, a: number): void {
@@ -619,7 +650,8 @@ export function paintHeat(buf: Uint8ClampedArray): void {
 /**
  * Lays a planet sprite's aura beneath what a size × size buffer holds, R the radius in layout pixels and
  * D pixels per layout pixel: a soft disc of radius 1.4 R fading outward from 0.9 R, in the planet's own
- * hue while live and a pale cold blue once spent, where the body and ring leave it visible.
+ * hue while live and a pale cold blue once spent, where the body and ring leave it visible. Only the
+ * rows from ya to yb are touched.
  */
 export function paintAura(
   L: PlanetLook,
@@ -628,6 +660,8 @@ export function paintAura(
   spent: boolean,
   size: number,
   buf: Uint8ClampedArray,
+  ya = 0,
+  yb = size,
 ): void {
   const ga = L.type === ROCK ? 0.04 : 0.09;
   const c0 = spent ? ([120 / 255, 160 / 255, 235 / 255] as const) : fxHsl(L.h, 70, 70);
@@ -638,37 +672,59 @@ export function paintAura(
   const a0 = spent ? 0.15 : ga;
   const a1 = spent ? 0.05 : 0.35 * ga;
   const half = size / 2;
-  const y0 = Math.max(0, Math.floor(half - r1));
-  const y1 = Math.min(size, Math.ceil(half + r1));
+  const toT = 1 / (r1 - r0);
+  const toF = 1 / mid;
+  const toOut = 1 / (1 - mid);
+  const r0c = c0[0] * 255;
+  const g0c = c0[1] * 255;
+  const b0c = c0[2] * 255;
+  const r1c = (c1[0] - c0[0]) * 255;
+  const g1c = (c1[1] - c0[1]) * 255;
+  const b1c = (c1[2] - c0[2]) * 255;
+  // The body is opaque well inside its edge, so those columns are passed over.
+  const solid = R * D - 2;
+  const y0 = Math.max(ya, Math.floor(half - r1));
+  const y1 = Math.min(yb, Math.ceil(half + r1));
   for (let py = y0; py < y1; py++) {
     const Y = py + 0.5 - half;
     const xs = Math.sqrt(Math.max(0, r1 * r1 - Y * Y));
     const px0 = Math.max(0, Math.floor(half - xs));
     const px1 = Math.min(size, Math.ceil(half + xs));
+    const hs = solid > 0 ? Math.sqrt(Math.max(0, solid * solid - Y * Y)) - 1 : 0;
+    const skip0 = hs > 0 ? Math.ceil(half - 0.5 - hs) + 1 : px1;
+    const skip1 = hs > 0 ? Math.floor(half - 0.5 + hs) : px1;
     for (let px = px0; px < px1; px++) {
+      if (px === skip0 && skip1 > skip0) px = skip1;
       const q = (py * size + px) * 4;
-      const da = buf[q + 3]! / 255;
-      if (da === 1) continue;
+      const A = buf[q + 3]!;
+      if (A === 255) continue;
       const X = px + 0.5 - half;
       const d = Math.sqrt(X * X + Y * Y);
       if (d >= r1) continue;
-      const t = d <= r0 ? 0 : (d - r0) / (r1 - r0);
+      const t = d <= r0 ? 0 : (d - r0) * toT;
       let sa: number;
       let f = 1;
       if (t < mid) {
-        f = t / mid;
+        f = t * toF;
         sa = a0 + (a1 - a0) * f;
-      } else sa = a1 * (1 - (t - mid) / (1 - mid));
-      const sr = c0[0] + (c1[0] - c0[0]) * f;
-      const sg = c0[1] + (c1[1] - c0[1]) * f;
-      const sb = c0[2] + (c1[2] - c0[2]) * f;
+      } else sa = a1 * (1 - (t - mid) * toOut);
+      if (sa <= 0) continue;
+      if (A === 0) {
+        // Nothing above it: the aura as it is.
+        buf[q] = r0c + r1c * f;
+        buf[q + 1] = g0c + g1c * f;
+        buf[q + 2] = b0c + b1c * f;
+        buf[q + 3] = sa * 255;
+        continue;
+      }
       // What the buffer holds stays on top.
+      const da = A / 255;
       const low = sa * (1 - da);
       const ao = da + low;
-      if (ao <= 0) continue;
-      buf[q] = (buf[q]! * da + sr * 255 * low) / ao;
-      buf[q + 1] = (buf[q + 1]! * da + sg * 255 * low) / ao;
-      buf[q + 2] = (buf[q + 2]! * da + sb * 255 * low) / ao;
+      const k = 1 / ao;
+      buf[q] = (buf[q]! * da + (r0c + r1c * f) * low) * k;
+      buf[q + 1] = (buf[q + 1]! * da + (g0c + g1c * f) * low) * k;
+      buf[q + 2] = (buf[q + 2]! * da + (b0c + b1c * f) * low) * k;
       buf[q + 3] = ao * 255;
     }
   }

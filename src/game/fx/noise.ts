@@ -50,7 +50,10 @@ export function fxN2(x: number, y: number): number {
   return (ab + (cd - ab) * v) / 255;
 }
 
-/** 3-D value noise in [0, 1]. */
+/** The permutation as doubles, so that the corner values need no conversion. */
+const PF = Float64Array.from(P);
+
+/** 3-D value noise in [0, 1]; the four columns' bases come from the 2-D table in one load each. */
 export function fxN3(x: number, y: number, z: number): number {
   const xi = Math.floor(x);
   const yi = Math.floor(y);
@@ -61,22 +64,24 @@ export function fxN3(x: number, y: number, z: number): number {
   u = u * u * (3 - 2 * u);
   v = v * v * (3 - 2 * v);
   w = w * w * (3 - 2 * w);
-  const X = xi & 255;
-  const Y = yi & 255;
+  const k = (xi & 255) * 257 + (yi & 255);
   const Z = zi & 255;
-  const A = P[X]! + Y;
-  const B = P[X + 1]! + Y;
-  const AA = P[A]! + Z;
-  const AB = P[A + 1]! + Z;
-  const BA = P[B]! + Z;
-  const BB = P[B + 1]! + Z;
+  // P[P[P[X] + Y] + Z] and its neighbours, with P[P[X] + Y] from L2.
+  const AA = L2[k]! + Z;
+  const AB = L2[k + 1]! + Z;
+  const BA = L2[k + 257]! + Z;
+  const BB = L2[k + 258]! + Z;
   // Lower z plane, blended along x then y.
-  const l0 = P[AA]! + (P[BA]! - P[AA]!) * u;
-  const l1 = P[AB]! + (P[BB]! - P[AB]!) * u;
+  const a0 = PF[AA]!;
+  const c0 = PF[AB]!;
+  const l0 = a0 + (PF[BA]! - a0) * u;
+  const l1 = c0 + (PF[BB]! - c0) * u;
   const lo = l0 + (l1 - l0) * v;
   // Upper z plane.
-  const h0 = P[AA + 1]! + (P[BA + 1]! - P[AA + 1]!) * u;
-  const h1 = P[AB + 1]! + (P[BB + 1]! - P[AB + 1]!) * u;
+  const a1 = PF[AA + 1]!;
+  const c1 = PF[AB + 1]!;
+  const h0 = a1 + (PF[BA + 1]! - a1) * u;
+  const h1 = c1 + (PF[BB + 1]! - c1) * u;
   const hi = h0 + (h1 - h0) * v;
   return (lo + (hi - lo) * w) / 255;
 }

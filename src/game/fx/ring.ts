@@ -73,13 +73,7 @@ export function paintRings(
     sa[i + 1] = sa[i]! + a[i]!;
     sl[i + 1] = sl[i]! + a[i]! * l[i]!;
   }
-  const cum = (s: Float64Array, u: number) => {
-    const v = u * RINGLETS;
-    if (v <= 0) return 0;
-    if (v >= RINGLETS) return s[RINGLETS]!;
-    const k = v | 0;
-    return s[k]! + (s[k + 1]! - s[k]!) * (v - k);
-  };
+
   // Colour by lightness, tabulated in quarter percents.
   const sat = spent ? 6 : 18;
   const hue = L.h + 18;
@@ -94,6 +88,10 @@ export function paintRings(
   const span = out - inn;
   const half = size / 2;
   const inv = 1 / D;
+  const isq = 1 / sq;
+  const toU = 1 / (R * span);
+  const innU = inn / span;
+  const fp = inv * toU;
   const outer2 = (out * R + 2 * inv) ** 2;
   const wantNear = halves !== "back";
   const wantFar = halves !== "front";
@@ -110,27 +108,47 @@ export function paintRings(
       const X = (px + 0.5 - half) * inv;
       // Into the ring's plane: undo the tilt, then the flattening.
       const xr = X * ct + Y * st;
-      const yu = (-X * st + Y * ct) / sq;
+      const yu = (-X * st + Y * ct) * isq;
       const r2 = xr * xr + yu * yu;
       if (r2 >= outer2) continue;
       const near = yu >= 0;
       // Only the asked halves; the far half is hidden wherever the body is opaque.
       if (near ? !wantNear : !wantFar || buf[q + 3] === 255) continue;
       const rho = Math.sqrt(r2);
-      const u = (rho / R - inn) / span;
+      const u = rho * toU - innU;
       if (u < -0.05 || u > 1.05) continue;
       // The pixel's footprint across the ring, in ring widths.
-      const gx = (xr * ct - (yu * st) / sq) / rho;
-      const gy = (xr * st + (yu * ct) / sq) / rho;
-      const du = Math.max(1e-4, (Math.sqrt(gx * gx + gy * gy) * inv) / (R * span));
-      const ua = u - du / 2;
-      const ub = u + du / 2;
-      const A = cum(sa, ub) - cum(sa, ua);
+      const ir = 1 / rho;
+      const gx = (xr * ct - yu * st * isq) * ir;
+      const gy = (xr * st + yu * ct * isq) * ir;
+      const du = Math.max(1e-4, Math.sqrt(gx * gx + gy * gy) * fp);
+      // Running sums at both ends of the footprint, in ringlets.
+      let va = (u - du / 2) * RINGLETS;
+      let vb = (u + du / 2) * RINGLETS;
+      if (vb <= 0) continue;
+      let Aa = 0;
+      let La = 0;
+      if (va > 0) {
+        if (va >= RINGLETS) continue;
+        const k = va | 0;
+        va -= k;
+        Aa = sa[k]! + (sa[k + 1]! - sa[k]!) * va;
+        La = sl[k]! + (sl[k + 1]! - sl[k]!) * va;
+      }
+      let Ab = sa[RINGLETS]!;
+      let Lb = sl[RINGLETS]!;
+      if (vb < RINGLETS) {
+        const k = vb | 0;
+        vb -= k;
+        Ab = sa[k]! + (sa[k + 1]! - sa[k]!) * vb;
+        Lb = sl[k]! + (sl[k + 1]! - sl[k]!) * vb;
+      }
+      const A = Ab - Aa;
       if (A <= 0) continue;
       const al = A / (du * RINGLETS);
-      const lm = (cum(sl, ub) - cum(sl, ua)) / A;
+      const lm = (Lb - La) / A;
       // Along the ringlet's horizontal gradient, lighter on the left.
-      const t = Math.min(1, Math.max(0, (xr / rho + 1) / 2));
+      const t = Math.min(1, Math.max(0, (xr * ir + 1) / 2));
       let alpha: number;
       let light: number;
       if (near) {
