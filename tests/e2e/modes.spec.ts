@@ -21,10 +21,10 @@ test.beforeEach(async ({ page }) => {
 });
 
 /** Runs the clock in slices until the status matches, for at most ms. */
-async function until(page: Page, pattern: RegExp, ms: number): Promise<boolean> {
-  for (let t = 0; t <= ms; t += 50) {
+async function until(page: Page, pattern: RegExp, ms: number, step = 50): Promise<boolean> {
+  for (let t = 0; t <= ms; t += step) {
     if (pattern.test((await status(page).textContent()) ?? "")) return true;
-    await page.clock.runFor(50);
+    await page.clock.runFor(step);
   }
   return false;
 }
@@ -35,8 +35,9 @@ async function landOnce(page: Page): Promise<void> {
     await page.keyboard.press("Space");
     await page.clock.runFor(60 + ((i * 110) % 1700));
     await page.keyboard.press("Space");
-    if (await until(page, /^Endless\. Score [1-9]/, 2700)) return;
-    await until(page, /^LOST IN SPACE/, 300);
+    // A flight ends within 2.6 s; a planet reached burns only after 6 s.
+    await page.clock.runFor(2700);
+    if (/^Endless\. Score [1-9]/.test((await status(page).textContent()) ?? "")) return;
     await page.clock.runFor(600);
   }
   throw new Error("no leap landed");
@@ -65,9 +66,11 @@ test("three run ends count three runs and show the interstitial once", async ({ 
 });
 
 test("a continue after a burn-out puts the ball back, and it waits there without burning", async ({ page }) => {
+  // Finding a leap that lands takes a few runs of game time.
+  test.setTimeout(120_000);
   await landOnce(page);
   const landed = (await status(page).textContent())!;
-  expect(await until(page, /^THE PLANET BURNED OUT/, 6500)).toBe(true);
+  expect(await until(page, /^THE PLANET BURNED OUT/, 6500, 250)).toBe(true);
   await page.clock.runFor(600);
   await tapContinue(page);
   const ad = page.getByRole("dialog", { name: "SAMPLE REWARDED AD" });

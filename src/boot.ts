@@ -1,0 +1,13 @@
+import gameTexts from "./i18n/game.json";
+import { installI18n } from "./i18n/index";
+import sharedTexts from "./i18n/shared.json";
+import { browserShell } from "./shell/browser";
+import { installPlatform } from "./shell/index";
+
+// The platform first, then the translation layer, so that every component loaded after this
+// module finds both: imported for its effect, it runs before the modules imported after it.
+export const canvas = document.getElementById("game") as HTMLCanvasElement;
+export const shell = installPlatform(browserShell(canvas));
+const i18n = installI18n(shell);
+i18n.load(sharedTexts);
+i18n.load(gameTexts);
