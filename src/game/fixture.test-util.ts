@@ -2,30 +2,14 @@ import { installPlatform } from "../shell/index";
 import { type MemoryShell, memoryShell } from "../shell/memory";
 import { fit } from "./loop";
 import { pf } from "./records";
-import { btns, field, gz, type Planet, parts, run, trail } from "./state";
+import { btns, field, gz, initialRun, type Planet, parts, run, trail } from "./state";
 import { view } from "./view";
 
 /** A fresh platform and a reset game, for rule tests. */
 export function freshGame(opts: Parameters<typeof memoryShell>[0] = {}): MemoryShell {
   const m = memoryShell(opts);
   installPlatform(m.shell);
-  Object.assign(run, {
-    state: "menu",
-    gmode: "normal",
-    score: 0,
-    best: 0,
-    ball: null,
-    orbitT: 0,
-    armed: false,
-    usedContinue: false,
-    overT: 0,
-    shake: 0,
-    deaths: 0,
-    why: "",
-    taT: 60,
-    dailyDay: 0,
-    dailyRes: null,
-  });
+  Object.assign(run, initialRun(), { serial: run.serial });
   Object.assign(gz, { gzMult: 1, gzStreak: 0, gzBase: 0, gzLast: null, gzHintT: 0, gzHintSeen: false });
   Object.assign(pf, { runs: 0, planets: 0, stars: 0, grazes: 0, bestPlanets: 0, bestStreak: 0, dirty: false });
   field.planets.length = 0;

@@ -115,24 +115,29 @@ export interface Button {
   act: () => void;
 }
 
-export const run: Run = {
-  state: "menu",
-  gmode: "normal",
-  score: 0,
-  best: 0,
-  ball: null,
-  orbitT: 0,
-  armed: false,
-  usedContinue: false,
-  overT: 0,
-  shake: 0,
-  deaths: 0,
-  why: "",
-  taT: 60,
-  dailyDay: 0,
-  dailyRes: null,
-  serial: 0,
-};
+/** A run record as the app starts with it. */
+export function initialRun(): Run {
+  return {
+    state: "menu",
+    gmode: "normal",
+    score: 0,
+    best: 0,
+    ball: null,
+    orbitT: 0,
+    armed: false,
+    usedContinue: false,
+    overT: 0,
+    shake: 0,
+    deaths: 0,
+    why: "",
+    taT: 60,
+    dailyDay: 0,
+    dailyRes: null,
+    serial: 0,
+  };
+}
+
+export const run: Run = initialRun();
 
 export const field: Field = { planets: [], stars: [], rnd: Math.random };
 
