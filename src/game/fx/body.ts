@@ -24,6 +24,16 @@ function powLut(e: number): Float32Array {
   return t;
 }
 
+/** The atmosphere's falloff exp(−3.4 d)(1 − d) over d in [0, 1], interpolated to well below a byte's step. */
+const haloLut = (() => {
+  const t = new Float64Array(LUT + 2);
+  for (let i = 0; i <= LUT + 1; i++) {
+    const d = Math.min(1, i / LUT);
+    t[i] = Math.exp(-3.4 * d) * (1 - d);
+  }
+  return t;
+})();
+
 /** Per grid node: surface red, green, blue, the share of open water (for the glint) and the crater bump. */
 const CH = 5;
 
@@ -220,9 +230,13 @@ const oceanSurface: SurfaceFn = (L, _x, _y, _z, tx, lat, tz, g, k) => {
   const cx = tx + 0.9 * wx;
   const cy = 1.8 * lat + 1.1 * wy;
   const cz = tz + 0.5 * wx;
-  // Cloud needs c0 above 0.5; the finer octaves add at most 0.23, so clear sky skips them.
+  // Cloud needs c0 above 0.5 and is whole from 0.7; the finer octaves add at most 0.23 and 0.08, so they
+  // are left out where they cannot cross either.
   let c0 = 0.5 * N(2.2 * cx + o + 11, 2.6 * cy + o, 2.2 * cz) + 0.27 * N(5 * cx + o, 6 * cy + 5, 5 * cz + o);
-  if (c0 + 0.23 > 0.5) c0 += 0.15 * N(11 * cx, 13 * cy + o, 11 * cz + o) + 0.08 * N(23 * cx + o, 27 * cy, 23 * cz);
+  if (c0 + 0.23 > 0.5 && c0 < 0.7) {
+    c0 += 0.15 * N(11 * cx, 13 * cy + o, 11 * cz + o);
+    if (c0 + 0.08 > 0.5 && c0 < 0.7) c0 += 0.08 * N(23 * cx + o, 27 * cy, 23 * cz);
+  }
   const cloud = c0 <= 0.5 ? 0 : 0.9 * ss(0.5, 0.7, c0);
   g[k] = r + (0.96 - r) * cloud;
   g[k + 1] = gg + (0.97 - gg) * cloud;
@@ -435,8 +449,57 @@ export function paintBody(
       rowC[gi * 3 + 1] = grid[k + 1]! + (grid[k1 + 1]! - grid[k + 1]!) * fy;
       rowC[gi * 3 + 2] = grid[k + 2]! + (grid[k1 + 2]! - grid[k + 2]!) * fy;
     }
+    // The run of pixels well inside the disc: estimated from the root, then settled on the exact test.
+    let ia = i1;
+    let ib = i1;
+    if (yy <= inner2) {
+      const xin = Math.sqrt(inner2 - yy) * Rpx;
+      const X = x0 + 0.5 - c;
+      ia = Math.max(i0, Math.min(i1, Math.floor(c - xin - x0)));
+      ib = Math.max(ia, Math.min(i1, Math.ceil(c + xin - x0) + 1));
+      while (ia < ib && ((X + ia) * inv) ** 2 + yy > inner2) ia++;
+      while (ia > i0 && ((X + ia - 1) * inv) ** 2 + yy <= inner2) ia--;
+      while (ib > ia && ((X + ib - 1) * inv) ** 2 + yy > inner2) ib--;
+      while (ib < i1 && ((X + ib) * inv) ** 2 + yy <= inner2) ib++;
+    }
     let q = ((j + dy) * stride + i0 + dx) * 4;
     for (let i = i0; i < i1; i++, q += 4) {
+      if (i === ia && ib > ia) {
+        // Whole coverage and no glow: the lit colour, the spent look and the overlays only.
+        for (; i < ib; i++, q += 4) {
+          const gx = x0 + i - gx0;
+          const k = (step === 2 ? gx >> 1 : gx) * 3;
+          const fx = step === 2 ? (gx & 1) * 0.5 : 0;
+          let cr = rowC[k]! + (rowC[k + 3]! - rowC[k]!) * fx;
+          let cg = rowC[k + 1]! + (rowC[k + 4]! - rowC[k + 1]!) * fx;
+          let cb = rowC[k + 2]! + (rowC[k + 5]! - rowC[k + 2]!) * fx;
+          if (spent) {
+            const lu = 0.3 * cr + 0.59 * cg + 0.11 * cb;
+            cr = (cr + 0.62 * (lu - cr)) * 0.55 + 0.04;
+            cg = (cg + 0.62 * (lu - cg)) * 0.55 + 0.055;
+            cb = (cb + 0.62 * (lu - cb)) * 0.55 + 0.1;
+          }
+          if (over) {
+            const x = (x0 + i + 0.5 - c) * inv;
+            const r2 = x * x + yy;
+            if (overlaid(L, spent, x, y, r2)) {
+              px4[0] = cr;
+              px4[1] = cg;
+              px4[2] = cb;
+              px4[3] = 1;
+              spriteOver(L, spent, x, y, Math.sqrt(r2), 1, inv, px4);
+              cr = px4[0]!;
+              cg = px4[1]!;
+              cb = px4[2]!;
+            }
+          }
+          buf[q] = cr * 255;
+          buf[q + 1] = cg * 255;
+          buf[q + 2] = cb * 255;
+          buf[q + 3] = 255;
+        }
+        if (i >= i1) break;
+      }
       const x = (x0 + i + 0.5 - c) * inv;
       const r2 = x * x + yy;
       if (r2 >= lim) continue;
@@ -485,7 +548,11 @@ export function paintBody(
       if (halo > 0 && a < 1 && rho > 0) {
         const hd = Math.max(0, rho - 1) / halo;
         const side = (0.8 * (x * fxLX + y * fxLY)) / rho + 0.5;
-        if (hd < 1 && side > 0) ha = Math.exp(-3.4 * hd) * (1 - hd) * Math.min(1, side) * atm * 0.6;
+        if (hd < 1 && side > 0) {
+          const hu = hd * LUT;
+          const hi = hu | 0;
+          ha = (haloLut[hi]! + (haloLut[hi + 1]! - haloLut[hi]!) * (hu - hi)) * Math.min(1, side) * atm * 0.6;
+        }
       }
       let alpha = a + ha * (1 - a);
       if (alpha === 0) continue;

@@ -1,7 +1,7 @@
 import type { Look } from "../looks";
 import { sx, sy, view } from "../view";
 import type { Ctx } from "./surface";
-import { fxGlowAt } from "./widgets";
+import { fxGlow, fxGlowAt } from "./widgets";
 
 export interface Pt {
   x: number;
@@ -117,25 +117,26 @@ export function fxTrail(
     fxRibbon(g, n, Math.floor(0.45 * n), 0.5, 1.9, 0.62, trail.i ?? "255,255,255", undefined, pts, world, k);
   }
   if (trail.sp) {
-    for (let i = 1; i < n - 2; i += 2) {
+    // The glints share one glow sprite and one alpha change each.
+    const spr = fxGlow("230,242,255");
+    const prev = g.globalAlpha;
+    for (let i = 1; spr && i < n - 2; i += 2) {
       const p = pts[i]!;
       const f = i / n;
       // A hash of the point's own coordinates keeps each glint in its place from frame to frame.
       const s = Math.sin(12.9898 * p.x + 78.233 * p.y) * 43758.5453;
       const h = s - Math.floor(s);
       const tw = 0.45 + 0.55 * Math.sin(11 * time + 40 * h);
+      const a = Math.max(0, 0.9 * f * tw);
       const d = 7 * (1 - f) * k;
       const px = world ? sx(p.x) : p.x;
       const py = world ? sy(p.y) : p.y;
-      fxGlowAt(
-        g,
-        "230,242,255",
-        px + 2 * d * (h - 0.5),
-        py + d * Math.cos(50 * h),
-        2 * (2.5 + 3 * f) * k,
-        Math.max(0, 0.9 * f * tw),
-      );
+      const r = 2 * (2.5 + 3 * f) * k;
+      if (!(r > 0)) continue;
+      g.globalAlpha = prev * a;
+      g.drawImage(spr, px + 2 * d * (h - 0.5) - r, py + d * Math.cos(50 * h) - r, 2 * r, 2 * r);
     }
+    g.globalAlpha = prev;
   }
   fxGlowAt(g, ball.glow ?? "255,255,255", bx, by, 32 * k, 1);
   g.globalCompositeOperation = op;
