@@ -1,23 +1,24 @@
 // The account page: the same JSON API as the apps, with the bearer token kept for this tab only.
 const API = "/api/v1";
 const TOKEN_KEY = "quintel.page.token";
+// The illustrations the apps draw, by id and name; this page stands in for each drawing with its emoji.
 const ARTS = [
-  ["fox", "Fox"],
-  ["cat", "Cat"],
-  ["panda", "Panda"],
-  ["owl", "Owl"],
-  ["frog", "Frog"],
-  ["bear", "Bear"],
-  ["penguin", "Penguin"],
-  ["bunny", "Bunny"],
-  ["robot", "Robot"],
-  ["ghost", "Ghost"],
-  ["octopus", "Octopus"],
-  ["whale", "Whale"],
-  ["koala", "Koala"],
-  ["tiger", "Tiger"],
-  ["alien", "Alien"],
-  ["star", "Star"],
+  ["fox", "Fox", "🦊"],
+  ["cat", "Cat", "🐱"],
+  ["panda", "Panda", "🐼"],
+  ["owl", "Owl", "🦉"],
+  ["frog", "Frog", "🐸"],
+  ["bear", "Bear", "🐻"],
+  ["penguin", "Penguin", "🐧"],
+  ["bunny", "Bunny", "🐰"],
+  ["robot", "Robot", "🤖"],
+  ["ghost", "Ghost", "👻"],
+  ["octopus", "Octopus", "🐙"],
+  ["whale", "Whale", "🐳"],
+  ["koala", "Koala", "🐨"],
+  ["tiger", "Tiger", "🐯"],
+  ["alien", "Alien", "👽"],
+  ["star", "Star", "⭐"],
 ];
 
 const $ = (id) => document.getElementById(id);
@@ -47,10 +48,19 @@ async function api(method, path, body) {
   return data;
 }
 
+/** Drops the token and everything the page shows of the account, so that the next one to sign in sees none of it. */
 function forget() {
   token = null;
   me = null;
   sessionStorage.removeItem(TOKEN_KEY);
+  for (const form of $("account").querySelectorAll("form")) form.reset();
+  for (const err of $("account").querySelectorAll(".error")) err.textContent = "";
+  $("backup-codes").replaceChildren();
+  $("backup").hidden = true;
+  $("twofa-secret").textContent = "";
+  $("twofa-uri").href = "/account#security";
+  $("twofa-enable").hidden = true;
+  $("sessions").replaceChildren();
 }
 
 function notice(text) {
@@ -66,6 +76,7 @@ function bind(form, action) {
     const err = form.querySelector(".error");
     const button = ev.submitter || form.querySelector("button[type=submit]");
     err.textContent = "";
+    notice("");
     const label = button.textContent;
     button.disabled = true;
     button.textContent = "Please wait…";
@@ -100,7 +111,7 @@ function paintAvatar(user) {
     img.onerror = () => img.remove();
     a.append(img);
   } else if (user.avatar_art) {
-    a.textContent = (ARTS.find(([id]) => id === user.avatar_art)?.[1] ?? "?").slice(0, 2);
+    a.textContent = ARTS.find(([id]) => id === user.avatar_art)?.[2] ?? (user.name || "?").slice(0, 1).toUpperCase();
   } else {
     a.textContent = user.avatar || (user.name || "?").slice(0, 1).toUpperCase();
   }
@@ -110,7 +121,9 @@ function paint(data) {
   const u = data.user;
   me = data;
   $("hero-name").textContent = u.name || "Your Account";
-  $("hero-email").textContent = u.email;
+  // A long address wraps before its domain rather than inside it.
+  const at = u.email.lastIndexOf("@");
+  $("hero-email").replaceChildren(u.email.slice(0, at), document.createElement("wbr"), u.email.slice(at));
   paintAvatar(u);
   const f = $("profile-form");
   f.name.value = u.name;
@@ -123,7 +136,8 @@ function paint(data) {
   $("twofa-state").textContent = u.twofa
     ? "On: signing in asks for a code from your authenticator app."
     : "Off. Turn it on so that a password alone cannot open your account.";
-  $("twofa-start").hidden = u.twofa;
+  // A setup under way keeps its key on screen until its first code turns it on.
+  $("twofa-start").hidden = u.twofa || !$("twofa-enable").hidden;
   $("twofa-manage").hidden = !u.twofa;
   $("delete-code").hidden = !u.twofa;
   if (u.twofa) $("twofa-enable").hidden = true;
@@ -320,6 +334,7 @@ function setup() {
   });
 
   $("others").addEventListener("click", async () => {
+    notice("");
     try {
       await api("DELETE", "/sessions");
       notice("Other devices signed out.");
@@ -330,6 +345,7 @@ function setup() {
   });
 
   $("keep").addEventListener("click", async () => {
+    notice("");
     try {
       const ans = await api("POST", "/me/delete/cancel", {});
       paint({ ...me, user: ans.user });
