@@ -18,17 +18,39 @@ export const fxRx = new Float64Array(MAX);
 export const fxRy = new Float64Array(MAX);
 export const fxRnx = new Float64Array(MAX);
 export const fxRny = new Float64Array(MAX);
+/** The half-width at each point. */
+const halfW = new Float64Array(MAX);
 
-const rgbaTexts = new Map<string, string>();
-/** "r,g,b" and an alpha as a colour text, cached because a trail asks for the same few every frame. */
-function rgba(c: string, a: number): string {
-  const k = `${c}|${a}`;
-  let s = rgbaTexts.get(k);
+const stopTexts = new Map<string, Map<number, string[]>>();
+/**
+ * The ribbon gradient's three colour texts, transparent tail, tail at 0.3 al and head at al, cached by
+ * colours and alpha because a trail asks for the same few every frame.
+ */
+function stops(head: string, tail: string, al: number): string[] {
+  const key = `${tail}>${head}`;
+  let byAlpha = stopTexts.get(key);
+  if (!byAlpha) {
+    byAlpha = new Map();
+    stopTexts.set(key, byAlpha);
+  }
+  let s = byAlpha.get(al);
   if (!s) {
-    s = `rgba(${c},${a})`;
-    rgbaTexts.set(k, s);
+    s = [`rgba(${tail},0)`, `rgba(${tail},${0.3 * al})`, `rgba(${head},${al})`];
+    byAlpha.set(al, s);
   }
   return s;
+}
+
+/** Per span of a ribbon (its point count less one), the taper ((i − i0) ÷ span)^1.4 of each point. */
+const tapers: Float64Array[] = [];
+function taper(span: number): Float64Array {
+  let t = tapers[span];
+  if (!t) {
+    t = new Float64Array(span + 1);
+    for (let j = 0; j <= span; j++) t[j] = (j / span) ** 1.4;
+    tapers[span] = t;
+  }
+  return t;
 }
 
 /**
@@ -64,7 +86,7 @@ export function fxRibbon(
     const b = Math.min(n - 1, i + 1);
     const dx = fxRx[b]! - fxRx[a]!;
     const dy = fxRy[b]! - fxRy[a]!;
-    const l = Math.hypot(dx, dy);
+    const l = Math.sqrt(dx * dx + dy * dy);
     if (l > 0.000001) {
       nx = -dy / l;
       ny = dx / l;
@@ -72,23 +94,18 @@ export function fxRibbon(
     fxRnx[i] = nx;
     fxRny[i] = ny;
   }
-  const span = n - 1 - i0;
-  const hw = (i: number) => (w0 + (w1 - w0) * ((i - i0) / span) ** 1.4) * K;
+  // Half-widths, tapered from the tail to the head.
+  const tp = taper(n - 1 - i0);
+  for (let i = i0; i < n; i++) halfW[i] = (w0 + (w1 - w0) * tp[i - i0]!) * K;
   g.beginPath();
-  for (let i = i0; i < n; i++) {
-    const w = hw(i);
-    g.lineTo(fxRx[i]! + fxRnx[i]! * w, fxRy[i]! + fxRny[i]! * w);
-  }
-  for (let i = n - 1; i >= i0; i--) {
-    const w = hw(i);
-    g.lineTo(fxRx[i]! - fxRnx[i]! * w, fxRy[i]! - fxRny[i]! * w);
-  }
+  for (let i = i0; i < n; i++) g.lineTo(fxRx[i]! + fxRnx[i]! * halfW[i]!, fxRy[i]! + fxRny[i]! * halfW[i]!);
+  for (let i = n - 1; i >= i0; i--) g.lineTo(fxRx[i]! - fxRnx[i]! * halfW[i]!, fxRy[i]! - fxRny[i]! * halfW[i]!);
   g.closePath();
-  const t = tail ?? head;
+  const [s0, s1, s2] = stops(head, tail ?? head, al);
   const gr = g.createLinearGradient(fxRx[i0]!, fxRy[i0]!, fxRx[n - 1]!, fxRy[n - 1]!);
-  gr.addColorStop(0, rgba(t, 0));
-  gr.addColorStop(0.55, rgba(t, 0.3 * al));
-  gr.addColorStop(1, rgba(head, al));
+  gr.addColorStop(0, s0!);
+  gr.addColorStop(0.55, s1!);
+  gr.addColorStop(1, s2!);
   g.fillStyle = gr;
   g.fill();
 }
