@@ -10,6 +10,8 @@ const PNG = Buffer.from(
   "base64",
 );
 
+const MB = 1024 * 1024;
+
 interface Account {
   email: string;
   token: string;
@@ -69,6 +71,15 @@ async function signOut(page: Page) {
   await expect(page.locator("#signin-form")).toBeVisible();
 }
 
+/** An authenticator app fed with the key the page shows during setup. */
+async function shownAuthenticator(page: Page): Promise<TOTP> {
+  const shown = page.locator("#twofa-secret");
+  await expect(shown).toHaveText(/^[A-Z2-7]{4}( [A-Z2-7]{1,4})+$/);
+  const key = (await shown.textContent())!.replace(/ /g, "");
+  expect(key).toHaveLength(32);
+  return new TOTP({ secret: Secret.fromBase32(key), digits: 6, period: 30, algorithm: "SHA1" });
+}
+
 function collectErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));
@@ -89,6 +100,18 @@ test("profile: name, emoji, illustration and colour are kept across a reload; a 
     await form.getByRole("button", { name: "Save Profile" }).click();
     await expect(page.locator("#notice")).toHaveText("Profile saved.");
   };
+
+  // Refusals name the field's fault on the form and change nothing.
+  for (const [name, emoji, message] of [
+    ["   ", "", "Enter your name."],
+    ["Mira", "ab", "Choose one of the emoji."],
+  ]) {
+    await form.getByLabel("Name").fill(name!);
+    await form.getByLabel("Or an emoji").fill(emoji!);
+    await form.getByRole("button", { name: "Save Profile" }).click();
+    await expect(form.locator(".error")).toHaveText(message!);
+  }
+  expect((await meOf(page)).user).toMatchObject({ name: "Mira", avatar: "" });
 
   await form.getByLabel("Name").fill("Mira Vance");
   await form.getByLabel("Colour").fill("#ff5500");
@@ -126,9 +149,20 @@ test("profile: name, emoji, illustration and colour are kept across a reload; a 
   await expect(page.locator("#photo-error")).toHaveText("Choose a JPEG, PNG or WebP picture.");
   await expect(page.locator("#avatar img")).toHaveCount(0);
 
+  // 1 MB is the most a photo may weigh: one byte more is refused before it is sent.
+  const weighing = (size: number) => Buffer.concat([PNG, Buffer.alloc(size - PNG.length)]);
+  await chooser.setInputFiles({ name: "big.png", mimeType: "image/png", buffer: weighing(MB + 1) });
+  await expect(page.locator("#photo-error")).toHaveText("Choose a photo of at most 1 MB.");
+  await chooser.setInputFiles({ name: "full.png", mimeType: "image/png", buffer: weighing(MB) });
+  await expect(page.getByRole("button", { name: "Remove Photo" })).toBeVisible();
+  await expect(page.locator("#photo-error")).toBeEmpty();
+  const fullPath = (await meOf(page)).user.photo;
+  expect((await (await page.request.get(fullPath)).body()).length).toBe(MB);
+
   await chooser.setInputFiles({ name: "me.png", mimeType: "image/png", buffer: PNG });
   const img = page.locator("#avatar img");
-  await expect(img).toHaveCount(1);
+  await expect(img).toHaveAttribute("src", /^\/api\/v1\/photos\//);
+  await expect(img).not.toHaveAttribute("src", fullPath);
   await expect(page.locator("#photo-error")).toBeEmpty();
   await expect.poll(() => img.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBe(1);
   const { user } = await meOf(page);
@@ -137,6 +171,7 @@ test("profile: name, emoji, illustration and colour are kept across a reload; a 
   const served = await page.request.get(user.photo);
   expect(served.headers()["content-type"]).toBe("image/png");
   expect(Buffer.compare(await served.body(), PNG)).toBe(0);
+  expect((await page.request.get(fullPath)).status()).toBe(404);
 
   await page.reload();
   await expect(page.locator("#avatar img")).toHaveAttribute("src", user.photo);
@@ -154,6 +189,7 @@ test("security: devices, password change, two-step verification on and off, dele
   const acc = await register(page.request, "Juno");
   await page.goto("/account#security");
   await signIn(page, acc.email, PASSWORD);
+  await expect(page.locator("#security h1")).toBeInViewport();
 
   // Devices: this browser and the phone the account was made on; the phone is signed out from here.
   const sessions = page.locator("#sessions li");
@@ -179,7 +215,10 @@ test("security: devices, password change, two-step verification on and off, dele
   await pw.getByRole("button", { name: "Change Password" }).click();
   await expect(page.locator("#notice")).toHaveText("Password changed. Your other devices were signed out.");
   await expect(pw.getByLabel("Current password")).toHaveValue("");
+  const before = await page.evaluate(() => sessionStorage.getItem("quintel.page.token"));
   await signOut(page);
+  expect(await page.evaluate(() => sessionStorage.getItem("quintel.page.token"))).toBeNull();
+  expect((await api(page.request, "GET", "/me", before!)).status()).toBe(401);
   await submitSignIn(page, acc.email, PASSWORD);
   await expect(page.locator("#signin-form .error")).toHaveText("Wrong email or password.");
   await signIn(page, acc.email, NEW_PASSWORD);
@@ -190,12 +229,9 @@ test("security: devices, password change, two-step verification on and off, dele
   const start = page.locator("#twofa-start");
   await start.getByLabel("Password").fill(NEW_PASSWORD);
   await start.getByRole("button", { name: "Set Up Two-Step Verification" }).click();
-  await expect(page.locator("#twofa-secret")).toHaveText(/^[A-Z2-7 ]+$/);
-  const key = (await page.locator("#twofa-secret").textContent())!.replace(/\s+/g, "");
-  expect(key).toMatch(/^[A-Z2-7]{32}$/);
+  const authenticator = await shownAuthenticator(page);
   const uri = await page.getByRole("link", { name: "Open in authenticator app" }).getAttribute("href");
-  expect(uri).toMatch(new RegExp(`^otpauth://totp/.*secret=${key}`));
-  const authenticator = new TOTP({ secret: Secret.fromBase32(key), digits: 6, period: 30, algorithm: "SHA1" });
+  expect(uri).toMatch(new RegExp(`^otpauth://totp/.*secret=${authenticator.secret.base32}`));
   const enable = page.locator("#twofa-enable");
   await enable.getByLabel("Code").fill("000000");
   await enable.getByRole("button", { name: "Turn On" }).click();
@@ -309,12 +345,24 @@ test("layout: long names, addresses and device labels stay inside the cards on a
   await expect(start).toBeHidden();
 
   await expect(page.locator("#sessions li")).toHaveCount(2);
-  for (const size of [
+  const sizes = [
     { width: 412, height: 915 },
     { width: 1000, height: 700 },
-  ]) {
+  ];
+  for (const size of sizes) {
     await page.setViewportSize(size);
-    expect(await overflowing(page), `${size.width}x${size.height}`).toEqual([]);
+    expect(await overflowing(page), `key at ${size.width}x${size.height}`).toEqual([]);
+  }
+
+  // Turned on: the backup codes and the form that manages them.
+  const enable = page.locator("#twofa-enable");
+  await enable.getByLabel("Code").fill((await shownAuthenticator(page)).generate());
+  await enable.getByRole("button", { name: "Turn On" }).click();
+  await expect(page.locator("#backup-codes li")).toHaveCount(10);
+  await expect(page.locator("#twofa-manage")).toBeVisible();
+  for (const size of sizes) {
+    await page.setViewportSize(size);
+    expect(await overflowing(page), `codes at ${size.width}x${size.height}`).toEqual([]);
     await page.screenshot({ path: test.info().outputPath(`account-${size.width}.png`), fullPage: true });
   }
 });
