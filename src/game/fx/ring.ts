@@ -30,6 +30,32 @@ export function ringlets(L: PlanetLook, spent: boolean): { l: Float64Array; a: F
   return { l, a };
 }
 
+const colourTables = new WeakMap<PlanetLook, { live?: Float32Array; spent?: Float32Array }>();
+
+/** The ring's colour by lightness, tabulated in quarter percents, once per look and state. */
+function ringColours(L: PlanetLook, spent: boolean): Float32Array {
+  let e = colourTables.get(L);
+  if (!e) {
+    e = {};
+    colourTables.set(L, e);
+  }
+  const have = spent ? e.spent : e.live;
+  if (have) return have;
+  const sat = spent ? 6 : 18;
+  const hue = L.h + 18;
+  const lut = new Float32Array(401 * 3);
+  const c: Rgb = [0, 0, 0];
+  for (let i = 0; i <= 400; i++) {
+    fxHsl(hue, sat, i / 4, c);
+    lut[i * 3] = c[0];
+    lut[i * 3 + 1] = c[1];
+    lut[i * 3 + 2] = c[2];
+  }
+  if (spent) e.spent = lut;
+  else e.live = lut;
+  return lut;
+}
+
 /** The rows of a size-pixel-square sprite that the ring can reach: from y0, rows of them. */
 export function ringRows(L: PlanetLook, R: number, D: number, size: number): { y0: number; rows: number } {
   const ring = L.ring;
@@ -74,15 +100,7 @@ export function paintRings(
     sl[i + 1] = sl[i]! + a[i]! * l[i]!;
   }
 
-  // Colour by lightness, tabulated in quarter percents.
-  const sat = spent ? 6 : 18;
-  const hue = L.h + 18;
-  const lut = new Float32Array(401 * 3);
-  const c: Rgb = [0, 0, 0];
-  for (let i = 0; i <= 400; i++) {
-    fxHsl(hue, sat, i / 4, c);
-    lut.set(c, i * 3);
-  }
+  const lut = ringColours(L, spent);
   const ct = Math.cos(L.tilt);
   const st = Math.sin(L.tilt);
   const span = out - inn;
@@ -101,10 +119,42 @@ export function paintRings(
   const px0 = Math.max(0, Math.floor(half - reachX * D));
   const px1 = Math.min(size, Math.ceil(half + reachX * D));
   const py1 = Math.min(y0 + rows, band.y0 + band.rows);
+  // Along a row, the squared radius in the ring's plane is qa X² + 2 qb X + qc; the pixels from just
+  // inside the ring's soft inner edge (u ≥ −0.05) out to its reach form at most two runs, found from the
+  // roots with a pixel to spare on each side.
+  const qa = ct * ct + isq * isq * st * st;
+  const qbY = ct * st * (1 - isq * isq);
+  const qcY = st * st + isq * isq * ct * ct;
+  const inner = Math.max(0, (inn - 0.05 * span) * R);
+  const inner2 = inner * inner;
+  const toPx = D / qa;
+  const mid = half - 0.5;
   for (let py = Math.max(y0, band.y0); py < py1; py++) {
     const Y = (py + 0.5 - half) * inv;
-    let q = ((py - y0) * size + px0) * 4;
-    for (let px = px0; px < px1; px++, q += 4) {
+    const qb = qbY * Y;
+    const qc = qcY * Y * Y;
+    const dOut = qb * qb - qa * (qc - outer2);
+    if (dOut <= 0) continue;
+    const so = Math.sqrt(dOut);
+    const a0 = Math.max(px0, Math.floor((-qb - so) * toPx + mid) - 1);
+    const b1 = Math.min(px1, Math.ceil((-qb + so) * toPx + mid) + 2);
+    let a1 = b1;
+    let b0 = b1;
+    const dIn = qb * qb - qa * (qc - inner2);
+    if (dIn > 0) {
+      const si = Math.sqrt(dIn);
+      const ia = Math.ceil((-qb - si) * toPx + mid) + 1;
+      const ib = Math.floor((-qb + si) * toPx + mid);
+      if (ib > ia) {
+        a1 = Math.max(a0, Math.min(b1, ia));
+        b0 = Math.max(a1, Math.min(b1, ib));
+      }
+    }
+    const row = (py - y0) * size;
+    for (let px = a0; px < b1; px++) {
+      if (px === a1) px = b0;
+      if (px >= b1) break;
+      const q = (row + px) * 4;
       const X = (px + 0.5 - half) * inv;
       // Into the ring's plane: undo the tilt, then the flattening.
       const xr = X * ct + Y * st;
@@ -119,9 +169,8 @@ export function paintRings(
       if (u < -0.05 || u > 1.05) continue;
       // The pixel's footprint across the ring, in ring widths.
       const ir = 1 / rho;
-      const gx = (xr * ct - yu * st * isq) * ir;
-      const gy = (xr * st + yu * ct * isq) * ir;
-      const du = Math.max(1e-4, Math.sqrt(gx * gx + gy * gy) * fp);
+      const yq = yu * isq;
+      const du = Math.max(1e-4, Math.sqrt(xr * xr + yq * yq) * ir * fp);
       // Running sums at both ends of the footprint, in ringlets.
       let va = (u - du / 2) * RINGLETS;
       let vb = (u + du / 2) * RINGLETS;
@@ -184,7 +233,7 @@ export function paintRings(
           light = 10 + (lm - 26) * f;
         }
       }
-      const k = Math.round(Math.min(100, Math.max(0, light)) * 4) * 3;
+      const k = ((Math.min(100, Math.max(0, light)) * 4 + 0.5) | 0) * 3;
       // The near half goes over what the buffer holds (the body), the far half under it.
       const ra = Math.min(1, alpha);
       const da = buf[q + 3]! / 255;
