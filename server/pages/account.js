@@ -108,7 +108,8 @@ function paintAvatar(user) {
     const img = new Image();
     img.alt = "";
     img.src = user.photo;
-    img.onerror = () => img.remove();
+    // A photo that cannot be shown gives way to the illustration, emoji or initial.
+    img.onerror = () => img.isConnected && paintAvatar({ ...user, photo: "" });
     a.append(img);
   } else if (user.avatar_art) {
     a.textContent = ARTS.find(([id]) => id === user.avatar_art)?.[2] ?? (user.name || "?").slice(0, 1).toUpperCase();
