@@ -156,15 +156,24 @@ test("profile: name, emoji, illustration and colour are kept across a reload; a 
   await chooser.setInputFiles({ name: "full.png", mimeType: "image/png", buffer: weighing(MB) });
   await expect(page.getByRole("button", { name: "Remove Photo" })).toBeVisible();
   await expect(page.locator("#photo-error")).toBeEmpty();
+  const drawnWidth = () => page.locator("#avatar img").evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth);
+  await expect.poll(drawnWidth).toBe(1);
   const fullPath = (await meOf(page)).user.photo;
   expect((await (await page.request.get(fullPath)).body()).length).toBe(MB);
+
+  // Bytes that start like a PNG pass the check but cannot be drawn: the illustration shows in their place.
+  const broken = Buffer.concat([PNG.subarray(0, 8), Buffer.from("then nothing a decoder can read")]);
+  await chooser.setInputFiles({ name: "broken.png", mimeType: "image/png", buffer: broken });
+  await expect(page.locator("#avatar")).toHaveText("🦉");
+  await expect(page.locator("#avatar img")).toHaveCount(0);
+  expect((await meOf(page)).user.photo).not.toBe(fullPath);
 
   await chooser.setInputFiles({ name: "me.png", mimeType: "image/png", buffer: PNG });
   const img = page.locator("#avatar img");
   await expect(img).toHaveAttribute("src", /^\/api\/v1\/photos\//);
   await expect(img).not.toHaveAttribute("src", fullPath);
   await expect(page.locator("#photo-error")).toBeEmpty();
-  await expect.poll(() => img.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBe(1);
+  await expect.poll(drawnWidth).toBe(1);
   const { user } = await meOf(page);
   expect(user.photo).toMatch(/^\/api\/v1\/photos\//);
   expect(await img.getAttribute("src")).toBe(user.photo);
