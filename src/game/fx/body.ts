@@ -439,6 +439,7 @@ export function paintBody(
     const i0 = Math.max(0, Math.floor(c - xs - x0));
     const i1 = Math.min(w, Math.ceil(c + xs - x0) + 1);
     if (i0 >= i1) continue;
+    if (L.ring && extras) shadowRuns(L.ring, y, Rpx, c - x0 - 0.5, i0, i1);
     // The two node rows around this pixel row, blended once for the whole row.
     const n0 = ((x0 + i0 - gx0) / step) | 0;
     const n1 = Math.min(gw - 1, (((x0 + i1 - 1 - gx0) / step) | 0) + 1);
@@ -482,12 +483,13 @@ export function paintBody(
           if (over) {
             const x = (x0 + i + 0.5 - c) * inv;
             const r2 = x * x + yy;
-            if (overlaid(L, spent, x, y, r2)) {
+            const shade = inShadow(i);
+            if (shade || (spent && sheened(x, y, r2))) {
               px4[0] = cr;
               px4[1] = cg;
               px4[2] = cb;
               px4[3] = 1;
-              spriteOver(L, spent, x, y, Math.sqrt(r2), 1, inv, px4);
+              spriteOver(L, spent, shade, x, y, Math.sqrt(r2), 1, inv, px4);
               cr = px4[0]!;
               cg = px4[1]!;
               cb = px4[2]!;
@@ -527,12 +529,13 @@ export function paintBody(
           cg = (cg + 0.62 * (lu - cg)) * 0.55 + 0.055;
           cb = (cb + 0.62 * (lu - cb)) * 0.55 + 0.1;
         }
-        if (over && overlaid(L, spent, x, y, r2)) {
+        const shade = over && inShadow(i);
+        if (shade || (over && spent && sheened(x, y, r2))) {
           px4[0] = cr;
           px4[1] = cg;
           px4[2] = cb;
           px4[3] = 1;
-          spriteOver(L, spent, x, y, Math.sqrt(r2), 1, inv, px4);
+          spriteOver(L, spent, shade, x, y, Math.sqrt(r2), 1, inv, px4);
           cr = px4[0]!;
           cg = px4[1]!;
           cb = px4[2]!;
@@ -573,7 +576,7 @@ export function paintBody(
         px4[1] = cg;
         px4[2] = cb;
         px4[3] = alpha;
-        spriteOver(L, spent, x, y, rho, a, inv, px4);
+        spriteOver(L, spent, inShadow(i), x, y, rho, a, inv, px4);
         cr = px4[0]!;
         cg = px4[1]!;
         cb = px4[2]!;
@@ -595,24 +598,96 @@ let tiltCos = 1;
 let tiltSin = 0;
 
 /**
- * Whether any of spriteOver's layers can touch the point (x, y) at squared distance r2: the spent sheen
- * starts at 0.7 radii, the sliver lies outside its first circle (those circles nest, so a point inside
- * it only meets the gradient's negative side), and the ring's shadow lies below its ellipse's axis.
+ * Whether a spent planet's sheen or sliver can touch the point (x, y) at squared distance r2: the sheen
+ * starts at 0.7 radii, and the sliver lies outside its first circle (those circles nest, so a point
+ * inside it only meets the gradient's negative side).
  */
-function overlaid(L: PlanetLook, spent: boolean, x: number, y: number, r2: number): boolean {
-  if (spent) {
-    if (r2 > 0.49) return true;
-    const ex = x - 0.3;
-    const ey = y - 0.34;
-    if (ex * ex + ey * ey >= 0.82 * 0.82) return true;
-  }
-  const ring = L.ring;
-  return ring !== null && -x * tiltSin + y * tiltCos - 0.1 >= 0;
+function sheened(x: number, y: number, r2: number): boolean {
+  if (r2 > 0.49) return true;
+  const ex = x - 0.3;
+  const ey = y - 0.34;
+  return ex * ex + ey * ey >= 0.82 * 0.82;
+}
+
+/** The current row's runs of pixels [a0, a1) and [b0, b1) that a ring's shadow can reach. */
+let shA0 = 0;
+let shA1 = 0;
+let shB0 = 0;
+let shB1 = 0;
+
+function inShadow(i: number): boolean {
+  return (i >= shA0 && i < shA1) || (i >= shB0 && i < shB1);
+}
+
+/**
+ * Finds the runs of the row at height y (planet radii) where a ring's shadow band is not empty: in the
+ * shadow's own turned and flattened plane the band lies within 0.4 (out − inn) and half a pixel of the
+ * ring's middle radius, on the lower side. Along the row that radius² is a quadratic in x, so the runs
+ * come from its roots; a pixel is spared on each side. Pixel i sits at x = (i − off) ÷ Rpx, and the runs
+ * are clipped to [i0, i1).
+ */
+function shadowRuns(
+  ring: NonNullable<PlanetLook["ring"]>,
+  y: number,
+  Rpx: number,
+  off: number,
+  i0: number,
+  i1: number,
+): void {
+  shA0 = shA1 = shB0 = shB1 = i0;
+  const ct = tiltCos;
+  const st = tiltSin;
+  const isq = 1 / ring.sq;
+  // lx = ct x + bx, ly = ay x + by.
+  const bx = y * st - 0.03;
+  const ay = -st * isq;
+  const by = (y * ct - 0.1) * isq;
+  const mid = (ring.inn + ring.out) / 2;
+  const hw = 0.4 * (ring.out - ring.inn) + (0.5 * isq) / Rpx;
+  const A = ct * ct + ay * ay;
+  const B = ct * bx + ay * by;
+  const C = bx * bx + by * by;
+  const ro = mid + hw;
+  const dOut = B * B - A * (C - ro * ro);
+  if (dOut <= 0) return;
+  const so = Math.sqrt(dOut);
+  let xa = (-B - so) / A;
+  let xb = (-B + so) / A;
+  // The lower side: ly ≥ 0.
+  if (ay > 0) xa = Math.max(xa, -by / ay);
+  else if (ay < 0) xb = Math.min(xb, -by / ay);
+  else if (by < 0) return;
+  if (xa >= xb) return;
+  const toI = (x: number) => x * Rpx + off;
+  const a0 = Math.max(i0, Math.floor(toI(xa)) - 1);
+  const b1 = Math.min(i1, Math.ceil(toI(xb)) + 2);
+  if (a0 >= b1) return;
+  shA0 = a0;
+  shA1 = b1;
+  const ri = mid - hw;
+  if (ri <= 0) return;
+  const dIn = B * B - A * (C - ri * ri);
+  if (dIn <= 0) return;
+  const si = Math.sqrt(dIn);
+  // Inside the inner ellipse the band is empty.
+  const ia = Math.ceil(toI((-B - si) / A)) + 1;
+  const ib = Math.floor(toI((-B + si) / A));
+  if (ib <= ia) return;
+  shA1 = Math.max(a0, Math.min(b1, ia));
+  shB0 = Math.max(shA1, Math.min(b1, ib));
+  shB1 = b1;
 }
 
 /** Blends a colour at alpha a over the unpremultiplied pixel in p. */
 function blend(p: Float64Array, r: number, g: number, b: number, a: number): void {
   if (a <= 0) return;
+  if (p[3] === 1) {
+    // Over an opaque pixel the result stays opaque.
+    p[0] = p[0]! + (r - p[0]!) * a;
+    p[1] = p[1]! + (g - p[1]!) * a;
+    p[2] = p[2]! + (b - p[2]!) * a;
+    return;
+  }
   const ad = p[3]! * (1 - a);
   const ao = a + ad;
   p[0] = (r * a + p[0]! * ad) / ao;
@@ -624,11 +699,12 @@ function blend(p: Float64Array, r: number, g: number, b: number, a: number): voi
 /**
  * The planet sprite's layers over the disc at (x, y), in planet radii, rho from the centre, cov the
  * disc's coverage there and px one pixel: a spent planet's cold sheen toward the limb and pale sliver
- * along the lit edge, and the band where a ring shades the body.
+ * along the lit edge, and, where shade is set (see shadowRuns), the band where a ring shades the body.
  */
 function spriteOver(
   L: PlanetLook,
   spent: boolean,
+  shade: boolean,
   x: number,
   y: number,
   rho: number,
@@ -671,7 +747,7 @@ function spriteOver(
     }
   }
   const ring = L.ring;
-  if (ring) {
+  if (ring && shade) {
     // The lower half of an ellipse through the ring's middle, turned and flattened as the ring is.
     const ct = tiltCos;
     const st = tiltSin;
