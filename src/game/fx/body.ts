@@ -484,12 +484,13 @@ export function paintBody(
             const x = (x0 + i + 0.5 - c) * inv;
             const r2 = x * x + yy;
             const shade = inShadow(i);
-            if (shade || (spent && sheened(x, y, r2))) {
+            const layers = spent ? sheened(x, y, r2) : 0;
+            if (shade || layers) {
               px4[0] = cr;
               px4[1] = cg;
               px4[2] = cb;
               px4[3] = 1;
-              spriteOver(L, spent, shade, x, y, Math.sqrt(r2), 1, inv, px4);
+              spriteOver(L, spent, layers, shade, x, y, Math.sqrt(r2), 1, inv, px4);
               cr = px4[0]!;
               cg = px4[1]!;
               cb = px4[2]!;
@@ -530,12 +531,13 @@ export function paintBody(
           cb = (cb + 0.62 * (lu - cb)) * 0.55 + 0.1;
         }
         const shade = over && inShadow(i);
-        if (shade || (over && spent && sheened(x, y, r2))) {
+        const layers = over && spent ? sheened(x, y, r2) : 0;
+        if (shade || layers) {
           px4[0] = cr;
           px4[1] = cg;
           px4[2] = cb;
           px4[3] = 1;
-          spriteOver(L, spent, shade, x, y, Math.sqrt(r2), 1, inv, px4);
+          spriteOver(L, spent, layers, shade, x, y, Math.sqrt(r2), 1, inv, px4);
           cr = px4[0]!;
           cg = px4[1]!;
           cb = px4[2]!;
@@ -576,7 +578,7 @@ export function paintBody(
         px4[1] = cg;
         px4[2] = cb;
         px4[3] = alpha;
-        spriteOver(L, spent, inShadow(i), x, y, rho, a, inv, px4);
+        spriteOver(L, spent, spent ? sheened(x, y, r2) : 0, inShadow(i), x, y, rho, a, inv, px4);
         cr = px4[0]!;
         cg = px4[1]!;
         cb = px4[2]!;
@@ -598,16 +600,19 @@ let tiltCos = 1;
 let tiltSin = 0;
 
 /**
- * Whether a spent planet's sheen or sliver can touch the point (x, y) at squared distance r2: the sheen
- * starts at 0.7 radii, and the sliver lies outside its first circle (those circles nest, so a point
- * inside it only meets the gradient's negative side).
+ * Which of a spent planet's sheen and sliver can touch the point (x, y) at squared distance r2: the
+ * sheen starts at 0.7 radii, and the sliver lies outside its first circle (those circles nest, so a
+ * point inside it only meets the gradient's negative side).
  */
-function sheened(x: number, y: number, r2: number): boolean {
-  if (r2 > 0.49) return true;
+function sheened(x: number, y: number, r2: number): number {
   const ex = x - 0.3;
   const ey = y - 0.34;
-  return ex * ex + ey * ey >= 0.82 * 0.82;
+  return (r2 > 0.49 ? SHEEN : 0) | (ex * ex + ey * ey >= 0.82 * 0.82 ? SLIVER : 0);
 }
+
+/** The spent layers that can touch a pixel, as sheened gives them. */
+const SHEEN = 1;
+const SLIVER = 2;
 
 /** The current row's runs of pixels [a0, a1) and [b0, b1) that a ring's shadow can reach. */
 let shA0 = 0;
@@ -704,6 +709,7 @@ function blend(p: Float64Array, r: number, g: number, b: number, a: number): voi
 function spriteOver(
   L: PlanetLook,
   spent: boolean,
+  layers: number,
   shade: boolean,
   x: number,
   y: number,
@@ -712,7 +718,7 @@ function spriteOver(
   px: number,
   p: Float64Array,
 ): void {
-  if (spent) {
+  if (layers & SHEEN) {
     const t = (rho - 0.7) / 0.3;
     if (t > 0) {
       const lo = t < 0.75;
@@ -725,6 +731,8 @@ function spriteOver(
         cov * (lo ? (0.07 * t) / 0.75 : 0.07 + 0.17 * f),
       );
     }
+  }
+  if (layers & SLIVER) {
     // A gradient between the circle round (0.3, 0.34) of radius 0.82 and the circle round (0.12, 0.14) of
     // radius 1.22: the pixel takes the largest ω for which it lies on the circle between them.
     const ex = x - 0.3;
