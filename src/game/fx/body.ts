@@ -351,6 +351,11 @@ export function paintBody(
   const cp = Math.cos(L.pitch);
   const sp = Math.sin(L.pitch);
   const [ar, ag, ab] = L.atmC;
+  // The atmosphere's colour as the glow outside the disc shows it: greyed like the surface when spent.
+  const alu = 0.3 * ar + 0.59 * ag + 0.11 * ab;
+  const hr = spent ? (ar + 0.62 * (alu - ar)) * 0.55 : ar;
+  const hg = spent ? (ag + 0.62 * (alu - ag)) * 0.55 : ag;
+  const hb = spent ? (ab + 0.62 * (alu - ab)) * 0.55 : ab;
   const inv = 1 / Rpx;
   const edge = 1 + 0.5 * inv;
   const lim = Math.max((1 + halo) ** 2, edge * edge);
@@ -418,9 +423,18 @@ export function paintBody(
         cr += 0.07 * tw;
         cg += 0.025 * tw;
       }
-      grid[k] = cr;
-      grid[k + 1] = cg;
-      grid[k + 2] = cb;
+      if (spent) {
+        // The grey of the spent look is linear in the colour, so it is applied here rather than per pixel;
+        // its lift of the night side comes per pixel, with the coverage.
+        const lu = 0.3 * cr + 0.59 * cg + 0.11 * cb;
+        grid[k] = (cr + 0.62 * (lu - cr)) * 0.55;
+        grid[k + 1] = (cg + 0.62 * (lu - cg)) * 0.55;
+        grid[k + 2] = (cb + 0.62 * (lu - cb)) * 0.55;
+      } else {
+        grid[k] = cr;
+        grid[k + 1] = cg;
+        grid[k + 2] = cb;
+      }
     }
   }
 
@@ -475,10 +489,9 @@ export function paintBody(
           let cg = rowC[k + 1]! + (rowC[k + 4]! - rowC[k + 1]!) * fx;
           let cb = rowC[k + 2]! + (rowC[k + 5]! - rowC[k + 2]!) * fx;
           if (spent) {
-            const lu = 0.3 * cr + 0.59 * cg + 0.11 * cb;
-            cr = (cr + 0.62 * (lu - cr)) * 0.55 + 0.04;
-            cg = (cg + 0.62 * (lu - cg)) * 0.55 + 0.055;
-            cb = (cb + 0.62 * (lu - cb)) * 0.55 + 0.1;
+            cr += 0.04;
+            cg += 0.055;
+            cb += 0.1;
           }
           if (over) {
             const x = (x0 + i + 0.5 - c) * inv;
@@ -525,10 +538,9 @@ export function paintBody(
       if (a === 1) {
         // Inside the disc: no glow to blend.
         if (spent) {
-          const lu = 0.3 * cr + 0.59 * cg + 0.11 * cb;
-          cr = (cr + 0.62 * (lu - cr)) * 0.55 + 0.04;
-          cg = (cg + 0.62 * (lu - cg)) * 0.55 + 0.055;
-          cb = (cb + 0.62 * (lu - cb)) * 0.55 + 0.1;
+          cr += 0.04;
+          cg += 0.055;
+          cb += 0.1;
         }
         const shade = over && inShadow(i);
         const layers = over && spent ? sheened(x, y, r2) : 0;
@@ -562,15 +574,14 @@ export function paintBody(
       let alpha = a + ha * (1 - a);
       if (alpha === 0) continue;
       const hw = ha * (1 - a);
-      cr = (cr * a + ar * hw) / alpha;
-      cg = (cg * a + ag * hw) / alpha;
-      cb = (cb * a + ab * hw) / alpha;
+      cr = (cr * a + hr * hw) / alpha;
+      cg = (cg * a + hg * hw) / alpha;
+      cb = (cb * a + hb * hw) / alpha;
       if (spent) {
-        // Grey, dim and cold, with a night side that stays a dim blue-grey.
-        const lu = 0.3 * cr + 0.59 * cg + 0.11 * cb;
-        cr = (cr + 0.62 * (lu - cr)) * 0.55 + 0.04 * a;
-        cg = (cg + 0.62 * (lu - cg)) * 0.55 + 0.055 * a;
-        cb = (cb + 0.62 * (lu - cb)) * 0.55 + 0.1 * a;
+        // Grey, dim and cold (the grid holds the grey already), with a night side that stays a dim blue-grey.
+        cr += 0.04 * a;
+        cg += 0.055 * a;
+        cb += 0.1 * a;
         alpha = a + 0.35 * hw;
       }
       if (over && rho < 1) {
@@ -609,6 +620,9 @@ function sheened(x: number, y: number, r2: number): number {
   const ey = y - 0.34;
   return (r2 > 0.49 ? SHEEN : 0) | (ex * ex + ey * ey >= 0.82 * 0.82 ? SLIVER : 0);
 }
+
+/** The quadratic's leading term for the sliver's gradient (see spriteOver). */
+const SLIVER_QA = 0.18 * 0.18 + 0.2 * 0.2 - 0.4 * 0.4;
 
 /** The spent layers that can touch a pixel, as sheened gives them. */
 const SHEEN = 1;
@@ -719,16 +733,16 @@ function spriteOver(
   p: Float64Array,
 ): void {
   if (layers & SHEEN) {
-    const t = (rho - 0.7) / 0.3;
+    const t = (rho - 0.7) * (1 / 0.3);
     if (t > 0) {
       const lo = t < 0.75;
-      const f = lo ? 0 : (t - 0.75) / 0.25;
+      const f = lo ? 0 : (t - 0.75) * 4;
       blend(
         p,
-        (140 + 10 * f) / 255,
-        (175 + 10 * f) / 255,
-        (240 + 5 * f) / 255,
-        cov * (lo ? (0.07 * t) / 0.75 : 0.07 + 0.17 * f),
+        (140 + 10 * f) * (1 / 255),
+        (175 + 10 * f) * (1 / 255),
+        (240 + 5 * f) * (1 / 255),
+        cov * (lo ? t * (0.07 / 0.75) : 0.07 + 0.17 * f),
       );
     }
   }
@@ -739,18 +753,17 @@ function spriteOver(
     const ey = y - 0.34;
     const qb = ex * -0.18 + ey * -0.2 + 0.82 * 0.4;
     const qc = ex * ex + ey * ey - 0.82 * 0.82;
-    const qa = 0.18 * 0.18 + 0.2 * 0.2 - 0.4 * 0.4;
-    const disc = qb * qb - qa * qc;
+    const disc = qb * qb - SLIVER_QA * qc;
     if (disc >= 0) {
       const sq = Math.sqrt(disc);
-      const w1 = (qb + sq) / qa;
-      const w2 = (qb - sq) / qa;
+      const w1 = (qb + sq) * (1 / SLIVER_QA);
+      const w2 = (qb - sq) * (1 / SLIVER_QA);
       let w = 0.82 + 0.4 * Math.max(w1, w2) >= 0 ? Math.max(w1, w2) : Math.min(w1, w2);
       if (w > 0) {
         w = Math.min(1, w);
         const lo = w < 0.55;
-        const f = lo ? 0 : (w - 0.55) / 0.45;
-        blend(p, (205 + 10 * f) / 255, (224 + 6 * f) / 255, 1, cov * (lo ? (0.05 * w) / 0.55 : 0.05 + 0.29 * f));
+        const f = lo ? 0 : (w - 0.55) * (1 / 0.45);
+        blend(p, (205 + 10 * f) * (1 / 255), (224 + 6 * f) * (1 / 255), 1, cov * (lo ? w * (0.05 / 0.55) : 0.05 + 0.29 * f));
       }
     }
   }
