@@ -8,7 +8,7 @@ import { fxMenu } from "./menu";
 import { drawField, drawParticles, drawPops } from "./playfield";
 import { drawResult } from "./result";
 import { fxBgKeyNow, fxBuildBg, fxFarT, fxSky } from "./sky";
-import { fxSkySpr } from "./stars";
+import { fxNearStars } from "./stars";
 import type { Ctx } from "./surface";
 import { noticeChanges, resultClock, vis } from "./visual";
 import { warmOne } from "./warm";
@@ -63,17 +63,7 @@ export function draw(g: Ctx, hooks: FrameHooks = noHooks): void {
   }
 
   // 3. Near stars with parallax and a gentle twinkle.
-  for (let i = 0; i < sky.length; i++) {
-    const s = sky[i]!;
-    const spr = fxSkySpr(i);
-    if (!spr) continue;
-    const y = mod(s.y * H - view.camY * S * s.d, H);
-    const m = s.d * s.d * s.r;
-    g.globalAlpha = Math.min(1, (0.18 + 0.7 * m) * (0.9 + 0.1 * Math.sin(now * (1 + 2 * s.d) + 1.7 * i)));
-    const z = 4 + 9 * m;
-    g.drawImage(spr, s.x * W - z, y - z, 2 * z, 2 * z);
-  }
-  g.globalAlpha = 1;
+  fxNearStars(g, sky, view, now);
 
   // 4. A shooting star in the first 0.715 s of every 11 s.
   drawShootingStar(g, now);

@@ -1,6 +1,17 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { type RecCanvas, recSurface } from "./canvas-rec.test-util";
-import { fxSkyIdx, fxSkySpr, fxSpec, fxSpecPick, fxSpecW } from "./stars";
+import {
+  fxNearStars,
+  fxSkyIdx,
+  fxSkySpr,
+  fxSpec,
+  fxSpecPick,
+  fxSpecW,
+  NEAR_BANDS,
+  NEAR_SOLO,
+  type NearStar,
+} from "./stars";
+import type { Ctx } from "./surface";
 
 describe("fxSpecPick", () => {
   it.each([
@@ -44,5 +55,108 @@ describe("near-star sprites", () => {
     expect([tint.op, tint.fill]).toEqual(["source-in", "rgb(255,190,130)"]);
     const core = s.ctx.of("fillRect")[1]!;
     expect([core.op, core.alpha, core.args]).toEqual(["lighter", 0.9, [12, 12, 8, 8]]);
+  });
+});
+
+describe("near-star layer", () => {
+  afterEach(() => vi.unstubAllGlobals());
+  const made: RecCanvas[] = [];
+  const stubSurfaces = () => {
+    made.length = 0;
+    vi.stubGlobal(
+      "OffscreenCanvas",
+      class {
+        constructor(w: number, h: number) {
+          const c = recSurface(w, h);
+          made.push(c);
+          // biome-ignore lint/correctness/noConstructorReturn: the stub hands out a recording surface
+          return c;
+        }
+      },
+    );
+  };
+  // 30 stars whose depth and brightness rise with the index: the last NEAR_SOLO are the bright ones.
+  const stars: NearStar[] = Array.from({ length: 30 }, (_, i) => ({
+    x: (i + 0.5) / 30,
+    y: i === 0 ? 0.999 : (i * 0.37) % 1,
+    d: 0.15 + i * 0.015,
+    r: 0.6 + i * 0.04,
+  }));
+  const view = { W: 200, H: 400, D: 2, S: 1, camY: 0 };
+  const mOf = (s: NearStar) => s.d * s.d * s.r;
+
+  it("draws the brightest stars one by one with their twinkle, the rest as band strips twice each", () => {
+    stubSurfaces();
+    const g = recSurface(400, 800).ctx;
+    const cam = { ...view, camY: -37.3 };
+    fxNearStars(g as unknown as Ctx, stars, cam, 2.5);
+    const strips = made.filter((c) => c.width === 400 && c.height === 800);
+    expect(strips).toHaveLength(NEAR_BANDS);
+    const draws = g.of("drawImage");
+    const bands = draws.filter((c) => strips.includes(c.args[0] as RecCanvas));
+    const solo = draws.filter((c) => !strips.includes(c.args[0] as RecCanvas));
+    expect(bands).toHaveLength(2 * NEAR_BANDS);
+    expect(solo).toHaveLength(NEAR_SOLO);
+    // A band's two copies sit one screen apart, on whole device pixels, and cover the screen.
+    for (let k = 0; k < NEAR_BANDS; k++) {
+      const [a, b] = [bands[2 * k]!.args[2] as number, bands[2 * k + 1]!.args[2] as number];
+      expect(b - a).toBe(400);
+      expect(a).toBeLessThanOrEqual(0);
+      expect((b * 2) % 1).toBe(0);
+    }
+    // The solo stars are the brightest 12, in list order, at the twinkling alpha of the layer's rule.
+    solo.forEach((c, k) => {
+      const i = 30 - NEAR_SOLO + k;
+      const s = stars[i]!;
+      const m = mOf(s);
+      const z = 4 + 9 * m;
+      const y = (((s.y * 400 + 37.3 * s.d) % 400) + 400) % 400;
+      expect(c.args.slice(1)).toEqual([s.x * 200 - z, y - z, 2 * z, 2 * z].map((v) => expect.closeTo(v, 9)));
+      expect(c.alpha).toBeCloseTo(
+        Math.min(1, (0.18 + 0.7 * m) * (0.9 + 0.1 * Math.sin(2.5 * (1 + 2 * s.d) + 1.7 * i))),
+        12,
+      );
+    });
+  });
+
+  it("bakes each faint star into its depth band at the twinkle's mean, with a copy across the wrap", () => {
+    stubSurfaces();
+    fxNearStars(recSurface(400, 800).ctx as unknown as Ctx, stars, { ...view, W: 210 }, 0);
+    const strips = made.filter((c) => c.width === 420 && c.height === 800);
+    const baked = strips.flatMap((c) => c.ctx.of("drawImage"));
+    // Star 0 sits at the bottom edge: drawn there and again just above the top.
+    const z0 = 4 + 9 * mOf(stars[0]!);
+    const first = baked.filter((c) => c.args[1] === (0.5 / 30) * 210 - z0);
+    expect(first.map((c) => c.args[2])).toEqual(
+      [0.999 * 400 - 400 - z0, 0.999 * 400 - z0].map((v) => expect.closeTo(v, 9)),
+    );
+    expect(first[0]!.alpha).toBeCloseTo(Math.min(1, (0.18 + 0.7 * mOf(stars[0]!)) * 0.9), 12);
+    expect(first[0]!.m).toEqual([2, 0, 0, 2, 0, 0]);
+    // Every faint star lands in exactly one band, the bands in order of depth.
+    const faint = 30 - NEAR_SOLO;
+    const inBand = strips.map((c) => new Set(c.ctx.of("drawImage").map((d) => d.args[1])).size);
+    expect(inBand.reduce((a, b) => a + b, 0)).toBe(faint);
+    const xsOf = (c: RecCanvas) => c.ctx.of("drawImage").map((d) => d.args[1] as number);
+    expect(Math.max(...xsOf(strips[0]!))).toBeLessThan(Math.min(...xsOf(strips[1]!)));
+  });
+
+  it("builds its strips once per screen and again for a new size or a new sky", () => {
+    stubSurfaces();
+    const g = recSurface(400, 800).ctx as unknown as Ctx;
+    const v = { ...view, W: 220 };
+    fxNearStars(g, stars, v, 0);
+    const n = made.length;
+    fxNearStars(g, stars, { ...v, camY: 50 }, 1);
+    expect(made.length).toBe(n);
+    fxNearStars(g, stars, { ...v, H: 500 }, 1);
+    expect(made.length).toBeGreaterThan(n);
+    const m = made.length;
+    fxNearStars(
+      g,
+      stars.map((s) => ({ ...s })),
+      { ...v, H: 500 },
+      1,
+    );
+    expect(made.length).toBeGreaterThan(m);
   });
 });

@@ -107,3 +107,115 @@ export function fxStarPen(g: Ctx): StarDot {
     g.fillRect(x - s / 2, y - s / 2, s, s);
   };
 }
+
+/** A near star of the sky: position as fractions of the screen, depth d (its parallax) and brightness r. */
+export interface NearStar {
+  x: number;
+  y: number;
+  d: number;
+  r: number;
+}
+
+/** The screen and camera the near stars are drawn for, in layout pixels. */
+export interface NearView {
+  W: number;
+  H: number;
+  D: number;
+  S: number;
+  camY: number;
+}
+
+/** Near stars drawn one by one with their twinkle: the brightest, where a ±10 % flicker shows. */
+export const NEAR_SOLO = 12;
+/** The fainter stars share this many depth bands, each baked into one strip of the screen's height. */
+export const NEAR_BANDS = 4;
+
+const nearM = (s: NearStar) => s.d * s.d * s.r;
+const nearAlpha = (m: number, tw: number) => Math.min(1, (0.18 + 0.7 * m) * tw);
+const modH = (v: number, m: number) => ((v % m) + m) % m;
+
+interface Band {
+  /** The parallax the whole band moves with: the mean depth of its stars. */
+  d: number;
+  strip: Surf;
+}
+interface NearCache {
+  W: number;
+  H: number;
+  D: number;
+  n: number;
+  first: NearStar | undefined;
+  solo: number[];
+  bands: Band[];
+}
+let nearCache: NearCache | null = null;
+
+/**
+ * Splits the stars into the brightest few, drawn alone, and depth bands of the rest,
+ * each band painted once into a W × H strip at the pixel ratio, with copies one
+ * screen above and below for the stars that straddle the wrap.
+ */
+function nearLayers(stars: readonly NearStar[], v: NearView): NearCache | null {
+  const c = nearCache;
+  if (c && c.W === v.W && c.H === v.H && c.D === v.D && c.n === stars.length && c.first === stars[0]) return c;
+  const order = stars.map((_, i) => i).sort((a, b) => nearM(stars[b]!) - nearM(stars[a]!));
+  const solo = order.slice(0, NEAR_SOLO).sort((a, b) => a - b);
+  const rest = order.slice(NEAR_SOLO).sort((a, b) => stars[a]!.d - stars[b]!.d || a - b);
+  const bands: Band[] = [];
+  const n = Math.min(NEAR_BANDS, rest.length);
+  for (let k = 0; k < n; k++) {
+    const group = rest.slice(Math.floor((k * rest.length) / n), Math.floor(((k + 1) * rest.length) / n));
+    const strip = fxCanvas(v.W * v.D, v.H * v.D);
+    const g = fxCtx(strip);
+    if (!strip || !g) return null;
+    g.setTransform(v.D, 0, 0, v.D, 0, 0);
+    let dSum = 0;
+    // List order within the band, as the stars would be drawn one by one.
+    group.sort((a, b) => a - b);
+    for (const i of group) {
+      const s = stars[i]!;
+      const spr = fxSkySpr(i);
+      if (!spr) return null;
+      dSum += s.d;
+      const m = nearM(s);
+      const z = 4 + 9 * m;
+      // The twinkle's mean, 0.9: on these faint stars its ±10 % cannot be seen.
+      g.globalAlpha = nearAlpha(m, 0.9);
+      for (const y of [s.y * v.H - v.H, s.y * v.H, s.y * v.H + v.H]) {
+        if (y + z > 0 && y - z < v.H) g.drawImage(spr, s.x * v.W - z, y - z, 2 * z, 2 * z);
+      }
+    }
+    bands.push({ d: dSum / group.length, strip });
+  }
+  nearCache = { W: v.W, H: v.H, D: v.D, n: stars.length, first: stars[0], solo, bands };
+  return nearCache;
+}
+
+/**
+ * The near-star layer: stars wrap vertically and move against the camera by their
+ * depth, and twinkle gently. The faint majority moves in depth bands, each band
+ * one strip drawn twice for the wrap; the brightest are drawn one by one.
+ */
+export function fxNearStars(g: Ctx, stars: readonly NearStar[], v: NearView, now: number): void {
+  const L = nearLayers(stars, v);
+  if (!L) return;
+  const { W, H, D } = v;
+  g.globalAlpha = 1;
+  for (const b of L.bands) {
+    // Whole device pixels, so the baked stars stay as sharp as the strip holds them.
+    const oy = Math.round(modH(-v.camY * v.S * b.d, H) * D) / D;
+    if (oy > 0) g.drawImage(b.strip, 0, oy - H, W, H);
+    if (oy < H) g.drawImage(b.strip, 0, oy, W, H);
+  }
+  for (const i of L.solo) {
+    const s = stars[i]!;
+    const spr = fxSkySpr(i);
+    if (!spr) continue;
+    const y = modH(s.y * H - v.camY * v.S * s.d, H);
+    const m = nearM(s);
+    g.globalAlpha = nearAlpha(m, 0.9 + 0.1 * Math.sin(now * (1 + 2 * s.d) + 1.7 * i));
+    const z = 4 + 9 * m;
+    g.drawImage(spr, s.x * W - z, y - z, 2 * z, 2 * z);
+  }
+  g.globalAlpha = 1;
+}
