@@ -1,6 +1,7 @@
 import { platform } from "../shell/index";
 import { draw } from "./fx/compose";
 import { fxChip, fxMenuLay, fxMenuRow } from "./fx/menu";
+import { paintWatch } from "./fx/painter";
 import type { Rect } from "./fx/widgets";
 import { registerInput, setInputLayers } from "./input";
 import { lkLoad } from "./looks";
@@ -41,6 +42,8 @@ export function startGame(canvas: HTMLCanvasElement, status: HTMLElement | null)
   const play = platform().launch.params().get("play");
   if (play && PLAY_MODES.has(play)) newGame(play);
   let said = "";
+  // How many sprites are still being painted off the main thread, for tools that wait for a settled picture.
+  if (status) paintWatch((n) => (status.dataset.painting = String(n)));
   startLoop(surface, {
     draw: () => {
       if (ctx) draw(ctx);

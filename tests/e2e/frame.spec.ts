@@ -10,6 +10,14 @@ const SIZES = [
 
 const status = (page: Page) => page.locator("#status");
 
+/**
+ * Waits, without moving the game's clock, until the workers have delivered every sprite asked for:
+ * a planet whose sprite arrives fades in over the next 0.2 s of frames.
+ */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getElementById("status")?.dataset.painting === "0");
+}
+
 async function open(page: Page, query = ""): Promise<string[]> {
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));
@@ -17,6 +25,7 @@ async function open(page: Page, query = ""): Promise<string[]> {
   await frozenClock(page);
   await page.goto(`/${query}`);
   await page.clock.runFor(100);
+  await settled(page);
   return errors;
 }
 
@@ -58,8 +67,10 @@ async function leapAt(page: Page, k: number): Promise<string> {
 for (const size of SIZES) {
   test.describe(`frames on ${size.width} × ${size.height}`, () => {
     test.use({ viewport: { width: size.width, height: size.height }, deviceScaleFactor: size.scale });
-    const shot = (page: Page, scene: string) =>
-      page.screenshot({ path: `test-results/frames/${size.name}-${scene}.png` });
+    const shot = async (page: Page, scene: string) => {
+      await settled(page);
+      await page.screenshot({ path: `test-results/frames/${size.name}-${scene}.png` });
+    };
 
     test("the menu and a run in flight", async ({ page }) => {
       const errors = await open(page);
@@ -67,7 +78,9 @@ for (const size of SIZES) {
       await shot(page, "menu");
       expect(await litShare(page)).toBeGreaterThan(0.01);
       await page.keyboard.press("Space");
-      await page.clock.runFor(400);
+      await page.clock.runFor(16);
+      await settled(page);
+      await page.clock.runFor(384);
       await page.keyboard.press("Space");
       await page.clock.runFor(300);
       await expect(status(page)).toHaveText("Endless. Score 0.");
@@ -90,6 +103,8 @@ for (const size of SIZES) {
         await until(page, /^(LOST|THE PLANET)/, 7000);
         await page.clock.runFor(600);
         await page.keyboard.press("Space");
+        await page.clock.runFor(16);
+        await settled(page);
       }
       expect(grazed).toBe(true);
       // 4.8 s after landing, a fifth of the planet's time is left: it glows, shrinks and the edges redden.

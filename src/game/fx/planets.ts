@@ -1,7 +1,9 @@
 import { view } from "../view";
-import { bodySize, paintAura, paintBody, paintHeat } from "./body";
+import { bodySize, paintBody, paintHeat } from "./body";
 import { fxHsl } from "./noise";
+import { paintOff } from "./painter";
 import { fxHeroLook, fxMeta, type PlanetLook, type PlanetRec, ROCK } from "./planet-meta";
+import { type PlanetPixels, planetPixels } from "./planet-paint";
 import { paintRings, ringRows } from "./ring";
 import { type Ctx, fxCanvas, fxPixels, fxSurface, type Surf } from "./surface";
 
@@ -45,53 +47,90 @@ interface Entry {
   key: string;
   live: PlanetSprite | null;
   spent: PlanetSprite | null;
+  /** Looks being painted by a worker: 1 live, 2 spent. */
+  busy: number;
+  /** A frame had to leave the planet out while its live look was being painted. */
+  missed: boolean;
+  /** The frame time the live look first showed after being missed, for its fade-in. */
+  shownAt: number;
 }
 
 /** Planet sprites per planet record, valid for one screen scale (S|D). */
 export const fxPlanets = new WeakMap<object, Entry>();
 
-function paintPlanet(p: PlanetRec, spent: boolean): PlanetSprite | null {
-  const L = fxMeta(p);
-  const D = view.D;
-  const R = p.r * view.S;
-  const f = L.ring ? L.ring.out + 0.1 : 1.42;
-  if (!(R > 0)) {
-    const c = fxCanvas(2, 2);
-    return c && Object.assign(c, { fxHalf: f });
-  }
-  // An even pixel size keeps the body's centre on a pixel corner, so it is painted without resampling;
-  // fxHalf is then exactly the drawn half-size.
-  const Rpx = R * D;
-  const { n } = bodySize(L, Rpx);
-  const half = Math.max(Math.ceil(R * f * D), n / 2);
-  const size = 2 * half;
-  // In pixels: the body with its own layers (a spent planet's cold sheen toward the limb and pale sliver
-  // on the lit edge, the ring's shadow across the disc), the far half of the ring under it, the near
-  // half over it, and beneath it all the aura: the planet's own hue while live, a pale cold blue once spent.
-  const c =
-    fxPixels(size, size, (buf) => {
-      paintBody(L, Rpx, spent, buf, 0, 0, n, n, true, size, half - n / 2, half - n / 2);
-      if (L.ring) paintRings(L, R, D, spent, size, 0, size, buf, "both");
-      paintAura(L, R, D, spent, size, buf);
-    }) ?? fxCanvas(size, size);
-  if (!c) return null;
-  return Object.assign(c, { fxHalf: half / Rpx });
-}
-
-/** The planet's cached sprite, live or spent, at the current screen scale; null without surfaces. */
-export function fxPlanet(p: PlanetRec, spent: boolean): PlanetSprite | null {
+function entry(p: PlanetRec): Entry {
   const key = `${view.S}|${view.D}`;
   let e = fxPlanets.get(p);
   if (!e || e.key !== key) {
-    e = { key, live: null, spent: null };
+    e = { key, live: null, spent: null, busy: 0, missed: false, shownAt: Number.NaN };
     fxPlanets.set(p, e);
   }
-  const have = spent ? e.spent : e.live;
-  if (have) return have;
-  const spr = paintPlanet(p, spent);
+  return e;
+}
+
+function toSprite(out: PlanetPixels): PlanetSprite | null {
+  const c =
+    fxPixels(out.size, out.size, (buf) => {
+      if (buf.length === out.px.length) buf.set(out.px);
+    }) ?? fxCanvas(out.size, out.size);
+  return c && Object.assign(c, { fxHalf: out.fxHalf });
+}
+
+function keep(e: Entry, spent: boolean, spr: PlanetSprite | null): void {
   if (spent) e.spent = spr;
   else e.live = spr;
+}
+
+/** The planet's cached sprite, live or spent, at the current screen scale, painted now if missing; null without surfaces. */
+export function fxPlanet(p: PlanetRec, spent: boolean): PlanetSprite | null {
+  const e = entry(p);
+  const have = spent ? e.spent : e.live;
+  if (have) return have;
+  const spr = toSprite(planetPixels(p, view.S, view.D, spent));
+  keep(e, spent, spr);
   return spr;
+}
+
+/**
+ * Asks for the planet's sprite ahead of need: "have" when it is cached, "busy" while a worker paints
+ * it, "painted" when it had to be painted here and now.
+ */
+export function fxPlanetWant(p: PlanetRec, spent: boolean): "have" | "busy" | "painted" {
+  const e = entry(p);
+  if (spent ? e.spent : e.live) return "have";
+  const bit = spent ? 2 : 1;
+  if (e.busy & bit) return "busy";
+  const { key } = e;
+  const sent = paintOff(p, view.S, view.D, spent, (out) => {
+    e.busy &= ~bit;
+    // A change of scale while it was painted makes it useless.
+    if (out && e.key === key && fxPlanets.get(p) === e) keep(e, spent, toSprite(out));
+  });
+  if (sent) {
+    e.busy |= bit;
+    return "busy";
+  }
+  fxPlanet(p, spent);
+  return "painted";
+}
+
+/**
+ * The sprite for this frame: cached, or null while a worker paints it. The opacity to draw it
+ * with fades in over 0.2 s when a frame had to leave it out.
+ */
+export function fxPlanetSoon(p: PlanetRec, spent: boolean, now: number): { spr: PlanetSprite; alpha: number } | null {
+  fxPlanetWant(p, spent);
+  const e = entry(p);
+  const spr = spent ? e.spent : e.live;
+  if (!spr) {
+    if (!spent) e.missed = true;
+    return null;
+  }
+  if (spent || !e.missed) return { spr, alpha: 1 };
+  if (Number.isNaN(e.shownAt)) e.shownAt = now;
+  const alpha = Math.min(1, Math.max(0, (now - e.shownAt) / 0.2));
+  if (alpha >= 1) e.missed = false;
+  return { spr, alpha };
 }
 
 let moonSpr: Surf | null = null;
@@ -110,7 +149,10 @@ export function fxMoonSpr(): Surf | null {
   return s.c;
 }
 
-/** Draws the moons that are on the asked side of the planet: the lower half of each orbit passes in front. */
+/**
+ * Draws the moons that are on the asked side of the planet, at the given opacity: the lower half of each
+ * orbit passes in front.
+ */
 export function fxMoons(
   g: Ctx,
   L: PlanetLook,
@@ -120,11 +162,12 @@ export function fxMoons(
   t: number,
   front: boolean,
   spent: boolean,
+  alpha = 1,
 ): void {
   if (!L.moons.length) return;
   const spr = fxMoonSpr();
   if (!spr) return;
-  g.globalAlpha = spent ? 0.45 : 0.95;
+  g.globalAlpha = (spent ? 0.45 : 0.95) * alpha;
   for (const m of L.moons) {
     const a = m.ph + t * m.w;
     const s = Math.sin(a);

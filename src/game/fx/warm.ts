@@ -1,8 +1,7 @@
 import { lkCur } from "../looks";
 import { field, run } from "../state";
-import { view } from "../view";
 import { fxSkinSpr } from "./ball";
-import { fxHero, fxHeroReady, fxLavaSpr, fxMoonSpr, fxPlanet, fxPlanets, fxStarSpr } from "./planets";
+import { fxHero, fxHeroReady, fxLavaSpr, fxMoonSpr, fxPlanetWant, fxStarSpr } from "./planets";
 
 /**
  * Paints at most one missing sprite per frame, ahead of need: the menu's giant,
@@ -21,23 +20,10 @@ export function warmOne(): void {
     return;
   }
   for (const make of STATIC) if (make()) return;
-  const key = `${view.S}|${view.D}`;
-  for (const p of field.planets) {
-    const e = fxPlanets.get(p) as { key: string; live: unknown } | undefined;
-    if (!e || e.key !== key || !e.live) {
-      fxPlanet(p, false);
-      return;
-    }
-  }
-  for (const p of field.planets) {
-    if (!p.visited) continue;
-    const e = fxPlanets.get(p) as { key: string; spent: unknown } | undefined;
-    // A visited planet turns spent the moment the ball leaves it.
-    if (!e || e.key !== key || !e.spent) {
-      fxPlanet(p, true);
-      return;
-    }
-  }
+  // Workers paint the planets generated above the screen, then the spent look of visited planets
+  // (a visited planet turns spent the moment the ball leaves it); without workers, one per frame here.
+  for (const p of field.planets) if (fxPlanetWant(p, false) === "painted") return;
+  for (const p of field.planets) if (p.visited && fxPlanetWant(p, true) === "painted") return;
 }
 
 let started = false;

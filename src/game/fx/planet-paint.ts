@@ -1,0 +1,35 @@
+import { bodySize, paintAura, paintBody } from "./body";
+import { fxMeta, type PlanetRec } from "./planet-meta";
+import { paintRings } from "./ring";
+
+/** A planet sprite's pixels: size × size RGBA, spanning half / Rpx planet radii on each side of the centre. */
+export interface PlanetPixels {
+  size: number;
+  fxHalf: number;
+  px: Uint8ClampedArray;
+}
+
+/**
+ * Paints a planet, live or spent, at screen scale S and pixel ratio D. Pure: it
+ * runs on the main thread and in a worker alike.
+ */
+export function planetPixels(p: PlanetRec, S: number, D: number, spent: boolean): PlanetPixels {
+  const L = fxMeta(p);
+  const R = p.r * S;
+  const f = L.ring ? L.ring.out + 0.1 : 1.42;
+  if (!(R > 0) || !(D > 0)) return { size: 2, fxHalf: f, px: new Uint8ClampedArray(16) };
+  // An even pixel size keeps the body's centre on a pixel corner, so it is painted without resampling;
+  // fxHalf is then exactly the drawn half-size.
+  const Rpx = R * D;
+  const { n } = bodySize(L, Rpx);
+  const half = Math.max(Math.ceil(R * f * D), n / 2);
+  const size = 2 * half;
+  const px = new Uint8ClampedArray(size * size * 4);
+  // The body with its own layers (a spent planet's cold sheen toward the limb and pale sliver on the lit
+  // edge, the ring's shadow across the disc), the far half of the ring under it, the near half over it,
+  // and beneath it all the aura: the planet's own hue while live, a pale cold blue once spent.
+  paintBody(L, Rpx, spent, px, 0, 0, n, n, true, size, half - n / 2, half - n / 2);
+  if (L.ring) paintRings(L, R, D, spent, size, 0, size, px, "both");
+  paintAura(L, R, D, spent, size, px);
+  return { size, fxHalf: half / Rpx, px };
+}

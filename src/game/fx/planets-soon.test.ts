@@ -1,0 +1,76 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { PlanetRec } from "./planet-meta";
+import type { PlanetPixels } from "./planet-paint";
+import { planetPixels } from "./planet-paint";
+
+// A stand-in for the worker pool that answers only when the test says so.
+type Done = (out: PlanetPixels | null) => void;
+const sent: { p: PlanetRec; S: number; D: number; spent: boolean; done: Done }[] = [];
+let workers = true;
+vi.mock("./painter", () => ({
+  paintOff: (p: PlanetRec, S: number, D: number, spent: boolean, done: Done) => {
+    if (!workers) return false;
+    sent.push({ p, S, D, spent, done });
+    return true;
+  },
+}));
+
+const { FakeCanvas } = await import("./fake-canvas.test-util");
+const { view } = await import("../view");
+const { fxPlanet, fxPlanetSoon, fxPlanetWant } = await import("./planets");
+
+const answer = (i = 0) => {
+  const job = sent.splice(i, 1)[0]!;
+  job.done(planetPixels(job.p, job.S, job.D, job.spent));
+};
+
+beforeEach(() => {
+  vi.stubGlobal("OffscreenCanvas", FakeCanvas);
+  Object.assign(view, { W: 412, H: 915, S: 1.03, D: 2 });
+  sent.length = 0;
+  workers = true;
+});
+afterEach(() => vi.unstubAllGlobals());
+
+describe("planet sprites painted off the main thread", () => {
+  it("asks once, leaves the planet out until the answer, then fades it in over 0.2 s", () => {
+    const p: PlanetRec = { x: 40, y: -300, r: 28, hue: 120 };
+    expect(fxPlanetSoon(p, false, 10)).toBeNull();
+    expect(fxPlanetSoon(p, false, 10.016)).toBeNull();
+    expect(fxPlanetWant(p, false)).toBe("busy");
+    expect(sent).toHaveLength(1);
+    answer();
+    const at = [10.05, 10.15, 10.26, 10.3].map((t) => fxPlanetSoon(p, false, t)!.alpha);
+    expect(at).toEqual([0, expect.closeTo(0.5, 6), 1, 1]);
+    // The same pixels as painting in place.
+    const pixels = (spr: unknown) => (spr as InstanceType<typeof FakeCanvas>).ctx.images[0]!.data;
+    expect(pixels(fxPlanetSoon(p, false, 11)!.spr)).toEqual(pixels(fxPlanet({ ...p }, false)));
+  });
+
+  it("shows a sprite that was asked for ahead of need at once", () => {
+    const p: PlanetRec = { x: -60, y: -500, r: 27, hue: 300 };
+    expect(fxPlanetWant(p, true)).toBe("busy");
+    answer();
+    expect(fxPlanetWant(p, true)).toBe("have");
+    expect(fxPlanetSoon(p, true, 3)!.alpha).toBe(1);
+  });
+
+  it("drops an answer painted for a screen scale that has changed, and asks again", () => {
+    const p: PlanetRec = { x: 10, y: -700, r: 30, hue: 20 };
+    fxPlanetWant(p, false);
+    view.D = 1;
+    answer();
+    expect(fxPlanetSoon(p, false, 1)).toBeNull();
+    expect(sent).toHaveLength(1);
+    expect(sent[0]!.D).toBe(1);
+  });
+
+  it("paints in place when the pool cannot start or a worker fails", () => {
+    const p: PlanetRec = { x: 70, y: -900, r: 26, hue: 200 };
+    fxPlanetWant(p, false);
+    sent.splice(0, 1)[0]!.done(null);
+    workers = false;
+    expect(fxPlanetWant(p, false)).toBe("painted");
+    expect(fxPlanetSoon(p, false, 0)).toMatchObject({ alpha: 1 });
+  });
+});
