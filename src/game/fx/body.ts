@@ -479,6 +479,24 @@ export function paintBody(
     }
     let q = ((j + dy) * stride + i0 + dx) * 4;
     for (let i = i0; i < i1; i++, q += 4) {
+      if (i === ia && ib > ia && step === 2 && !spent && !over) {
+        // Whole coverage, no glow and nothing over it: the lit colour alone, every other pixel on a node
+        // column and the others halfway between two.
+        for (let gx = x0 + i - gx0; i < ib; i++, q += 4, gx++) {
+          const k = (gx >> 1) * 3;
+          if (gx & 1) {
+            buf[q] = (rowC[k]! + (rowC[k + 3]! - rowC[k]!) * 0.5) * 255;
+            buf[q + 1] = (rowC[k + 1]! + (rowC[k + 4]! - rowC[k + 1]!) * 0.5) * 255;
+            buf[q + 2] = (rowC[k + 2]! + (rowC[k + 5]! - rowC[k + 2]!) * 0.5) * 255;
+          } else {
+            buf[q] = rowC[k]! * 255;
+            buf[q + 1] = rowC[k + 1]! * 255;
+            buf[q + 2] = rowC[k + 2]! * 255;
+          }
+          buf[q + 3] = 255;
+        }
+        if (i >= i1) break;
+      }
       if (i === ia && ib > ia) {
         // Whole coverage and no glow: the lit colour, the spent look and the overlays only.
         for (; i < ib; i++, q += 4) {
