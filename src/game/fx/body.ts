@@ -479,58 +479,61 @@ export function paintBody(
     }
     let q = ((j + dy) * stride + i0 + dx) * 4;
     for (let i = i0; i < i1; i++, q += 4) {
-      if (i === ia && ib > ia && step === 2 && !spent && !over) {
-        // Whole coverage, no glow and nothing over it: the lit colour alone, every other pixel on a node
-        // column and the others halfway between two.
-        for (let gx = x0 + i - gx0; i < ib; i++, q += 4, gx++) {
-          const k = (gx >> 1) * 3;
-          if (gx & 1) {
-            buf[q] = (rowC[k]! + (rowC[k + 3]! - rowC[k]!) * 0.5) * 255;
-            buf[q + 1] = (rowC[k + 1]! + (rowC[k + 4]! - rowC[k + 1]!) * 0.5) * 255;
-            buf[q + 2] = (rowC[k + 2]! + (rowC[k + 5]! - rowC[k + 2]!) * 0.5) * 255;
-          } else {
-            buf[q] = rowC[k]! * 255;
-            buf[q + 1] = rowC[k + 1]! * 255;
-            buf[q + 2] = rowC[k + 2]! * 255;
-          }
-          buf[q + 3] = 255;
-        }
-        if (i >= i1) break;
-      }
       if (i === ia && ib > ia) {
-        // Whole coverage and no glow: the lit colour, the spent look and the overlays only.
-        for (; i < ib; i++, q += 4) {
-          const gx = x0 + i - gx0;
-          const k = (step === 2 ? gx >> 1 : gx) * 3;
-          const fx = step === 2 ? (gx & 1) * 0.5 : 0;
-          let cr = rowC[k]! + (rowC[k + 3]! - rowC[k]!) * fx;
-          let cg = rowC[k + 1]! + (rowC[k + 4]! - rowC[k + 1]!) * fx;
-          let cb = rowC[k + 2]! + (rowC[k + 5]! - rowC[k + 2]!) * fx;
-          if (spent) {
-            cr += 0.04;
-            cg += 0.055;
-            cb += 0.1;
-          }
-          if (over) {
-            const x = (x0 + i + 0.5 - c) * inv;
-            const r2 = x * x + yy;
-            const shade = inShadow(i);
-            const layers = spent ? sheened(x, y, r2) : 0;
-            if (shade || layers) {
-              px4[0] = cr;
-              px4[1] = cg;
-              px4[2] = cb;
-              px4[3] = 1;
-              spriteOver(L, spent, layers, shade, x, y, Math.sqrt(r2), 1, inv, px4);
-              cr = px4[0]!;
-              cg = px4[1]!;
-              cb = px4[2]!;
+        // Whole coverage and no glow. A live body with nothing over it takes the plain run; elsewhere (a
+        // spent body, a ring's shadow) the overlays are worked out too.
+        while (i < ib) {
+          if (!spent && step === 2 && !(over && inShadow(i))) {
+            const e = over ? plainEnd(i, ib) : ib;
+            for (let gx = x0 + i - gx0; i < e; i++, q += 4, gx++) {
+              const k = (gx >> 1) * 3;
+              if (gx & 1) {
+                buf[q] = (rowC[k]! + (rowC[k + 3]! - rowC[k]!) * 0.5) * 255;
+                buf[q + 1] = (rowC[k + 1]! + (rowC[k + 4]! - rowC[k + 1]!) * 0.5) * 255;
+                buf[q + 2] = (rowC[k + 2]! + (rowC[k + 5]! - rowC[k + 2]!) * 0.5) * 255;
+              } else {
+                buf[q] = rowC[k]! * 255;
+                buf[q + 1] = rowC[k + 1]! * 255;
+                buf[q + 2] = rowC[k + 2]! * 255;
+              }
+              buf[q + 3] = 255;
             }
+            continue;
           }
-          buf[q] = cr * 255;
-          buf[q + 1] = cg * 255;
-          buf[q + 2] = cb * 255;
-          buf[q + 3] = 255;
+          const e = !spent && step === 2 ? shadowEnd(i, ib) : ib;
+          for (; i < e; i++, q += 4) {
+            const gx = x0 + i - gx0;
+            const k = (step === 2 ? gx >> 1 : gx) * 3;
+            const fx = step === 2 ? (gx & 1) * 0.5 : 0;
+            let cr = rowC[k]! + (rowC[k + 3]! - rowC[k]!) * fx;
+            let cg = rowC[k + 1]! + (rowC[k + 4]! - rowC[k + 1]!) * fx;
+            let cb = rowC[k + 2]! + (rowC[k + 5]! - rowC[k + 2]!) * fx;
+            if (spent) {
+              cr += 0.04;
+              cg += 0.055;
+              cb += 0.1;
+            }
+            if (over) {
+              const x = (x0 + i + 0.5 - c) * inv;
+              const r2 = x * x + yy;
+              const shade = inShadow(i);
+              const layers = spent ? sheened(x, y, r2) : 0;
+              if (shade || layers) {
+                px4[0] = cr;
+                px4[1] = cg;
+                px4[2] = cb;
+                px4[3] = 1;
+                spriteOver(L, spent, layers, shade, x, y, Math.sqrt(r2), 1, inv, px4);
+                cr = px4[0]!;
+                cg = px4[1]!;
+                cb = px4[2]!;
+              }
+            }
+            buf[q] = cr * 255;
+            buf[q + 1] = cg * 255;
+            buf[q + 2] = cb * 255;
+            buf[q + 3] = 255;
+          }
         }
         if (i >= i1) break;
       }
@@ -654,6 +657,18 @@ let shB1 = 0;
 
 function inShadow(i: number): boolean {
   return (i >= shA0 && i < shA1) || (i >= shB0 && i < shB1);
+}
+
+/** Where the stretch from pixel i, outside the shadow's runs, ends: at the next run, or at end. */
+function plainEnd(i: number, end: number): number {
+  if (shA1 > shA0 && i < shA0) return Math.min(end, shA0);
+  if (shB1 > shB0 && i < shB0) return Math.min(end, shB0);
+  return end;
+}
+
+/** Where the shadow's run holding pixel i ends, or end. */
+function shadowEnd(i: number, end: number): number {
+  return Math.min(end, i < shA1 ? shA1 : shB1);
 }
 
 /**
