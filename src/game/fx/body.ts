@@ -501,39 +501,9 @@ export function paintBody(
             continue;
           }
           const e = !spent && step === 2 ? shadowEnd(i, ib) : ib;
-          for (; i < e; i++, q += 4) {
-            const gx = x0 + i - gx0;
-            const k = (step === 2 ? gx >> 1 : gx) * 3;
-            const fx = step === 2 ? (gx & 1) * 0.5 : 0;
-            let cr = rowC[k]! + (rowC[k + 3]! - rowC[k]!) * fx;
-            let cg = rowC[k + 1]! + (rowC[k + 4]! - rowC[k + 1]!) * fx;
-            let cb = rowC[k + 2]! + (rowC[k + 5]! - rowC[k + 2]!) * fx;
-            if (spent) {
-              cr += 0.04;
-              cg += 0.055;
-              cb += 0.1;
-            }
-            if (over) {
-              const x = (x0 + i + 0.5 - c) * inv;
-              const r2 = x * x + yy;
-              const shade = inShadow(i);
-              const layers = spent ? sheened(x, y, r2) : 0;
-              if (shade || layers) {
-                px4[0] = cr;
-                px4[1] = cg;
-                px4[2] = cb;
-                px4[3] = 1;
-                spriteOver(L, spent, layers, shade, x, y, Math.sqrt(r2), 1, inv, px4);
-                cr = px4[0]!;
-                cg = px4[1]!;
-                cb = px4[2]!;
-              }
-            }
-            buf[q] = cr * 255;
-            buf[q + 1] = cg * 255;
-            buf[q + 2] = cb * 255;
-            buf[q + 3] = 255;
-          }
+          overRun(L, spent, over, buf, q, i, e, x0 - gx0, step, rowC, x0 + 0.5 - c, inv, y);
+          q += (e - i) * 4;
+          i = e;
         }
         if (i >= i1) break;
       }
@@ -558,27 +528,7 @@ export function paintBody(
       }
       if (a === 1) {
         // Inside the disc: no glow to blend.
-        if (spent) {
-          cr += 0.04;
-          cg += 0.055;
-          cb += 0.1;
-        }
-        const shade = over && inShadow(i);
-        const layers = over && spent ? sheened(x, y, r2) : 0;
-        if (shade || layers) {
-          px4[0] = cr;
-          px4[1] = cg;
-          px4[2] = cb;
-          px4[3] = 1;
-          spriteOver(L, spent, layers, shade, x, y, Math.sqrt(r2), 1, inv, px4);
-          cr = px4[0]!;
-          cg = px4[1]!;
-          cb = px4[2]!;
-        }
-        buf[q] = cr * 255;
-        buf[q + 1] = cg * 255;
-        buf[q + 2] = cb * 255;
-        buf[q + 3] = 255;
+        overRun(L, spent, over, buf, q, i, i + 1, x0 - gx0, step, rowC, x0 + 0.5 - c, inv, y);
         continue;
       }
       // The thin atmosphere just outside the disc, fading away from the light.
@@ -610,7 +560,7 @@ export function paintBody(
         px4[1] = cg;
         px4[2] = cb;
         px4[3] = alpha;
-        spriteOver(L, spent, spent ? sheened(x, y, r2) : 0, inShadow(i), x, y, rho, a, inv, px4);
+        spriteOver(L, spent, inShadow(i), x, y, rho, a, inv, px4);
         cr = px4[0]!;
         cg = px4[1]!;
         cb = px4[2]!;
@@ -625,29 +575,133 @@ export function paintBody(
   }
 }
 
+/**
+ * The pixels i … e − 1 of a row well inside the disc, at buf[q …], with the spent look and the sprite's
+ * overlays: the lit colour from the row's blended nodes (rowC, pixel i on grid column (i + gOff) ÷ step),
+ * x = (i + xOff) × inv and y the pixel's place in planet radii.
+ */
+function overRun(
+  L: PlanetLook,
+  spent: boolean,
+  over: boolean,
+  buf: Uint8ClampedArray,
+  q: number,
+  i: number,
+  e: number,
+  gOff: number,
+  step: number,
+  rowC: Float32Array,
+  xOff: number,
+  inv: number,
+  y: number,
+): void {
+  const yy = y * y;
+  for (; i < e; i++, q += 4) {
+    const gx = i + gOff;
+    const k = (step === 2 ? gx >> 1 : gx) * 3;
+    const fx = step === 2 ? (gx & 1) * 0.5 : 0;
+    let cr = rowC[k]! + (rowC[k + 3]! - rowC[k]!) * fx;
+    let cg = rowC[k + 1]! + (rowC[k + 4]! - rowC[k + 1]!) * fx;
+    let cb = rowC[k + 2]! + (rowC[k + 5]! - rowC[k + 2]!) * fx;
+    if (spent) {
+      cr += 0.04;
+      cg += 0.055;
+      cb += 0.1;
+    }
+    if (over) {
+      // The overlays over an opaque pixel, blended in place.
+      const x = (i + xOff) * inv;
+      const r2 = x * x + yy;
+      if (spent) {
+        let a = r2 > 0.49 ? sheenAlpha(Math.sqrt(r2)) : 0;
+        if (a > 0) {
+          cr += ((140 + 10 * layerF) * (1 / 255) - cr) * a;
+          cg += ((175 + 10 * layerF) * (1 / 255) - cg) * a;
+          cb += ((240 + 5 * layerF) * (1 / 255) - cb) * a;
+        }
+        a = sliverAlpha(x, y);
+        if (a > 0) {
+          cr += ((205 + 10 * layerF) * (1 / 255) - cr) * a;
+          cg += ((224 + 6 * layerF) * (1 / 255) - cg) * a;
+          cb += (1 - cb) * a;
+        }
+      }
+      if (L.ring && inShadow(i)) {
+        const a = shadowAlpha(L.ring, spent, x, y, inv);
+        if (a > 0) {
+          cr += (3 / 255 - cr) * a;
+          cg += (4 / 255 - cg) * a;
+          cb += (14 / 255 - cb) * a;
+        }
+      }
+    }
+    buf[q] = cr * 255;
+    buf[q + 1] = cg * 255;
+    buf[q + 2] = cb * 255;
+    buf[q + 3] = 255;
+  }
+}
+
 /** One pixel's colour and alpha, passed through the sprite's overlays. */
 const px4 = new Float64Array(4);
 /** The painted look's tilt, for the overlays. */
 let tiltCos = 1;
 let tiltSin = 0;
 
-/**
- * Which of a spent planet's sheen and sliver can touch the point (x, y) at squared distance r2: the
- * sheen starts at 0.7 radii, and the sliver lies outside its first circle (those circles nest, so a
- * point inside it only meets the gradient's negative side).
- */
-function sheened(x: number, y: number, r2: number): number {
-  const ex = x - 0.3;
-  const ey = y - 0.34;
-  return (r2 > 0.49 ? SHEEN : 0) | (ex * ex + ey * ey >= 0.82 * 0.82 ? SLIVER : 0);
-}
-
-/** The quadratic's leading term for the sliver's gradient (see spriteOver). */
+/** The quadratic's leading term for the sliver's gradient (see sliverAlpha). */
 const SLIVER_QA = 0.18 * 0.18 + 0.2 * 0.2 - 0.4 * 0.4;
 
-/** The spent layers that can touch a pixel, as sheened gives them. */
-const SHEEN = 1;
-const SLIVER = 2;
+/** Where between its two colour stops a layer's colour lies, as sheenAlpha and sliverAlpha leave it. */
+let layerF = 0;
+
+/** A spent planet's cold sheen toward the limb at distance rho: its alpha (0 within 0.7 radii). */
+function sheenAlpha(rho: number): number {
+  const t = (rho - 0.7) * (1 / 0.3);
+  if (!(t > 0)) return 0;
+  const lo = t < 0.75;
+  layerF = lo ? 0 : (t - 0.75) * 4;
+  return lo ? t * (0.07 / 0.75) : 0.07 + 0.17 * layerF;
+}
+
+/**
+ * A spent planet's pale sliver along its lit edge at (x, y): its alpha. A gradient between the circle
+ * round (0.3, 0.34) of radius 0.82 and the circle round (0.12, 0.14) of radius 1.22: the pixel takes the
+ * largest ω for which it lies on the circle between them. Those circles nest, so a point inside the first
+ * only meets the gradient's negative side.
+ */
+function sliverAlpha(x: number, y: number): number {
+  const ex = x - 0.3;
+  const ey = y - 0.34;
+  const qc = ex * ex + ey * ey - 0.82 * 0.82;
+  if (qc < 0) return 0;
+  const qb = ex * -0.18 + ey * -0.2 + 0.82 * 0.4;
+  const disc = qb * qb - SLIVER_QA * qc;
+  if (disc < 0) return 0;
+  const sq = Math.sqrt(disc);
+  const w1 = (qb + sq) * (1 / SLIVER_QA);
+  const w2 = (qb - sq) * (1 / SLIVER_QA);
+  let w = 0.82 + 0.4 * Math.max(w1, w2) >= 0 ? Math.max(w1, w2) : Math.min(w1, w2);
+  if (!(w > 0)) return 0;
+  w = Math.min(1, w);
+  const lo = w < 0.55;
+  layerF = lo ? 0 : (w - 0.55) * (1 / 0.45);
+  return lo ? w * (0.05 / 0.55) : 0.05 + 0.29 * layerF;
+}
+
+/**
+ * The ring's shadow across the body at (x, y), px one pixel in planet radii: its alpha. The lower half of
+ * an ellipse through the ring's middle, turned and flattened as the ring is, stroked with a soft edge.
+ */
+function shadowAlpha(ring: NonNullable<PlanetLook["ring"]>, spent: boolean, x: number, y: number, px: number): number {
+  const ct = tiltCos;
+  const st = tiltSin;
+  const lx = x * ct + y * st - 0.03;
+  const ly = (-x * st + y * ct - 0.1) / ring.sq;
+  if (!(ly >= 0)) return 0;
+  const e = 0.4 * (ring.out - ring.inn) - Math.abs(Math.sqrt(lx * lx + ly * ly) - (ring.inn + ring.out) / 2);
+  const band = Math.min(1, Math.max(0, (e * ring.sq) / px + 0.5));
+  return band * (spent ? 0.2 : 0.34);
+}
 
 /** The current row's runs of pixels [a0, a1) and [b0, b1) that a ring's shadow can reach. */
 let shA0 = 0;
@@ -750,13 +804,12 @@ function blend(p: Float64Array, r: number, g: number, b: number, a: number): voi
 
 /**
  * The planet sprite's layers over the disc at (x, y), in planet radii, rho from the centre, cov the
- * disc's coverage there and px one pixel: a spent planet's cold sheen toward the limb and pale sliver
- * along the lit edge, and, where shade is set (see shadowRuns), the band where a ring shades the body.
+ * disc's coverage there and px one pixel, blended into the pixel in p: a spent planet's sheen and
+ * sliver, and, where shade is set (see shadowRuns), the ring's shadow.
  */
 function spriteOver(
   L: PlanetLook,
   spent: boolean,
-  layers: number,
   shade: boolean,
   x: number,
   y: number,
@@ -765,60 +818,20 @@ function spriteOver(
   px: number,
   p: Float64Array,
 ): void {
-  if (layers & SHEEN) {
-    const t = (rho - 0.7) * (1 / 0.3);
-    if (t > 0) {
-      const lo = t < 0.75;
-      const f = lo ? 0 : (t - 0.75) * 4;
+  if (spent) {
+    let a = sheenAlpha(rho);
+    if (a > 0)
       blend(
         p,
-        (140 + 10 * f) * (1 / 255),
-        (175 + 10 * f) * (1 / 255),
-        (240 + 5 * f) * (1 / 255),
-        cov * (lo ? t * (0.07 / 0.75) : 0.07 + 0.17 * f),
+        (140 + 10 * layerF) * (1 / 255),
+        (175 + 10 * layerF) * (1 / 255),
+        (240 + 5 * layerF) * (1 / 255),
+        cov * a,
       );
-    }
+    a = sliverAlpha(x, y);
+    if (a > 0) blend(p, (205 + 10 * layerF) * (1 / 255), (224 + 6 * layerF) * (1 / 255), 1, cov * a);
   }
-  if (layers & SLIVER) {
-    // A gradient between the circle round (0.3, 0.34) of radius 0.82 and the circle round (0.12, 0.14) of
-    // radius 1.22: the pixel takes the largest ω for which it lies on the circle between them.
-    const ex = x - 0.3;
-    const ey = y - 0.34;
-    const qb = ex * -0.18 + ey * -0.2 + 0.82 * 0.4;
-    const qc = ex * ex + ey * ey - 0.82 * 0.82;
-    const disc = qb * qb - SLIVER_QA * qc;
-    if (disc >= 0) {
-      const sq = Math.sqrt(disc);
-      const w1 = (qb + sq) * (1 / SLIVER_QA);
-      const w2 = (qb - sq) * (1 / SLIVER_QA);
-      let w = 0.82 + 0.4 * Math.max(w1, w2) >= 0 ? Math.max(w1, w2) : Math.min(w1, w2);
-      if (w > 0) {
-        w = Math.min(1, w);
-        const lo = w < 0.55;
-        const f = lo ? 0 : (w - 0.55) * (1 / 0.45);
-        blend(
-          p,
-          (205 + 10 * f) * (1 / 255),
-          (224 + 6 * f) * (1 / 255),
-          1,
-          cov * (lo ? w * (0.05 / 0.55) : 0.05 + 0.29 * f),
-        );
-      }
-    }
-  }
-  const ring = L.ring;
-  if (ring && shade) {
-    // The lower half of an ellipse through the ring's middle, turned and flattened as the ring is.
-    const ct = tiltCos;
-    const st = tiltSin;
-    const lx = x * ct + y * st - 0.03;
-    const ly = (-x * st + y * ct - 0.1) / ring.sq;
-    if (ly >= 0) {
-      const e = 0.4 * (ring.out - ring.inn) - Math.abs(Math.sqrt(lx * lx + ly * ly) - (ring.inn + ring.out) / 2);
-      const band = Math.min(1, Math.max(0, (e * ring.sq) / px + 0.5));
-      blend(p, 3 / 255, 4 / 255, 14 / 255, cov * band * (spent ? 0.2 : 0.34));
-    }
-  }
+  if (L.ring && shade) blend(p, 3 / 255, 4 / 255, 14 / 255, cov * shadowAlpha(L.ring, spent, x, y, px));
 }
 
 /** Paints the glowing crust of a burning planet: a 128 × 128 sphere of radius 62 with hot cracks and pools. */
