@@ -1,7 +1,10 @@
 import type { PaintJob } from "./painter";
 import { planetPixels } from "./planet-paint";
 
-/** A painting worker: it answers each planet job with its pixels, handing the buffer over without a copy. */
+/**
+ * A painting worker: it answers each planet job with a bitmap of its pixels where it can make one, or
+ * else with the pixels themselves, handing either over without a copy.
+ */
 const scope = self as unknown as {
   onmessage: ((e: MessageEvent<PaintJob>) => void) | null;
   postMessage(msg: unknown, transfer: Transferable[]): void;
@@ -9,6 +12,18 @@ const scope = self as unknown as {
 
 scope.onmessage = (e) => {
   const { id, p, S, D, spent } = e.data;
-  const out = planetPixels(p, S, D, spent);
-  scope.postMessage({ id, ...out }, [out.px.buffer]);
+  const { size, fxHalf, px } = planetPixels(p, S, D, spent);
+  try {
+    const c = new OffscreenCanvas(size, size);
+    const g = c.getContext("2d");
+    if (g) {
+      g.putImageData(new ImageData(px as Uint8ClampedArray<ArrayBuffer>, size, size), 0, 0);
+      const bitmap = c.transferToImageBitmap();
+      scope.postMessage({ id, size, fxHalf, bitmap }, [bitmap]);
+      return;
+    }
+  } catch {
+    // no 2D surfaces in workers here: send the pixels
+  }
+  scope.postMessage({ id, size, fxHalf, px }, [px.buffer]);
 };

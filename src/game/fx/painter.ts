@@ -10,7 +10,9 @@ export interface PaintJob {
   spent: boolean;
 }
 
-type Done = (out: PlanetPixels | null) => void;
+/** A worker's answer: a bitmap where it could make one, the pixels otherwise. */
+export type Painted = PlanetPixels | { size: number; fxHalf: number; bitmap: ImageBitmap };
+type Done = (out: Painted | null) => void;
 
 /**
  * A small pool of painting workers. Sprites that take milliseconds to paint are
@@ -32,7 +34,7 @@ function workers(): Worker[] | null {
     const list: Worker[] = [];
     for (let i = 0; i < n; i++) {
       const w = new Worker(new URL("./paint-worker.ts", import.meta.url), { type: "module" });
-      w.onmessage = (e: MessageEvent<PlanetPixels & { id: number }>) => {
+      w.onmessage = (e: MessageEvent<Painted & { id: number }>) => {
         const done = waiting.get(e.data.id);
         waiting.delete(e.data.id);
         done?.(e.data);

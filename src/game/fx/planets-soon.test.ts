@@ -17,7 +17,7 @@ vi.mock("./painter", () => ({
 
 const { FakeCanvas } = await import("./fake-canvas.test-util");
 const { view } = await import("../view");
-const { fxPlanet, fxPlanetSoon, fxPlanetWant } = await import("./planets");
+const { fxPlanet, fxPlanetAlpha, fxPlanetSoon, fxPlanetWant } = await import("./planets");
 
 const answer = (i = 0) => {
   const job = sent.splice(i, 1)[0]!;
@@ -35,16 +35,17 @@ afterEach(() => vi.unstubAllGlobals());
 describe("planet sprites painted off the main thread", () => {
   it("asks once, leaves the planet out until the answer, then fades it in over 0.2 s", () => {
     const p: PlanetRec = { x: 40, y: -300, r: 28, hue: 120 };
-    expect(fxPlanetSoon(p, false, 10)).toBeNull();
-    expect(fxPlanetSoon(p, false, 10.016)).toBeNull();
+    expect(fxPlanetSoon(p, false)).toBeNull();
+    expect(fxPlanetSoon(p, false)).toBeNull();
     expect(fxPlanetWant(p, false)).toBe("busy");
     expect(sent).toHaveLength(1);
     answer();
-    const at = [10.05, 10.15, 10.26, 10.3].map((t) => fxPlanetSoon(p, false, t)!.alpha);
+    expect(fxPlanetSoon(p, false)).not.toBeNull();
+    const at = [10.05, 10.15, 10.26, 10.3].map((t) => fxPlanetAlpha(p, t));
     expect(at).toEqual([0, expect.closeTo(0.5, 6), 1, 1]);
     // The same pixels as painting in place.
     const pixels = (spr: unknown) => (spr as InstanceType<typeof FakeCanvas>).ctx.images[0]!.data;
-    expect(pixels(fxPlanetSoon(p, false, 11)!.spr)).toEqual(pixels(fxPlanet({ ...p }, false)));
+    expect(pixels(fxPlanetSoon(p, false))).toEqual(pixels(fxPlanet({ ...p }, false)));
   });
 
   it("shows a sprite that was asked for ahead of need at once", () => {
@@ -52,7 +53,8 @@ describe("planet sprites painted off the main thread", () => {
     expect(fxPlanetWant(p, true)).toBe("busy");
     answer();
     expect(fxPlanetWant(p, true)).toBe("have");
-    expect(fxPlanetSoon(p, true, 3)!.alpha).toBe(1);
+    expect(fxPlanetSoon(p, true)).not.toBeNull();
+    expect(fxPlanetAlpha(p, 3)).toBe(1);
   });
 
   it("drops an answer painted for a screen scale that has changed, and asks again", () => {
@@ -60,7 +62,7 @@ describe("planet sprites painted off the main thread", () => {
     fxPlanetWant(p, false);
     view.D = 1;
     answer();
-    expect(fxPlanetSoon(p, false, 1)).toBeNull();
+    expect(fxPlanetSoon(p, false)).toBeNull();
     expect(sent).toHaveLength(1);
     expect(sent[0]!.D).toBe(1);
   });
@@ -71,6 +73,7 @@ describe("planet sprites painted off the main thread", () => {
     sent.splice(0, 1)[0]!.done(null);
     workers = false;
     expect(fxPlanetWant(p, false)).toBe("painted");
-    expect(fxPlanetSoon(p, false, 0)).toMatchObject({ alpha: 1 });
+    expect(fxPlanetSoon(p, false)).not.toBeNull();
+    expect(fxPlanetAlpha(p, 0)).toBe(1);
   });
 });

@@ -8,7 +8,7 @@ import { paintRings, ringRows } from "./ring";
 import { type Ctx, fxCanvas, fxPixels, fxSurface, type Surf } from "./surface";
 
 /** A planet sprite: it spans r × S × fxHalf layout pixels on each side of the planet's centre. */
-export type PlanetSprite = Surf & { fxHalf: number };
+export type PlanetSprite = (Surf | ImageBitmap) & { fxHalf: number };
 /** The visible cap of the menu's giant, with its placement in layout pixels. */
 export type HeroSprite = Surf & { fxR: number; fxX: number; fxTop: number; fxW: number; fxH: number };
 
@@ -44,7 +44,9 @@ export function fxRing(g: Ctx, L: PlanetLook, R: number, spent: boolean, front: 
 }
 
 interface Entry {
-  key: string;
+  /** The screen scale the sprites were painted for. */
+  S: number;
+  D: number;
   live: PlanetSprite | null;
   spent: PlanetSprite | null;
   /** Looks being painted by a worker: 1 live, 2 spent. */
@@ -55,24 +57,34 @@ interface Entry {
   shownAt: number;
 }
 
-/** Planet sprites per planet record, valid for one screen scale (S|D). */
+/** Planet sprites per planet record, valid for one screen scale (S and D). */
 export const fxPlanets = new WeakMap<object, Entry>();
 
 function entry(p: PlanetRec): Entry {
-  const key = `${view.S}|${view.D}`;
+  const { S, D } = view;
   let e = fxPlanets.get(p);
-  if (!e || e.key !== key) {
-    e = { key, live: null, spent: null, busy: 0, missed: false, shownAt: Number.NaN };
+  if (!e || e.S !== S || e.D !== D) {
+    e = { S, D, live: null, spent: null, busy: 0, missed: false, shownAt: Number.NaN };
     fxPlanets.set(p, e);
   }
   return e;
 }
 
 function toSprite(out: PlanetPixels): PlanetSprite | null {
-  const c =
-    fxPixels(out.size, out.size, (buf) => {
-      if (buf.length === out.px.length) buf.set(out.px);
-    }) ?? fxCanvas(out.size, out.size);
+  const { size, px } = out;
+  let c: Surf | null;
+  if (typeof ImageData === "function") {
+    // The pixels become the image as they are, without a copy.
+    const s = fxSurface(size, size);
+    c = s?.c ?? null;
+    try {
+      s?.g.putImageData(new ImageData(px as Uint8ClampedArray<ArrayBuffer>, size, size), 0, 0);
+    } catch {
+      // an empty sprite rather than none
+    }
+  } else {
+    c = fxPixels(size, size, (buf) => buf.length === px.length && buf.set(px)) ?? fxCanvas(size, size);
+  }
   return c && Object.assign(c, { fxHalf: out.fxHalf });
 }
 
@@ -100,11 +112,11 @@ export function fxPlanetWant(p: PlanetRec, spent: boolean): "have" | "busy" | "p
   if (spent ? e.spent : e.live) return "have";
   const bit = spent ? 2 : 1;
   if (e.busy & bit) return "busy";
-  const { key } = e;
-  const sent = paintOff(p, view.S, view.D, spent, (out) => {
+  const sent = paintOff(p, e.S, e.D, spent, (out) => {
     e.busy &= ~bit;
     // A change of scale while it was painted makes it useless.
-    if (out && e.key === key && fxPlanets.get(p) === e) keep(e, spent, toSprite(out));
+    if (!out || fxPlanets.get(p) !== e) return;
+    keep(e, spent, "bitmap" in out ? Object.assign(out.bitmap, { fxHalf: out.fxHalf }) : toSprite(out));
   });
   if (sent) {
     e.busy |= bit;
@@ -114,23 +126,23 @@ export function fxPlanetWant(p: PlanetRec, spent: boolean): "have" | "busy" | "p
   return "painted";
 }
 
-/**
- * The sprite for this frame: cached, or null while a worker paints it. The opacity to draw it
- * with fades in over 0.2 s when a frame had to leave it out.
- */
-export function fxPlanetSoon(p: PlanetRec, spent: boolean, now: number): { spr: PlanetSprite; alpha: number } | null {
+/** The sprite for this frame: cached, or null while a worker paints it (it is asked for then). */
+export function fxPlanetSoon(p: PlanetRec, spent: boolean): PlanetSprite | null {
   fxPlanetWant(p, spent);
   const e = entry(p);
   const spr = spent ? e.spent : e.live;
-  if (!spr) {
-    if (!spent) e.missed = true;
-    return null;
-  }
-  if (spent || !e.missed) return { spr, alpha: 1 };
+  if (!spr && !spent) e.missed = true;
+  return spr;
+}
+
+/** The opacity of the planet's live look at frame time now: it fades in over 0.2 s when a frame had to leave it out. */
+export function fxPlanetAlpha(p: PlanetRec, now: number): number {
+  const e = entry(p);
+  if (!e.missed || !e.live) return 1;
   if (Number.isNaN(e.shownAt)) e.shownAt = now;
   const alpha = Math.min(1, Math.max(0, (now - e.shownAt) / 0.2));
   if (alpha >= 1) e.missed = false;
-  return { spr, alpha };
+  return alpha;
 }
 
 let moonSpr: Surf | null = null;

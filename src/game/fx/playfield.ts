@@ -4,7 +4,7 @@ import { field, gz, parts, run, trail } from "../state";
 import { FONT, sx, sy, view } from "../view";
 import { fxSkinSpr } from "./ball";
 import { fxMeta } from "./planet-meta";
-import { fxLavaSpr, fxMoons, fxPlanetSoon, fxStarSpr } from "./planets";
+import { fxLavaSpr, fxMoons, fxPlanetAlpha, fxPlanetSoon, fxStarSpr } from "./planets";
 import type { Ctx } from "./surface";
 import { fxTrail } from "./trail";
 import type { Visual } from "./visual";
@@ -106,16 +106,16 @@ function drawPlanets(g: Ctx, v: Visual, f: FieldFrame): void {
     const rb = R0 * (0.55 + 0.45 * left);
     // While a worker paints the spent look the live one stands in, dimmed; a planet whose live look is
     // not painted yet is left out and fades in when it is.
-    const own = fxPlanetSoon(p, dim, now);
-    const got = own ?? (dim ? fxPlanetSoon(p, false, now) : null);
-    if (got) {
-      const fade = own ? got.alpha : 0.55 * got.alpha;
-      fxMoons(g, L, x, y, R0, now, false, dim, got.alpha);
-      const hs = rb * (got.spr.fxHalf || 1.42);
-      g.globalAlpha = fade;
-      g.drawImage(got.spr, x - hs, y - hs, 2 * hs, 2 * hs);
+    const own = fxPlanetSoon(p, dim);
+    const spr = own ?? (dim ? fxPlanetSoon(p, false) : null);
+    if (spr) {
+      const a = fxPlanetAlpha(p, now);
+      fxMoons(g, L, x, y, R0, now, false, dim, a);
+      const hs = rb * (spr.fxHalf || 1.42);
+      g.globalAlpha = own ? a : 0.55 * a;
+      g.drawImage(spr, x - hs, y - hs, 2 * hs, 2 * hs);
       g.globalAlpha = 1;
-      fxMoons(g, L, x, y, R0, now, true, dim, got.alpha);
+      fxMoons(g, L, x, y, R0, now, true, dim, a);
     }
     if (burning) drawBurn(g, x, y, R0, rb, left, f);
   }
