@@ -863,6 +863,13 @@ export function paintHeat(buf: Uint8ClampedArray): void {
   }
 }
 
+/** Where a pixel's red, green, blue and alpha bytes sit in it read as one word, in the platform's byte order. */
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+const SHIFT_R = LITTLE_ENDIAN ? 0 : 24;
+const SHIFT_G = LITTLE_ENDIAN ? 8 : 16;
+const SHIFT_B = LITTLE_ENDIAN ? 16 : 8;
+const SHIFT_A = LITTLE_ENDIAN ? 24 : 0;
+
 /**
  * Lays a planet sprite's aura beneath what a size × size buffer holds, R the radius in layout pixels and
  * D pixels per layout pixel: a soft disc of radius 1.4 R fading outward from 0.9 R, in the planet's own
@@ -899,6 +906,11 @@ export function paintAura(
   const b1c = (c1[2] - c0[2]) * 255;
   // The body is opaque well inside its edge, so those columns are passed over.
   const solid = R * D - 2;
+  const words = new Uint32Array(buf.buffer, buf.byteOffset, buf.length >> 2);
+  const sR = SHIFT_R;
+  const sG = SHIFT_G;
+  const sB = SHIFT_B;
+  const sA = SHIFT_A;
   const y0 = Math.max(ya, Math.floor(half - r1));
   const y1 = Math.min(yb, Math.ceil(half + r1));
   for (let py = y0; py < y1; py++) {
@@ -926,11 +938,12 @@ export function paintAura(
       } else sa = a1 * (1 - (t - mid) * toOut);
       if (sa <= 0) continue;
       if (A === 0) {
-        // Nothing above it: the aura as it is.
-        buf[q] = r0c + r1c * f;
-        buf[q + 1] = g0c + g1c * f;
-        buf[q + 2] = b0c + b1c * f;
-        buf[q + 3] = sa * 255;
+        // Nothing above it: the aura as it is, its four bytes (all within 0 … 255) in one word.
+        const r = r0c + r1c * f;
+        const g = g0c + g1c * f;
+        const b = b0c + b1c * f;
+        words[q >> 2] =
+          (((r + 0.5) | 0) << sR) | (((g + 0.5) | 0) << sG) | (((b + 0.5) | 0) << sB) | (((sa * 255 + 0.5) | 0) << sA);
         continue;
       }
       // What the buffer holds stays on top.
