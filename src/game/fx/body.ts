@@ -874,7 +874,8 @@ const SHIFT_A = LITTLE_ENDIAN ? 24 : 0;
  * Lays a planet sprite's aura beneath what a size × size buffer holds, R the radius in layout pixels and
  * D pixels per layout pixel: a soft disc of radius 1.4 R fading outward from 0.9 R, in the planet's own
  * hue while live and a pale cold blue once spent, where the body and ring leave it visible. Only the
- * rows from ya to yb are touched.
+ * rows from ya to yb are touched. The buffer starts on a whole pixel of its memory, as a pixel buffer's
+ * data does, so that its pixels can be written as words.
  */
 export function paintAura(
   L: PlanetLook,
