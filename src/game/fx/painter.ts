@@ -1,21 +1,18 @@
 import type { PlanetRec } from "./planet-meta";
-import type { PlanetPixels } from "./planet-paint";
+import type { HeroPixels, HeroPlace, PlanetPixels } from "./planet-paint";
 
-/** One sprite to paint off the main thread. */
-export interface PaintJob {
-  id: number;
-  p: PlanetRec;
-  S: number;
-  D: number;
-  spent: boolean;
-}
+/** A picture to paint off the main thread: a planet's sprite, or the cap of the menu's giant. */
+export type PaintRequest =
+  { kind: "planet"; p: PlanetRec; S: number; D: number; spent: boolean } | { kind: "hero"; W: number; D: number };
+export type PaintJob = PaintRequest & { id: number };
 
-/** A worker's answer: a bitmap where it could make one, the pixels otherwise. */
-export type Painted = PlanetPixels | { size: number; fxHalf: number; bitmap: ImageBitmap };
+/** A worker's answer: the picture as a bitmap where it could make one, as pixels otherwise. */
+export type Painted =
+  PlanetPixels | HeroPixels | ({ bitmap: ImageBitmap } & ({ size: number; fxHalf: number } | HeroPlace));
 type Done = (out: Painted | null) => void;
 
 /**
- * A small pool of painting workers. Sprites that take milliseconds to paint are
+ * A small pool of painting workers. Pictures that take milliseconds to paint are
  * made there, so a frame never waits for one. Where workers cannot run (no
  * Worker, a failed start) the pool is absent and callers paint in place.
  */
@@ -53,7 +50,7 @@ function workers(): Worker[] | null {
   return pool;
 }
 
-/** A worker failed: every job still waiting answers null and later sprites are painted in place. */
+/** A worker failed: every job still waiting answers null and later pictures are painted in place. */
 function giveUp(): void {
   for (const w of pool ?? []) w.terminate();
   pool = null;
@@ -63,19 +60,20 @@ function giveUp(): void {
   watch?.(0);
 }
 
-/** Sends a planet to a worker; false (and nothing sent) when there are no workers. */
-export function paintOff(p: PlanetRec, S: number, D: number, spent: boolean, done: Done): boolean {
+/** Sends a picture to a worker; false (and nothing sent) when there are no workers. */
+export function paintOff(req: PaintRequest, done: Done): boolean {
   const ws = workers();
   if (!ws?.length) return false;
   const id = nextId++;
   waiting.set(id, done);
-  const job: PaintJob = { id, p: { x: p.x, y: p.y, r: p.r, hue: p.hue }, S, D, spent };
+  const job: PaintJob =
+    req.kind === "planet" ? { ...req, id, p: { x: req.p.x, y: req.p.y, r: req.p.r, hue: req.p.hue } } : { ...req, id };
   ws[turn++ % ws.length]!.postMessage(job);
   watch?.(waiting.size);
   return true;
 }
 
-/** Tells fn how many sprites the workers are still painting, now and whenever that changes. */
+/** Tells fn how many pictures the workers are still painting, now and whenever that changes. */
 export function paintWatch(fn: (pending: number) => void): void {
   watch = fn;
   fn(waiting.size);

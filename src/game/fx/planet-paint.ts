@@ -1,11 +1,27 @@
 import { bodySize, paintAura, paintBody } from "./body";
-import { fxMeta, type PlanetRec } from "./planet-meta";
+import { fxHeroLook, fxMeta, type PlanetRec } from "./planet-meta";
 import { paintRings } from "./ring";
 
-/** A planet sprite's pixels: size × size RGBA, spanning half / Rpx planet radii on each side of the centre. */
+/** A planet sprite's pixels: size × size RGBA, spanning fxHalf planet radii on each side of the centre. */
 export interface PlanetPixels {
   size: number;
   fxHalf: number;
+  px: Uint8ClampedArray;
+}
+
+/** Where the giant's cap goes, in layout pixels. */
+export interface HeroPlace {
+  fxR: number;
+  fxX: number;
+  fxTop: number;
+  fxW: number;
+  fxH: number;
+}
+
+/** The visible cap of the menu's giant: w × h RGBA pixels and its placement. */
+export interface HeroPixels extends HeroPlace {
+  w: number;
+  h: number;
   px: Uint8ClampedArray;
 }
 
@@ -32,4 +48,22 @@ export function planetPixels(p: PlanetRec, S: number, D: number, spent: boolean)
   if (L.ring) paintRings(L, R, D, spent, size, 0, size, px, "both");
   paintAura(L, R, D, spent, size, px);
   return { size, fxHalf: half / Rpx, px };
+}
+
+/**
+ * Paints only the part of the menu's giant that a screen W layout pixels wide at pixel ratio D shows:
+ * its cap, from the top of its atmosphere down to 0.4 radii. Pure, like planetPixels.
+ */
+export function heroPixels(W: number, D: number): HeroPixels {
+  const L = fxHeroLook();
+  const Rh = Math.max(0.95 * W, 300);
+  const Rpx = Rh * D;
+  const { n, pad } = bodySize(L, Rpx);
+  const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
+  const x0 = clamp(Math.floor(n / 2 - 0.68 * W * D), 0, n - 1);
+  const w = clamp(Math.ceil(W * D), 1, n - x0);
+  const h = clamp(Math.ceil(pad + 0.4 * Rpx), 1, n);
+  const px = new Uint8ClampedArray(w * h * 4);
+  if (Rpx > 0) paintBody(L, Rpx, false, px, x0, 0, w, h);
+  return { w, h, px, fxR: Rh, fxX: (x0 - n / 2) / D, fxTop: pad / D, fxW: w / D, fxH: h / D };
 }

@@ -8,9 +8,9 @@ type Done = (out: PlanetPixels | null) => void;
 const sent: { p: PlanetRec; S: number; D: number; spent: boolean; done: Done }[] = [];
 let workers = true;
 vi.mock("./painter", () => ({
-  paintOff: (p: PlanetRec, S: number, D: number, spent: boolean, done: Done) => {
+  paintOff: (req: { p: PlanetRec; S: number; D: number; spent: boolean }, done: Done) => {
     if (!workers) return false;
-    sent.push({ p, S, D, spent, done });
+    sent.push({ ...req, done });
     return true;
   },
 }));

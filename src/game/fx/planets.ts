@@ -2,15 +2,15 @@ import { view } from "../view";
 import { bodySize, paintBody, paintHeat } from "./body";
 import { fxHsl } from "./noise";
 import { paintOff } from "./painter";
-import { fxHeroLook, fxMeta, type PlanetLook, type PlanetRec, ROCK } from "./planet-meta";
-import { type PlanetPixels, planetPixels } from "./planet-paint";
+import { fxMeta, type PlanetLook, type PlanetRec, ROCK } from "./planet-meta";
+import { type HeroPixels, type HeroPlace, heroPixels, type PlanetPixels, planetPixels } from "./planet-paint";
 import { paintRings, ringRows } from "./ring";
 import { type Ctx, fxCanvas, fxPixels, fxSurface, type Surf } from "./surface";
 
 /** A planet sprite: it spans r × S × fxHalf layout pixels on each side of the planet's centre. */
 export type PlanetSprite = (Surf | ImageBitmap) & { fxHalf: number };
 /** The visible cap of the menu's giant, with its placement in layout pixels. */
-export type HeroSprite = Surf & { fxR: number; fxX: number; fxTop: number; fxW: number; fxH: number };
+export type HeroSprite = (Surf | ImageBitmap) & HeroPlace;
 
 /**
  * The shaded sphere of a look and its thin atmosphere at radius Rpx device pixels, optionally only a
@@ -70,21 +70,22 @@ function entry(p: PlanetRec): Entry {
   return e;
 }
 
-function toSprite(out: PlanetPixels): PlanetSprite | null {
-  const { size, px } = out;
-  let c: Surf | null;
-  if (typeof ImageData === "function") {
-    // The pixels become the image as they are, without a copy.
-    const s = fxSurface(size, size);
-    c = s?.c ?? null;
-    try {
-      s?.g.putImageData(new ImageData(px as Uint8ClampedArray<ArrayBuffer>, size, size), 0, 0);
-    } catch {
-      // an empty sprite rather than none
-    }
-  } else {
-    c = fxPixels(size, size, (buf) => buf.length === px.length && buf.set(px)) ?? fxCanvas(size, size);
+/** A surface holding w × h RGBA pixels; without a copy where the platform has image data. */
+function toSurface(w: number, h: number, px: Uint8ClampedArray): Surf | null {
+  if (typeof ImageData !== "function") {
+    return fxPixels(w, h, (buf) => buf.length === px.length && buf.set(px)) ?? fxCanvas(w, h);
   }
+  const s = fxSurface(w, h);
+  try {
+    s?.g.putImageData(new ImageData(px as Uint8ClampedArray<ArrayBuffer>, w, h), 0, 0);
+  } catch {
+    // an empty surface rather than none
+  }
+  return s?.c ?? null;
+}
+
+function toSprite(out: PlanetPixels): PlanetSprite | null {
+  const c = toSurface(out.size, out.size, out.px);
   return c && Object.assign(c, { fxHalf: out.fxHalf });
 }
 
@@ -112,11 +113,13 @@ export function fxPlanetWant(p: PlanetRec, spent: boolean): "have" | "busy" | "p
   if (spent ? e.spent : e.live) return "have";
   const bit = spent ? 2 : 1;
   if (e.busy & bit) return "busy";
-  const sent = paintOff(p, e.S, e.D, spent, (out) => {
+  const sent = paintOff({ kind: "planet", p, S: e.S, D: e.D, spent }, (out) => {
     e.busy &= ~bit;
     // A change of scale while it was painted makes it useless.
     if (!out || fxPlanets.get(p) !== e) return;
-    keep(e, spent, "bitmap" in out ? Object.assign(out.bitmap, { fxHalf: out.fxHalf }) : toSprite(out));
+    if ("bitmap" in out) {
+      if ("fxHalf" in out) keep(e, spent, Object.assign(out.bitmap, { fxHalf: out.fxHalf }));
+    } else if ("size" in out) keep(e, spent, toSprite(out));
   });
   if (sent) {
     e.busy |= bit;
@@ -258,29 +261,50 @@ export function fxStarSpr(): Surf | null {
   return c;
 }
 
-let hero: { key: string; spr: HeroSprite } | null = null;
+let hero: { W: number; D: number; spr: HeroSprite } | null = null;
+/** The screen a worker is painting the giant for. */
+let heroBusy: { W: number; D: number } | null = null;
 
 /** Whether the giant's cap is painted for the current screen. */
 export function fxHeroReady(): boolean {
-  return hero?.key === `${view.W}|${view.D}`;
+  return hero !== null && hero.W === view.W && hero.D === view.D;
 }
 
-/** The visible cap of the menu's giant, painted in device pixels; rebuilt when W or D change. */
-export function fxHero(): HeroSprite | null {
-  const { W, D } = view;
-  const key = `${W}|${D}`;
-  if (hero?.key === key) return hero.spr;
-  const L = fxHeroLook();
-  const Rh = Math.max(0.95 * W, 300);
-  const Rpx = Rh * D;
-  const { n, pad } = bodySize(L, Rpx);
-  const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
-  const x0 = clamp(Math.floor(n / 2 - 0.68 * W * D), 0, n - 1);
-  const w = clamp(Math.ceil(W * D), 1, n - x0);
-  const h = clamp(Math.ceil(pad + 0.4 * Rpx), 1, n);
-  const c = fxBody(L, Rpx, false, { x: x0, y: 0, w, h });
+function keepHero(W: number, D: number, out: HeroPixels): HeroSprite | null {
+  const c = toSurface(out.w, out.h, out.px);
   if (!c) return null;
-  const spr = Object.assign(c, { fxR: Rh, fxX: (x0 - n / 2) / D, fxTop: pad / D, fxW: w / D, fxH: h / D });
-  hero = { key, spr };
+  const { fxR, fxX, fxTop, fxW, fxH } = out;
+  const spr = Object.assign(c, { fxR, fxX, fxTop, fxW, fxH });
+  hero = { W, D, spr };
   return spr;
 }
+
+/** The visible cap of the menu's giant, painted in device pixels now if missing; rebuilt when W or D change. */
+export function fxHero(): HeroSprite | null {
+  const { W, D } = view;
+  if (hero && hero.W === W && hero.D === D) return hero.spr;
+  return keepHero(W, D, heroPixels(W, D));
+}
+
+/** Asks for the giant's cap ahead of need, as fxPlanetWant does for a planet. */
+export function fxHeroWant(): "have" | "busy" | "painted" {
+  const { W, D } = view;
+  if (fxHeroReady()) return "have";
+  if (heroBusy && heroBusy.W === W && heroBusy.D === D) return "busy";
+  const job = { W, D };
+  const sent = paintOff({ kind: "hero", W, D }, (out) => {
+    if (heroBusy === job) heroBusy = null;
+    if (!out || view.W !== W || view.D !== D) return;
+    if ("bitmap" in out) {
+      if ("fxR" in out) hero = { W, D, spr: Object.assign(out.bitmap, placeOf(out)) };
+    } else if ("w" in out) keepHero(W, D, out);
+  });
+  if (sent) {
+    heroBusy = job;
+    return "busy";
+  }
+  fxHero();
+  return "painted";
+}
+
+const placeOf = ({ fxR, fxX, fxTop, fxW, fxH }: HeroPlace): HeroPlace => ({ fxR, fxX, fxTop, fxW, fxH });

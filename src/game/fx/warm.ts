@@ -1,7 +1,7 @@
 import { lkCur } from "../looks";
 import { field, run } from "../state";
 import { fxSkinSpr } from "./ball";
-import { fxHero, fxHeroReady, fxLavaSpr, fxMoonSpr, fxPlanetWant, fxStarSpr } from "./planets";
+import { fxHeroWant, fxLavaSpr, fxMoonSpr, fxPlanetWant, fxStarSpr } from "./planets";
 
 /**
  * Paints at most one missing sprite per frame, ahead of need: the menu's giant,
@@ -15,10 +15,7 @@ export function warmOne(): void {
     started = true;
     return;
   }
-  if (run.state === "menu" && !fxHeroReady()) {
-    fxHero();
-    return;
-  }
+  if (run.state === "menu" && fxHeroWant() === "painted") return;
   for (const make of STATIC) if (make()) return;
   // Workers paint the planets generated above the screen, then the spent look of visited planets
   // (a visited planet turns spent the moment the ball leaves it); without workers, one per frame here.
