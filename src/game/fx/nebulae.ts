@@ -273,7 +273,6 @@ export function fxNebPixels(
   dust: Uint8ClampedArray,
   I: Float32Array,
 ): void {
-  const out = new Float64Array(7);
   const pw = n.w / nw;
   const ph = n.h / nh;
   const nf = p.nf;
@@ -282,41 +281,85 @@ export function fxNebPixels(
   const gh = (nh >> 1) + 1;
   const rw = gw * nf;
   const grid = new Float64Array(Math.max(1, rw * gh));
-  const row = new Float64Array(Math.max(1, rw));
-  const f = new Float64Array(Math.max(1, nf));
-  if (nf > 0)
-    for (let gj = 0; gj < gh; gj++)
-      for (let gi = 0; gi < gw; gi++) {
-        p.fields(n, (2 * gi + 0.5) * pw, (2 * gj + 0.5) * ph, f);
-        const o = gj * rw + gi * nf;
-        for (let q = 0; q < nf; q++) grid[o + q] = f[q]!;
-      }
+  const s: RowScratch = {
+    row: new Float64Array(Math.max(1, rw)),
+    f: new Float64Array(Math.max(1, nf)),
+    out: new Float64Array(7),
+  };
+  // Row by row through small functions: V8 optimises a function called often, where one long nest of
+  // loops entered once a sky keeps falling out of its on-stack-replaced code at every inner loop's end.
+  if (nf > 0) for (let gj = 0; gj < gh; gj++) nebFieldRow(p, n, gj, gw, pw, ph, grid, s.f);
   for (let j = 0; j < nh; j++) {
-    const Y = (j + 0.5) * ph;
     const r0 = (j >> 1) * rw;
+    const { row } = s;
     if (j & 1) for (let q = 0; q < rw; q++) row[q] = 0.5 * (grid[r0 + q]! + grid[r0 + rw + q]!);
     else for (let q = 0; q < rw; q++) row[q] = grid[r0 + q]!;
-    for (let i = 0; i < nw; i++) {
-      const c0 = (i >> 1) * nf;
-      if (i & 1) for (let q = 0; q < nf; q++) f[q] = 0.5 * (row[c0 + q]! + row[c0 + nf + q]!);
-      else for (let q = 0; q < nf; q++) f[q] = row[c0 + q]!;
-      p.point(n, (i + 0.5) * pw, Y, f, out);
-      const k = j * nw + i;
-      const o = 4 * k;
-      const er = out[0]!;
-      const eg = out[1]!;
-      const eb = out[2]!;
-      const A = out[3]!;
-      // The clamped array rounds and clips to 0 … 255 on its own.
-      emis[o] = 255 * er;
-      emis[o + 1] = 255 * eg;
-      emis[o + 2] = 255 * eb;
-      emis[o + 3] = 255;
-      dust[o] = 255 * out[4]!;
-      dust[o + 1] = 255 * out[5]!;
-      dust[o + 2] = 255 * out[6]!;
-      dust[o + 3] = 255 * A;
-      I[k] = (0.3 * er + 0.5 * eg + 0.2 * eb) * (1 - Math.min(1, Math.max(0, A)));
-    }
+    nebRow(p, n, j, nw, pw, ph, s, emis, dust, I);
+  }
+}
+
+interface RowScratch {
+  row: Float64Array;
+  f: Float64Array;
+  out: Float64Array;
+}
+
+/** The broad fields at the even pixels of node row gj. */
+function nebFieldRow(
+  p: NebPoint,
+  n: Neb,
+  gj: number,
+  gw: number,
+  pw: number,
+  ph: number,
+  grid: Float64Array,
+  f: Float64Array,
+): void {
+  const nf = p.nf;
+  const rw = gw * nf;
+  for (let gi = 0; gi < gw; gi++) {
+    p.fields(n, (2 * gi + 0.5) * pw, (2 * gj + 0.5) * ph, f);
+    const o = gj * rw + gi * nf;
+    for (let q = 0; q < nf; q++) grid[o + q] = f[q]!;
+  }
+}
+
+/** One pixel row j, its broad fields already blended into s.row. */
+function nebRow(
+  p: NebPoint,
+  n: Neb,
+  j: number,
+  nw: number,
+  pw: number,
+  ph: number,
+  s: RowScratch,
+  emis: Uint8ClampedArray,
+  dust: Uint8ClampedArray,
+  I: Float32Array,
+): void {
+  const { row, f, out } = s;
+  const nf = p.nf;
+  const Y = (j + 0.5) * ph;
+  for (let i = 0; i < nw; i++) {
+    const c0 = (i >> 1) * nf;
+    if (i & 1) for (let q = 0; q < nf; q++) f[q] = 0.5 * (row[c0 + q]! + row[c0 + nf + q]!);
+    else for (let q = 0; q < nf; q++) f[q] = row[c0 + q]!;
+    p.point(n, (i + 0.5) * pw, Y, f, out);
+    const k = j * nw + i;
+    const o = 4 * k;
+    const er = out[0]!;
+    const eg = out[1]!;
+    const eb = out[2]!;
+    const A = out[3]!;
+    // The clamped array rounds and clips to 0 … 255 on its own.
+    emis[o] = 255 * er;
+    emis[o + 1] = 255 * eg;
+    emis[o + 2] = 255 * eb;
+    emis[o + 3] = 255;
+    dust[o] = 255 * out[4]!;
+    dust[o + 1] = 255 * out[5]!;
+    dust[o + 2] = 255 * out[6]!;
+    dust[o + 3] = 255 * A;
+    I[k] = (0.3 * er + 0.5 * eg + 0.2 * eb) * (1 - Math.min(1, Math.max(0, A)));
   }
 }
