@@ -1,26 +1,44 @@
 import { GRAZE_HINT } from "../orbit";
 import { dailyBest } from "../records";
 import { gz, run } from "../state";
-import { FONT, view } from "../view";
+import { view } from "../view";
 import type { Ctx } from "./surface";
 import type { Visual } from "./visual";
-import { fxFit, fxGlass, fxNum, fxSp, fxTxt, rr, txt } from "./widgets";
+import { fxFit, fxGlass, fxNum, fxSp, fxTxt, fxWidth, rr, txt } from "./widgets";
 
 const clamp = (v: number, a: number, b: number) => Math.min(b, Math.max(a, v));
 /** A springy settle: 1 plus a decaying wobble. */
 const wobble = (q: number, k: number) => 1 + k * Math.exp(-7 * q) * Math.cos(11 * q);
 
+/** A fixed prefix and a number, the text rebuilt only when the number changes: frames build no strings. */
+export function numLabel(prefix: string): (n: number) => string {
+  let last = Number.NaN;
+  let text = "";
+  return (n) => {
+    if (n !== last) {
+      last = n;
+      text = prefix + n;
+    }
+    return text;
+  };
+}
+const scoreText = numLabel("");
+const timeText = numLabel("TIME ");
+const dailyText = numLabel("DAILY BEST ");
+const bestText = numLabel("BEST ");
+const grazeText = numLabel("GRAZE ×");
+
 /** The label of the mode chip at the top right. */
 export function modeLabel(): string {
   switch (run.gmode) {
     case "time":
-      return `TIME ${Math.ceil(run.taT)}`;
+      return timeText(Math.ceil(run.taT));
     case "zen":
       return "ZEN";
     case "daily":
-      return `DAILY BEST ${dailyBest(run.dailyDay)}`;
+      return dailyText(dailyBest(run.dailyDay));
     default:
-      return `BEST ${run.best}`;
+      return bestText(run.best);
   }
 }
 
@@ -29,12 +47,20 @@ export function drawHud(g: Ctx, v: Visual, now: number): void {
   const { W, fxSat } = view;
   const p = now - v.fxScoreT;
   const pop = p >= 0 && p < 0.7 ? 1 + 0.22 * Math.exp(-7 * p) * Math.cos(11 * p) : 1;
-  fxNum(g, String(run.score), W / 2, 64 + fxSat + 16 * (pop - 1), 46 * pop, "#ffffff", 800);
+  const sy = 64 + fxSat + 16 * (pop - 1);
+  // The pop scales the 46 px number about its baseline's centre, so the text cache holds one size.
+  if (pop !== 1) {
+    g.save();
+    g.translate(W / 2, sy);
+    g.scale(pop, pop);
+    g.translate(-W / 2, -sy);
+  }
+  fxNum(g, scoreText(run.score), W / 2, sy, 46, "#ffffff", 800);
+  if (pop !== 1) g.restore();
 
   const label = modeLabel();
   fxSp(g, 1);
-  g.font = `700 12px ${FONT}`;
-  const bw = g.measureText(label).width + 24;
+  const bw = fxWidth(g, label, 12, 700) + 24;
   const x = W - 12 - bw;
   const y = 20 + fxSat;
   rr(g, x, y + 2, bw, 24, 12);
@@ -50,11 +76,10 @@ export function drawHud(g: Ctx, v: Visual, now: number): void {
   fxSp(g, 0);
 
   if (run.state === "play" && gz.gzMult > 1) {
-    const text = `GRAZE ×${gz.gzMult}`;
+    const text = grazeText(gz.gzMult);
     const cy = 96 + fxSat;
     fxSp(g, 1);
-    g.font = `800 12px ${FONT}`;
-    const w = Math.min(W - 32, g.measureText(text).width + 26);
+    const w = Math.min(W - 32, fxWidth(g, text, 12, 800) + 26);
     const q = now - v.fxGzT;
     g.save();
     if (q >= 0 && q < 0.7) {

@@ -6,7 +6,20 @@ import { fxIcoBall, fxSkinSpr } from "./ball";
 import { fxMenuPl } from "./planet-meta";
 import { fxHero, fxHeroReady, fxPlanet } from "./planets";
 import type { Ctx } from "./surface";
-import { fxFit, fxGlass, fxGlassBtn, fxGlowAt, fxHit, fxNewDot, fxPill, fxSp, fxTxt, type Rect, txt } from "./widgets";
+import {
+  fxFit,
+  fxGlass,
+  fxGlassBtn,
+  fxGlowAt,
+  fxHit,
+  fxNewDot,
+  fxPill,
+  fxSp,
+  fxTextCache,
+  fxTxt,
+  type Rect,
+  txt,
+} from "./widgets";
 
 export const fxHow = [
   "You circle a planet.",
@@ -125,6 +138,9 @@ export function fxMenu(
   if (alpha <= 0) return;
   const L = fxMenuLay(g);
   const { W, H } = view;
+  // The menu's texts are drawn straight: measured on the reference phone, drawing them
+  // from cached sprites made this screen's fills stall for tens of milliseconds.
+  fxTextCache(false);
   const bob = 3 * Math.sin(1.5 * t);
   const base = g.globalAlpha;
   g.save();
@@ -192,6 +208,7 @@ export function fxMenu(
   drawChip(g, L);
   g.restore();
   g.globalAlpha = base;
+  fxTextCache(true);
 }
 
 /** A glow sprite stretched over a w × h box centred on (x, y). */

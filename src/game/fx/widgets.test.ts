@@ -1,9 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { btns, run } from "../state";
 import { pointer } from "../view";
-import { type RecCtx, recOptions, recSurface } from "./canvas-rec.test-util";
+import { type RecCanvas, type RecCtx, recOptions, recSurface } from "./canvas-rec.test-util";
 import type { Ctx } from "./surface";
-import { btn, fxFit, fxGlassBtn, fxGlow, fxGlowAt, fxHit, fxNum, fxPill } from "./widgets";
+import {
+  btn,
+  fxFit,
+  fxGlassBtn,
+  fxGlow,
+  fxGlowAt,
+  fxHit,
+  fxNum,
+  fxPill,
+  fxSp,
+  fxTextCache,
+  fxTxt,
+  TEXT_CACHE_MAX,
+  txt,
+} from "./widgets";
 
 const realWidth = recOptions.textWidth;
 let g: RecCtx;
@@ -157,5 +171,96 @@ describe("glow sprites", () => {
     expect(d.args).toEqual([s, 40, 50, 20, 20]);
     expect(d.alpha).toBeCloseTo(0.2, 12);
     expect(g.globalAlpha).toBe(0.5);
+  });
+});
+
+describe("the text cache", () => {
+  const made: RecCanvas[] = [];
+  beforeEach(() => {
+    made.length = 0;
+    vi.stubGlobal(
+      "OffscreenCanvas",
+      class {
+        constructor(w: number, h: number) {
+          const c = recSurface(w, h);
+          made.push(c);
+          // biome-ignore lint/correctness/noConstructorReturn: the stub hands out a recording surface
+          return c;
+        }
+      },
+    );
+  });
+  const sprites = () => made.filter((c) => c.ctx.of("fillText").length > 0);
+
+  it("draws a text seen in the same style before from one sprite holding the text over its shadow", () => {
+    fxTxt(ctx(), "CACHE ME", 100.3, 50.2, 20, "#abcdef");
+    expect(g.of("fillText").map((c) => c.fill)).toEqual(["rgba(2,4,14,0.55)", "#abcdef"]);
+    fxTxt(ctx(), "CACHE ME", 120, 60, 20, "#abcdef");
+    expect(g.of("fillText")).toHaveLength(2);
+    const d = g.of("drawImage")[0]!;
+    const [spr] = sprites();
+    expect(d.args[0]).toBe(spr);
+    const inner = spr!.ctx.of("fillText");
+    expect(inner.map((c) => [c.args[0], c.fill])).toEqual([
+      ["CACHE ME", "rgba(2,4,14,0.55)"],
+      ["CACHE ME", "#abcdef"],
+    ]);
+    // The anchor inside the sprite lands on the text's position: the shadow 1.5 px below the text.
+    const [ax, ay] = [inner[1]!.m[4]!, inner[1]!.m[5]!];
+    expect((d.args[5] as number) + ax).toBeCloseTo(120, 9);
+    expect((d.args[6] as number) + ay).toBeCloseTo(60, 9);
+    expect((inner[0]!.args[2] as number) - (inner[1]!.args[2] as number)).toBe(1.5);
+  });
+
+  it.each([
+    ["another colour", (t: string) => txt(ctx(), t, 0, 0, 14, "#000001")],
+    ["another size", (t: string) => txt(ctx(), t, 0, 0, 15, "#000000")],
+    ["another weight", (t: string) => txt(ctx(), t, 0, 0, 14, "#000000", "center", 800)],
+    ["another alignment", (t: string) => txt(ctx(), t, 0, 0, 14, "#000000", "left")],
+    [
+      "another letter spacing",
+      (t: string) => {
+        fxSp(ctx(), 2);
+        txt(ctx(), t, 0, 0, 14, "#000000");
+        fxSp(ctx(), 0);
+      },
+    ],
+    ["a shadow", (t: string) => fxTxt(ctx(), t, 0, 0, 14, "#000000")],
+  ])("tells %s apart from the text seen before", (name, other) => {
+    const t = `SAME ${name}`;
+    txt(ctx(), t, 0, 0, 14, "#000000");
+    txt(ctx(), t, 0, 0, 14, "#000000");
+    expect(g.of("drawImage")).toHaveLength(1);
+    other(t);
+    expect(g.of("drawImage")).toHaveLength(1);
+    expect(g.of("fillText").length).toBeGreaterThan(1);
+  });
+
+  it("draws gradients, and every text while the cache is off, straight onto the surface", () => {
+    const gr = g.createLinearGradient(0, 0, 0, 10) as unknown as CanvasGradient;
+    for (let i = 0; i < 3; i++) txt(ctx(), "GRADIENT", 0, 0, 14, gr);
+    fxTextCache(false);
+    for (let i = 0; i < 3; i++) txt(ctx(), "OFF", 0, 0, 14, "#fff");
+    fxTextCache(true);
+    expect(g.of("drawImage")).toHaveLength(0);
+    expect(g.of("fillText")).toHaveLength(6);
+  });
+
+  it("keeps numbers in their slots from the sprite and stays bounded while they change", () => {
+    fxNum(ctx(), "-42", 200, 80, 40, "#fff");
+    fxNum(ctx(), "-42", 200, 80, 40, "#fff");
+    const inner = sprites()[0]!.ctx.of("fillText");
+    const slot = 0.6 * 40 * 1.03;
+    const x0 = inner[2]!.m[4]!;
+    // Shadows first, then the three characters a slot apart about the centre.
+    expect(inner.slice(3).map((c) => c.args[1])).toEqual([-slot, 0, slot].map((v) => expect.closeTo(v, 9)));
+    expect(inner.slice(0, 3).map((c) => c.args[2])).toEqual([2, 2, 2]);
+    expect(x0).toBeGreaterThan(1.5 * slot);
+    for (let n = 0; n < 4 * TEXT_CACHE_MAX; n++) {
+      fxNum(ctx(), String(n), 200, 80, 40, "#fff");
+      fxNum(ctx(), String(n), 200, 80, 40, "#fff");
+    }
+    // The sprites kept, the eight spare surfaces and the measuring surface, however many numbers pass.
+    expect(made.length).toBeLessThanOrEqual(TEXT_CACHE_MAX + 9);
   });
 });

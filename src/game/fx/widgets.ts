@@ -1,5 +1,5 @@
 import { btns, run } from "../state";
-import { FONT, pointer } from "../view";
+import { FONT, pointer, view } from "../view";
 import { type Ctx, fxCanvas, fxCtx, type Surf } from "./surface";
 
 export type Paint = string | CanvasGradient;
@@ -15,9 +15,264 @@ export type Icon = (g: Ctx, x: number, y: number) => void;
 
 const SHADOW = "rgba(2,4,14,0.55)";
 const shadowDrop = (size: number) => Math.max(1.5, size * 0.05);
-const font = (size: number, weight: number) => `${weight} ${size}px ${FONT}`;
 
-/** Fills text with its baseline at y. */
+const fonts = new Map<number, string>();
+/** The font text for a size and weight, made once so that frames build no strings. */
+function font(size: number, weight: number): string {
+  const key = weight * 1e6 + size;
+  let f = fonts.get(key);
+  if (f === undefined) {
+    if (fonts.size >= 512) fonts.clear();
+    f = `${weight} ${size}px ${FONT}`;
+    fonts.set(key, f);
+  }
+  return f;
+}
+
+/** The letter spacing last set through fxSp on each surface; cached texts are told apart by it. */
+const spacing = new WeakMap<object, number>();
+const spacings = new Map<number, string>();
+const spacingOf = (g: Ctx) => spacing.get(g) ?? 0;
+
+/** What a cached text draws: a plain text, a text over its shadow, or a number in fixed slots. */
+enum Kind {
+  Plain,
+  Shadowed,
+  Slots,
+}
+
+/** A text as drawn last: its style, and once seen twice, its sprite at the pixel ratio. */
+interface TextEntry {
+  font: string;
+  size: number;
+  sp: number;
+  col: string;
+  align: Align;
+  kind: Kind;
+  /** Tick of the latest use, for evicting the least recently used. */
+  used: number;
+  seen: number;
+  /** The sprite, or null before the second sighting or when no surface can be made. */
+  c: Surf | null;
+  failed: boolean;
+  /** The sprite's region in device pixels, and the anchor (the text's x and baseline) inside it. */
+  pw: number;
+  ph: number;
+  ax: number;
+  ay: number;
+  next: TextEntry | null;
+}
+
+let cacheOn = true;
+/** Turns the text cache off, or on again, for the texts drawn from now on. */
+export function fxTextCache(on: boolean): void {
+  cacheOn = on;
+}
+
+/** Sprites kept at once: enough for every text of a screen, few enough that changing numbers stay bounded. */
+export const TEXT_CACHE_MAX = 64;
+const texts = new Map<string, TextEntry>();
+let textCount = 0;
+let tick = 0;
+let textD = 0;
+/** Surfaces of evicted sprites, reused for new ones. */
+const spare: Surf[] = [];
+
+function evictOldest(): void {
+  let worst: TextEntry | null = null;
+  let worstKey = "";
+  for (const [k, head] of texts)
+    for (let e: TextEntry | null = head; e; e = e.next)
+      if (!worst || e.used < worst.used) {
+        worst = e;
+        worstKey = k;
+      }
+  if (!worst) return;
+  const head = texts.get(worstKey)!;
+  if (head === worst) {
+    if (worst.next) texts.set(worstKey, worst.next);
+    else texts.delete(worstKey);
+  } else {
+    let e = head;
+    while (e.next !== worst) e = e.next!;
+    e.next = worst.next;
+  }
+  textCount--;
+  if (worst.c && spare.length < 8) spare.push(worst.c);
+}
+
+/** The entry of a text in this style, made on first sight. */
+function textEntry(s: string, f: string, size: number, sp: number, col: string, align: Align, kind: Kind): TextEntry {
+  const D = view.D;
+  if (D !== textD) {
+    texts.clear();
+    textCount = 0;
+    spare.length = 0;
+    textD = D;
+  }
+  tick++;
+  const head = texts.get(s);
+  for (let e: TextEntry | null | undefined = head; e; e = e.next)
+    if (e.font === f && e.sp === sp && e.col === col && e.align === align && e.kind === kind) {
+      e.used = tick;
+      e.seen++;
+      return e;
+    }
+  if (textCount >= TEXT_CACHE_MAX) evictOldest();
+  const e: TextEntry = {
+    font: f,
+    size,
+    sp,
+    col,
+    align,
+    kind,
+    used: tick,
+    seen: 1,
+    c: null,
+    failed: false,
+    pw: 0,
+    ph: 0,
+    ax: 0,
+    ay: 0,
+    next: texts.get(s) ?? null,
+  };
+  texts.set(s, e);
+  textCount++;
+  return e;
+}
+
+let meterCtx: Ctx | null = null;
+/** A 1 × 1 surface for measuring texts away from the screen's own state. */
+const meter = () => (meterCtx ??= fxCtx(fxCanvas(1, 1)));
+
+/** The width of one slot of a number display at the current font. */
+const slotOf = (g: Ctx, size: number) => (g.measureText("0").width || size * 0.6) * 1.03;
+
+/** Fills the text (and its shadow, or its slots) with its anchor at x, y, in the current font and spacing. */
+function paintText(g: Ctx, s: string, x: number, y: number, size: number, col: Paint, kind: Kind): void {
+  if (kind === Kind.Slots) {
+    const slot = slotOf(g, size);
+    const x0 = x - (slot * (s.length - 1)) / 2;
+    g.fillStyle = SHADOW;
+    for (let i = 0; i < s.length; i++) g.fillText(s[i]!, x0 + i * slot, y + shadowDrop(size));
+    g.fillStyle = col;
+    for (let i = 0; i < s.length; i++) g.fillText(s[i]!, x0 + i * slot, y);
+    return;
+  }
+  if (kind === Kind.Shadowed) {
+    g.fillStyle = SHADOW;
+    g.fillText(s, x, y + shadowDrop(size));
+  }
+  g.fillStyle = col;
+  g.fillText(s, x, y);
+}
+
+/** Paints the entry's sprite: the text at the pixel ratio, its anchor on a whole pixel. False when no surface can be made. */
+function buildText(e: TextEntry, s: string): boolean {
+  const D = textD;
+  const size = e.size;
+  const pad = 2 + 0.2 * size;
+  let g = meter();
+  if (!g) return false;
+  g.setTransform(1, 0, 0, 1, 0, 0);
+  g.font = e.font;
+  if ("letterSpacing" in g) g.letterSpacing = spacings.get(e.sp) ?? `${e.sp}px`;
+  g.textAlign = e.kind === Kind.Slots ? "center" : e.align;
+  g.textBaseline = "alphabetic";
+  const m = g.measureText(s) as Partial<TextMetrics> & { width: number };
+  const w = e.kind === Kind.Slots ? slotOf(g, size) * s.length : m.width;
+  // The advance box about the anchor, widened to the ink where the metrics give it.
+  const a0 = e.align === "left" && e.kind !== Kind.Slots ? 0 : e.align === "right" && e.kind !== Kind.Slots ? w : w / 2;
+  const left = Math.max(a0, m.actualBoundingBoxLeft ?? 0) + pad;
+  const right = Math.max(w - a0, m.actualBoundingBoxRight ?? 0) + pad;
+  const up = Math.max(size, m.actualBoundingBoxAscent ?? 0) + pad;
+  const down = Math.max(0.3 * size, m.actualBoundingBoxDescent ?? 0) + shadowDrop(size) + pad;
+  const ax = Math.ceil(left * D);
+  const ay = Math.ceil(up * D);
+  const pw = ax + Math.ceil(right * D);
+  const ph = ay + Math.ceil(down * D);
+  // A spare surface is reused, the first large enough, else the latest one grown to fit.
+  let c: Surf | null = null;
+  for (let i = spare.length - 1; i >= 0; i--) {
+    const sp = spare[i]!;
+    if (sp.width >= pw && sp.height >= ph) {
+      c = sp;
+      spare.splice(i, 1);
+      break;
+    }
+  }
+  if (!c && spare.length) {
+    c = spare.pop()!;
+    c.width = Math.max(c.width, pw);
+    c.height = Math.max(c.height, ph);
+  }
+  c ??= fxCanvas(pw, ph);
+  g = fxCtx(c);
+  if (!c || !g) return false;
+  g.setTransform(1, 0, 0, 1, 0, 0);
+  g.globalAlpha = 1;
+  g.globalCompositeOperation = "source-over";
+  g.clearRect(0, 0, pw, ph);
+  g.setTransform(D, 0, 0, D, ax, ay);
+  g.font = e.font;
+  if ("letterSpacing" in g) g.letterSpacing = spacings.get(e.sp) ?? `${e.sp}px`;
+  g.textAlign = e.kind === Kind.Slots ? "center" : e.align;
+  g.textBaseline = "alphabetic";
+  paintText(g, s, 0, 0, size, e.col, e.kind);
+  Object.assign(e, { c, pw, ph, ax, ay });
+  return true;
+}
+
+/**
+ * Draws a text seen in the same style before from its sprite, its anchor on the
+ * nearest whole pixel; false when the caller should draw it itself (first sight,
+ * no surfaces, or nothing to draw).
+ */
+function drawCached(
+  g: Ctx,
+  s: string,
+  x: number,
+  y: number,
+  size: number,
+  col: string,
+  align: Align,
+  weight: number,
+  kind: Kind,
+): boolean {
+  if (!s || !cacheOn) return false;
+  const e = textEntry(s, font(size, weight), size, spacingOf(g), col, align, kind);
+  if (e.failed || e.seen < 2) return false;
+  if (!e.c && !buildText(e, s)) {
+    e.failed = true;
+    return false;
+  }
+  const D = textD;
+  const xs = Math.round(x * D);
+  const ys = Math.round(y * D);
+  g.drawImage(e.c!, 0, 0, e.pw, e.ph, (xs - e.ax) / D, (ys - e.ay) / D, e.pw / D, e.ph / D);
+  return true;
+}
+
+/** Draws a text from the cache when it can, else straight onto the surface. */
+function drawText(
+  g: Ctx,
+  s: string,
+  x: number,
+  y: number,
+  size: number,
+  col: Paint,
+  align: Align,
+  weight: number,
+  kind: Kind,
+): void {
+  if (typeof col === "string" && drawCached(g, s, x, y, size, col, align, weight, kind)) return;
+  g.font = font(size, weight);
+  g.textAlign = align;
+  g.textBaseline = "alphabetic";
+  paintText(g, s, x, y, size, col, kind);
+}
+
+/** Fills text with its baseline at y; a text in a plain colour seen in the same style before comes from the text cache. */
 export function txt(
   g: Ctx,
   s: string,
@@ -28,11 +283,7 @@ export function txt(
   align: Align = "center",
   weight = 700,
 ): void {
-  g.font = font(size, weight);
-  g.textAlign = align;
-  g.textBaseline = "alphabetic";
-  g.fillStyle = col;
-  g.fillText(s, x, y);
+  drawText(g, s, x, y, size, col, align, weight, Kind.Plain);
 }
 
 /** Text over its own soft shadow. */
@@ -46,8 +297,7 @@ export function fxTxt(
   align: Align = "center",
   weight = 700,
 ): void {
-  txt(g, s, x, y + shadowDrop(size), size, SHADOW, align, weight);
-  txt(g, s, x, y, size, col, align, weight);
+  drawText(g, s, x, y, size, col, align, weight, Kind.Shadowed);
 }
 
 /** Starts a new path: a rounded rectangle, the radius clamped to the shape. */
@@ -64,28 +314,53 @@ export function rr(g: Ctx, x: number, y: number, w: number, h: number, r: number
 
 /** Letter spacing for the following texts; surfaces without it ignore it. */
 export function fxSp(g: Ctx, px: number): void {
-  if ("letterSpacing" in g) g.letterSpacing = `${px}px`;
+  if (!("letterSpacing" in g)) return;
+  spacing.set(g, px);
+  let v = spacings.get(px);
+  if (v === undefined) {
+    if (spacings.size >= 64) spacings.clear();
+    v = `${px}px`;
+    spacings.set(px, v);
+  }
+  g.letterSpacing = v;
+}
+
+interface Width {
+  font: string;
+  sp: number;
+  w: number;
+  next: Width | null;
+}
+/** Measured widths per surface: surfaces may measure differently (one without letter spacing, say). */
+const widthsOf = new WeakMap<object, Map<string, Width>>();
+
+/** The drawn width of a text at a size and weight in the current letter spacing, measured once per style. */
+export function fxWidth(g: Ctx, s: string, size: number, weight = 700): number {
+  const f = font(size, weight);
+  const sp = spacingOf(g);
+  let widths = widthsOf.get(g);
+  if (!widths) {
+    widths = new Map();
+    widthsOf.set(g, widths);
+  }
+  const head = widths.get(s);
+  for (let e: Width | null | undefined = head; e; e = e.next) if (e.font === f && e.sp === sp) return e.w;
+  if (widths.size >= 256) widths.clear();
+  g.font = f;
+  const w = g.measureText(s).width;
+  widths.set(s, { font: f, sp, w, next: widths.get(s) ?? null });
+  return w;
 }
 
 /** The size at which the text fits max pixels, never below 8. */
 export function fxFit(g: Ctx, s: string, max: number, size: number, weight = 700): number {
-  g.font = font(size, weight);
-  const w = g.measureText(s).width;
+  const w = fxWidth(g, s, size, weight);
   return w > max && w > 0 ? Math.max(8, (size * max) / w) : size;
 }
 
 /** A number in fixed, equal slots so that changing digits never shift sideways. */
 export function fxNum(g: Ctx, s: string, cx: number, y: number, size: number, col: Paint, weight = 800): void {
-  g.font = font(size, weight);
-  g.textAlign = "center";
-  g.textBaseline = "alphabetic";
-  const slot = (g.measureText("0").width || size * 0.6) * 1.03;
-  const x0 = cx - (slot * (s.length - 1)) / 2;
-  const dy = shadowDrop(size);
-  g.fillStyle = SHADOW;
-  for (let i = 0; i < s.length; i++) g.fillText(s[i]!, x0 + i * slot, y + dy);
-  g.fillStyle = col;
-  for (let i = 0; i < s.length; i++) g.fillText(s[i]!, x0 + i * slot, y);
+  drawText(g, s, cx, y, size, col, "center", weight, Kind.Slots);
 }
 
 function fillRR(g: Ctx, x: number, y: number, w: number, h: number, r: number, paint: Paint): void {
@@ -229,8 +504,7 @@ export function fxGlassBtn(
   const iw = icon ? 26 : 0;
   fxSp(g, 1.2);
   const fs = fxFit(g, label, b.w - 28 - iw, size, 800);
-  g.font = font(fs, 800);
-  const lw = g.measureText(label).width;
+  const lw = fxWidth(g, label, fs, 800);
   const x0 = b.x + b.w / 2 - (lw + iw) / 2;
   const mid = b.y + b.h / 2;
   if (icon) icon(g, x0 + 9, mid);
