@@ -5,8 +5,9 @@ import { dailyBest, dailyStreak, pf } from "../records";
 import { canContinue, playAgain, requestContinue, toMenu } from "../run";
 import { btns, run } from "../state";
 import { kitBest } from "../ties";
-import { FONT, pointer, view } from "../view";
+import { pointer, view } from "../view";
 import { fxIcoBall } from "./ball";
+import { numLabel } from "./hud";
 import { fxStarSpr } from "./planets";
 import {
   looksButtonRect,
@@ -17,12 +18,31 @@ import {
   resultLayout,
 } from "./result-layout";
 import type { Ctx } from "./surface";
-import { btn, fxFit, fxGlass, fxGlassBtn, fxGlowAt, fxHit, fxNewDot, fxNum, fxPill, fxSp, rr, txt } from "./widgets";
+import {
+  btn,
+  fxFit,
+  fxGlass,
+  fxGlassBtn,
+  fxGlowAt,
+  fxHit,
+  fxNewDot,
+  fxNum,
+  fxPill,
+  fxSp,
+  fxWidth,
+  type Icon,
+  rr,
+  txt,
+} from "./widgets";
 
 const clamp = (v: number, a: number, b: number) => Math.min(b, Math.max(a, v));
 /** A spring that overshoots slightly before settling at 1. */
 export const spring = (x: number) => 1 + 2.70158 * (x - 1) ** 3 + 1.70158 * (x - 1) ** 2;
 const frac = (v: number) => v - Math.floor(v);
+const scoreText = numLabel("");
+const TWINKLE_X = [-104, 96, -70, 112, -122, 64];
+const TWINKLE_Y = [22, 30, 76, 68, 54, 10];
+const SIDES = [-1, 1];
 
 /** What the result screen needs besides the game state. */
 export interface ResultFrame {
@@ -72,11 +92,49 @@ function caption(): string {
   return "";
 }
 
+/** The veil's colour at an opacity, remade only when the opacity changes (it holds still once the veil is up). */
+let veilA = -1;
+let veilCol = "";
+function veil(a: number): string {
+  if (a !== veilA) {
+    veilA = a;
+    veilCol = `rgba(5,7,18,${a})`;
+  }
+  return veilCol;
+}
+
+/** The new best's gilded score gradient, made again only when the card moves. */
+let goldAt = Number.NaN;
+let gold: CanvasGradient | null = null;
+let goldOn: Ctx | null = null;
+function goldFor(g: Ctx, base: number): CanvasGradient {
+  if (!gold || goldAt !== base || goldOn !== g) {
+    gold = g.createLinearGradient(0, base + 22, 0, base + 72);
+    gold.addColorStop(0, "#fffbe6");
+    gold.addColorStop(0.5, "#ffd766");
+    gold.addColorStop(1, "#f59a35");
+    goldAt = base;
+    goldOn = g;
+  }
+  return gold;
+}
+
+/** The screen's own taps, made once; the looks and profile actions are the latest frame's. */
+let frameHooks: ResultFrame | null = null;
+const toMenuTap = () => {
+  pointer.fxPtr = null;
+  toMenu();
+};
+const looksTap = () => frameHooks?.openLooks?.();
+const profileTap = () => frameHooks?.openProfile?.();
+const ballIcon: Icon = (c, x, y) => fxIcoBall(c, x, y);
+
 /** The veil, the card with its reason, score and best, the buttons and the profile badge. */
 export function drawResult(g: Ctx, f: ResultFrame): void {
   const { W, H, fxSat, fxSab } = view;
   const { now, ot } = f;
-  g.fillStyle = `rgba(5,7,18,${0.74 * clamp(ot / 0.22, 0, 1)})`;
+  frameHooks = f;
+  g.fillStyle = veil(0.74 * clamp(ot / 0.22, 0, 1));
   g.fillRect(0, 0, W, H);
 
   const cont = canContinue();
@@ -107,15 +165,7 @@ export function drawResult(g: Ctx, f: ResultFrame): void {
   txt(g, run.why, W / 2, base, fxFit(g, run.why, cw - 40, 20), calm ? "#c9d4ff" : "#ff8f8a", "center", 700);
   fxSp(g, 0);
 
-  let scoreCol: string | CanvasGradient = "#ffffff";
-  if (best) {
-    const gr = g.createLinearGradient(0, base + 22, 0, base + 72);
-    gr.addColorStop(0, "#fffbe6");
-    gr.addColorStop(0.5, "#ffd766");
-    gr.addColorStop(1, "#f59a35");
-    scoreCol = gr;
-  }
-  fxNum(g, String(run.score), W / 2, base + 70, 64, scoreCol, 800);
+  fxNum(g, scoreText(run.score), W / 2, base + 70, 64, best ? goldFor(g, base) : "#ffffff", 800);
 
   if (best) drawMedal(g, cw, base, now, ot, alpha);
   else {
@@ -142,15 +192,12 @@ export function drawResult(g: Ctx, f: ResultFrame): void {
   }
   btn(g, "PLAY AGAIN", W / 2, y, RESULT_BTN_W, RESULT_BTN_H, "#9fe8ff", playAgain);
   y += RESULT_BTN_STEP;
-  btn(g, "MENU", W / 2, y, RESULT_BTN_W, RESULT_BTN_H, "#c9b8ff", () => {
-    pointer.fxPtr = null;
-    toMenu();
-  });
+  btn(g, "MENU", W / 2, y, RESULT_BTN_W, RESULT_BTN_H, "#c9b8ff", toMenuTap);
   const looks = looksButtonRect(W, L);
   const looksPressed = !f.looksOpen && run.overT > 0.5 && fxHit(looks);
-  fxGlassBtn(g, looks, "LOOKS", looksPressed, (c, x, yy) => fxIcoBall(c, x, yy), 14);
+  fxGlassBtn(g, looks, "LOOKS", looksPressed, ballIcon, 14);
   if (lkUnseen() > 0) fxNewDot(g, looks.x + looks.w - 14, looks.y + 9);
-  btns.push({ ...looks, act: () => f.openLooks?.() });
+  btns.push({ ...looks, act: looksTap });
   g.restore();
 
   // The profile badge sits outside the card's scaling.
@@ -160,7 +207,7 @@ export function drawResult(g: Ctx, f: ResultFrame): void {
   fxGlass(g, badge.x, badge.y, 44, 44, 22);
   drawProfileBadge(g, badge.x + 22, badge.y + 22, 34);
   g.restore();
-  btns.push({ ...badge, act: () => f.openProfile?.() });
+  btns.push({ ...badge, act: profileTap });
 }
 
 function drawRays(g: Ctx, cx: number, cy: number, cw: number, base: number, now: number): void {
@@ -202,15 +249,14 @@ function drawMedal(g: Ctx, cw: number, base: number, now: number, ot: number, ca
     g.scale(s, s);
     g.translate(-W / 2, -cy);
     fxSp(g, 1.5);
-    g.font = `800 13px ${FONT}`;
-    const mw = g.measureText("NEW BEST!").width || 90;
+    const mw = fxWidth(g, "NEW BEST!", 13, 800) || 90;
     const pw = Math.min(cw - 96, mw + 30);
     fxPill(g, W / 2 - pw / 2, cy - 13, pw, 26, "#ffd35a", false);
     txt(g, "NEW BEST!", W / 2, base + 101.7, fxFit(g, "NEW BEST!", pw - 20, 13, 800), "#3b2300", "center", 800);
     fxSp(g, 0);
     const star = fxStarSpr();
     if (star) {
-      for (const k of [-1, 1]) {
+      for (const k of SIDES) {
         const hs = 11 + 1.6 * Math.sin(4 * now + k);
         g.save();
         g.translate(W / 2 + k * (pw / 2 + 18), cy);
@@ -242,8 +288,6 @@ function drawMedal(g: Ctx, cw: number, base: number, now: number, ot: number, ca
     }
   }
   const k = Math.min(1, cw / 320);
-  const xs = [-104, 96, -70, 112, -122, 64];
-  const ys = [22, 30, 76, 68, 54, 10];
   g.strokeStyle = "#fff3c4";
   g.lineWidth = 1.2;
   g.lineCap = "round";
@@ -251,8 +295,8 @@ function drawMedal(g: Ctx, cw: number, base: number, now: number, ot: number, ca
     const sn = Math.sin(2.6 * now + 1.9 * i);
     const q = sn > 0 ? sn * sn * clamp((ot - 0.5) / 0.4, 0, 1) : 0;
     if (q <= 0.02) continue;
-    const x = W / 2 + xs[i]! * k;
-    const y = base + ys[i]!;
+    const x = W / 2 + TWINKLE_X[i]! * k;
+    const y = base + TWINKLE_Y[i]!;
     const arm = 3 + 3 * q;
     g.globalAlpha = 0.9 * q * cardAlpha;
     g.beginPath();
