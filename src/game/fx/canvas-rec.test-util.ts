@@ -1,3 +1,4 @@
+import { vi } from "vitest";
 /**
  * A recording 2D surface for painter tests in Node: every call is logged with
  * the alpha, compositing, fill and transform in force, and pixel buffers are real.
@@ -170,4 +171,23 @@ export class RecCanvas {
 /** A recording surface typed as the painters' own. */
 export function recSurface(w: number, h: number): RecCanvas & OffscreenCanvas {
   return new RecCanvas(w, h) as RecCanvas & OffscreenCanvas;
+}
+
+/**
+ * Makes every new OffscreenCanvas a recording surface, collected in made (emptied first);
+ * undone by vi.unstubAllGlobals.
+ */
+export function stubRecSurfaces(made: RecCanvas[]): void {
+  made.length = 0;
+  vi.stubGlobal(
+    "OffscreenCanvas",
+    class {
+      constructor(w: number, h: number) {
+        const c = recSurface(w, h);
+        made.push(c);
+        // biome-ignore lint/correctness/noConstructorReturn: the stub hands out a recording surface
+        return c;
+      }
+    },
+  );
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { freshGame } from "../fixture.test-util";
 import { LP, LS, lkTie } from "../looks";
 import { view } from "../view";
-import { type RecCanvas, type RecCtx, recOptions, recPuts, recSurface } from "./canvas-rec.test-util";
+import { type RecCanvas, type RecCtx, recOptions, recPuts, recSurface, stubRecSurfaces } from "./canvas-rec.test-util";
 import { fxBgKeyNow, fxBuildBg, fxSky, fxSkyPaint, fxSkyThumb } from "./sky";
 import { fxPtSpr } from "./stars";
 
@@ -11,17 +11,7 @@ const made: RecCanvas[] = [];
 
 /** Off-screen surfaces become recording ones. */
 function withSurfaces() {
-  vi.stubGlobal(
-    "OffscreenCanvas",
-    class {
-      constructor(w: number, h: number) {
-        const c = recSurface(w, h);
-        made.push(c);
-        // biome-ignore lint/correctness/noConstructorReturn: the stub hands out a recording surface
-        return c;
-      }
-    },
-  );
+  stubRecSurfaces(made);
 }
 
 function paint(id: string, w = 412, h = 915, D = 2): RecCtx {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { type RecCanvas, recSurface } from "./canvas-rec.test-util";
+import { type RecCanvas, recSurface, stubRecSurfaces } from "./canvas-rec.test-util";
 import {
   fxNearStars,
   fxSkyIdx,
@@ -61,20 +61,7 @@ describe("near-star sprites", () => {
 describe("near-star layer", () => {
   afterEach(() => vi.unstubAllGlobals());
   const made: RecCanvas[] = [];
-  const stubSurfaces = () => {
-    made.length = 0;
-    vi.stubGlobal(
-      "OffscreenCanvas",
-      class {
-        constructor(w: number, h: number) {
-          const c = recSurface(w, h);
-          made.push(c);
-          // biome-ignore lint/correctness/noConstructorReturn: the stub hands out a recording surface
-          return c;
-        }
-      },
-    );
-  };
+  const stubSurfaces = () => stubRecSurfaces(made);
   // 30 stars whose depth and brightness rise with the index: the last NEAR_SOLO are the bright ones.
   const stars: NearStar[] = Array.from({ length: 30 }, (_, i) => ({
     x: (i + 0.5) / 30,

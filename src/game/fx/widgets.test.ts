@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { btns, run } from "../state";
 import { pointer } from "../view";
-import { type RecCanvas, type RecCtx, recOptions, recSurface } from "./canvas-rec.test-util";
+import { type RecCanvas, type RecCtx, recOptions, recSurface, stubRecSurfaces } from "./canvas-rec.test-util";
 import type { Ctx } from "./surface";
 import {
   btn,
@@ -176,20 +176,7 @@ describe("glow sprites", () => {
 
 describe("the text cache", () => {
   const made: RecCanvas[] = [];
-  beforeEach(() => {
-    made.length = 0;
-    vi.stubGlobal(
-      "OffscreenCanvas",
-      class {
-        constructor(w: number, h: number) {
-          const c = recSurface(w, h);
-          made.push(c);
-          // biome-ignore lint/correctness/noConstructorReturn: the stub hands out a recording surface
-          return c;
-        }
-      },
-    );
-  });
+  beforeEach(() => stubRecSurfaces(made));
   const sprites = () => made.filter((c) => c.ctx.of("fillText").length > 0);
 
   it("draws a text seen in the same style before from one sprite holding the text over its shadow", () => {
