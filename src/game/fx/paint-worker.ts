@@ -1,5 +1,5 @@
 import type { PaintJob } from "./painter";
-import { heroPixels, planetPixels } from "./planet-paint";
+import { type HeroPixels, heroPixels, type PlanetPixels, planetPixels } from "./planet-paint";
 
 /**
  * A painting worker: it answers each job with a bitmap of its pixels where it can make one, or else
@@ -12,10 +12,11 @@ const scope = self as unknown as {
 
 scope.onmessage = (e) => {
   const job = e.data;
-  const out =
-    job.kind === "planet"
-      ? (({ size, ...rest }) => ({ w: size, h: size, size, ...rest }))(planetPixels(job.p, job.S, job.D, job.spent))
-      : heroPixels(job.W, job.D);
+  let out: (PlanetPixels | HeroPixels) & { w: number; h: number };
+  if (job.kind === "planet") {
+    const planet = planetPixels(job.p, job.S, job.D, job.spent);
+    out = { ...planet, w: planet.size, h: planet.size };
+  } else out = heroPixels(job.W, job.D);
   const { px, w, h, ...meta } = out;
   try {
     const c = new OffscreenCanvas(w, h);

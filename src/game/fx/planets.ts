@@ -131,8 +131,8 @@ export function fxPlanetWant(p: PlanetRec, spent: boolean): "have" | "busy" | "p
 
 /** The sprite for this frame: cached, or null while a worker paints it (it is asked for then). */
 export function fxPlanetSoon(p: PlanetRec, spent: boolean): PlanetSprite | null {
-  fxPlanetWant(p, spent);
   const e = entry(p);
+  if (!(spent ? e.spent : e.live)) fxPlanetWant(p, spent);
   const spr = spent ? e.spent : e.live;
   if (!spr && !spent) e.missed = true;
   return spr;

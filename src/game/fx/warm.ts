@@ -27,6 +27,8 @@ let started = false;
 
 /** Each answers true when it had to paint. */
 const done = new Set<string>();
+/** The finishes whose sprite is painted. */
+const balls = new Set<string>();
 const once = (name: string, paint: () => unknown) => () => {
   if (done.has(name)) return false;
   done.add(name);
@@ -39,8 +41,8 @@ const STATIC = [
   once("moon", fxMoonSpr),
   () => {
     const id = lkCur("b").id;
-    if (done.has(`ball:${id}`)) return false;
-    done.add(`ball:${id}`);
+    if (balls.has(id)) return false;
+    balls.add(id);
     fxSkinSpr(id);
     return true;
   },
