@@ -5,11 +5,11 @@ import { reducedMotion } from "../ties";
 import { view } from "../view";
 import { drawHints, drawHud } from "./hud";
 import { fxMenu } from "./menu";
-import { drawField, drawParticles, drawPops } from "./playfield";
+import { drawField, drawParticles, drawPops, type FieldFrame } from "./playfield";
 import { drawResult } from "./result";
-import { fxBgKeyNow, fxBuildBg, fxFarT, fxSky } from "./sky";
+import { fxBgFits, fxBuildBg, fxFarT, fxSky } from "./sky";
 import { fxNearStars } from "./stars";
-import type { Ctx } from "./surface";
+import type { Ctx, Surf } from "./surface";
 import { noticeChanges, resultClock, vis } from "./visual";
 import { warmOne } from "./warm";
 
@@ -31,6 +31,17 @@ export interface FrameHooks {
 
 const noHooks: FrameHooks = { cbm: () => false, looksOpenFor: () => null };
 
+// What a frame hands its layers, kept in objects reused from frame to frame.
+const field: FieldFrame = { now: 0, ot: 0, cbm: false };
+function fieldFrame(now: number, ot: number, cbm: boolean): FieldFrame {
+  field.now = now;
+  field.ot = ot;
+  field.cbm = cbm;
+  return field;
+}
+const MENU_LEAVING = { looksOpen: false };
+const MENU_LOOKS = { looksOpen: true };
+
 /** Paints one whole frame. It reads the game state and only rebuilds `btns` and its own visual state. */
 export function draw(g: Ctx, hooks: FrameHooks = noHooks): void {
   const now = platform().clock.now() / 1000;
@@ -44,21 +55,29 @@ export function draw(g: Ctx, hooks: FrameHooks = noHooks): void {
   g.globalCompositeOperation = "source-over";
 
   // 1. The painted backdrop, rebuilt only for a new size, pixel ratio or sky.
-  if (!fxSky.fxBg || fxSky.fxBgKey !== fxBgKeyNow()) fxBuildBg();
+  if (!fxSky.fxBg || !fxBgFits()) fxBuildBg();
   if (fxSky.fxBg) g.drawImage(fxSky.fxBg, 0, 0, W, H);
   else {
     g.fillStyle = "#05060f";
     g.fillRect(0, 0, W, H);
   }
 
-  // 2. Far stars: a tile drifting slowly and moving 6 % as far as the camera.
+  // 2. Far stars: a tile drifting slowly and moving 6 % as far as the camera, filled as one
+  // repeating pattern in device pixels.
   const far = fxSky.fxFar;
   if (far) {
     const T = fxFarT;
     const oy = mod(-view.camY * S * 0.06 + 1.4 * now, T);
     const ox = mod(0.5 * now, T);
+    const pat = farPattern(g, far);
     g.globalAlpha = 0.85;
-    for (let x = ox - T; x < W; x += T) for (let y = oy - T; y < H; y += T) g.drawImage(far, x, y, T, T);
+    if (pat) {
+      const D = view.D;
+      g.setTransform(1, 0, 0, 1, ox * D, oy * D);
+      g.fillStyle = pat;
+      g.fillRect(-ox * D, -oy * D, W * D, H * D);
+      g.setTransform(D, 0, 0, D, 0, 0);
+    } else for (let x = ox - T; x < W; x += T) for (let y = oy - T; y < H; y += T) g.drawImage(far, x, y, T, T);
     g.globalAlpha = 1;
   }
 
@@ -69,15 +88,14 @@ export function draw(g: Ctx, hooks: FrameHooks = noHooks): void {
   drawShootingStar(g, now);
 
   // 5-9. The shaken layers: the play field, sparks and pops.
-  g.save();
   if (run.shake > 0) {
     const rnd = platform().random;
     g.translate((rnd() - 0.5) * run.shake, (rnd() - 0.5) * run.shake);
   }
-  if (run.state !== "menu") drawField(g, vis, { now, ot, cbm: hooks.cbm() });
+  if (run.state !== "menu") drawField(g, vis, fieldFrame(now, ot, hooks.cbm()));
   drawParticles(g);
   drawPops(g, vis, now);
-  g.restore();
+  g.setTransform(view.D, 0, 0, view.D, 0, 0);
 
   // 10. Danger vignette once less than 35 % of the planet's time is left.
   const b = run.ball;
@@ -92,8 +110,10 @@ export function draw(g: Ctx, hooks: FrameHooks = noHooks): void {
 
   // 11. Run-end flash.
   if (run.state === "over" && ot < 0.14 && !reducedMotion()) {
-    g.fillStyle = `rgba(255,255,255,${0.16 * (1 - ot / 0.14)})`;
+    g.globalAlpha = 0.16 * (1 - ot / 0.14);
+    g.fillStyle = "#ffffff";
     g.fillRect(0, 0, W, H);
+    g.globalAlpha = 1;
   }
 
   // 12. HUD, hints, the menu or its fade-out, the veil and the result screen.
@@ -102,21 +122,22 @@ export function draw(g: Ctx, hooks: FrameHooks = noHooks): void {
   drawHints(g, now);
   const looksFor = hooks.looksOpenFor();
   if (run.state === "menu") {
-    if (looksFor === null || looksFor < 0.2) fxMenu(g, now, 1, false, { looksOpen: looksFor !== null });
+    if (looksFor === null || looksFor < 0.2) fxMenu(g, now, 1, false, looksFor !== null ? MENU_LOOKS : MENU_LEAVING);
   } else {
     const t = (now - vis.fxMenuOutT) / 0.2;
     if (t >= 0 && t < 1) {
-      g.save();
       g.translate(0, -12 * t * t);
-      fxMenu(g, now, (1 - t) ** 2, true, { looksOpen: false });
-      g.restore();
+      fxMenu(g, now, (1 - t) ** 2, true, MENU_LEAVING);
+      g.setTransform(view.D, 0, 0, view.D, 0, 0);
     }
   }
   if (run.state === "play") {
     const t = (now - vis.fxVeilT) / 0.2;
     if (t >= 0 && t < 1) {
-      g.fillStyle = `rgba(5,7,18,${0.74 * (1 - t)})`;
+      g.globalAlpha = 0.74 * (1 - t);
+      g.fillStyle = "rgb(5,7,18)";
       g.fillRect(0, 0, W, H);
+      g.globalAlpha = 1;
     }
   }
   if (run.state === "over") {
@@ -135,6 +156,16 @@ export function draw(g: Ctx, hooks: FrameHooks = noHooks): void {
   warmOne();
 }
 
+let farPat: { surf: Surf; key: string; pat: CanvasPattern | null } | null = null;
+
+/** The far-star tile as a repeating pattern, made again whenever the backdrop is painted anew. */
+function farPattern(g: Ctx, surf: Surf): CanvasPattern | null {
+  if (farPat?.surf !== surf || farPat.key !== fxSky.fxBgKey) {
+    farPat = { surf, key: fxSky.fxBgKey, pat: g.createPattern?.(surf, "repeat") ?? null };
+  }
+  return farPat.pat;
+}
+
 function drawShootingStar(g: Ctx, now: number): void {
   const c = Math.floor(now / 11);
   const p = now / 11 - c;
@@ -146,7 +177,6 @@ function drawShootingStar(g: Ctx, now: number): void {
   const hx = h1 * 0.8 * W + t * 230;
   const hy = h2 * 0.45 * H + t * 130;
   const a = Math.sin(Math.PI * t);
-  g.save();
   g.lineCap = "round";
   g.strokeStyle = "#dfeeff";
   g.globalAlpha = 0.22 * a;
@@ -161,5 +191,6 @@ function drawShootingStar(g: Ctx, now: number): void {
   g.moveTo(hx - 16, hy - 9);
   g.lineTo(hx, hy);
   g.stroke();
-  g.restore();
+  g.lineCap = "butt";
+  g.globalAlpha = 1;
 }

@@ -2,7 +2,7 @@ import { GRAZE_HINT } from "../orbit";
 import { dailyBest } from "../records";
 import { gz, run } from "../state";
 import { view } from "../view";
-import type { Ctx } from "./surface";
+import { type Ctx, fxScaleAbout, fxUnscaleAbout } from "./surface";
 import type { Visual } from "./visual";
 import { fxFit, fxGlass, fxNum, fxSp, fxTxt, fxWidth, rr, txt } from "./widgets";
 
@@ -49,14 +49,9 @@ export function drawHud(g: Ctx, v: Visual, now: number): void {
   const pop = p >= 0 && p < 0.7 ? 1 + 0.22 * Math.exp(-7 * p) * Math.cos(11 * p) : 1;
   const sy = 64 + fxSat + 16 * (pop - 1);
   // The pop scales the 46 px number about its baseline's centre, so the text cache holds one size.
-  if (pop !== 1) {
-    g.save();
-    g.translate(W / 2, sy);
-    g.scale(pop, pop);
-    g.translate(-W / 2, -sy);
-  }
+  if (pop !== 1) fxScaleAbout(g, W / 2, sy, pop);
   fxNum(g, scoreText(run.score), W / 2, sy, 46, "#ffffff", 800);
-  if (pop !== 1) g.restore();
+  if (pop !== 1) fxUnscaleAbout(g, W / 2, sy, pop);
 
   const label = modeLabel();
   fxSp(g, 1);
@@ -81,17 +76,12 @@ export function drawHud(g: Ctx, v: Visual, now: number): void {
     fxSp(g, 1);
     const w = Math.min(W - 32, fxWidth(g, text, 12, 800) + 26);
     const q = now - v.fxGzT;
-    g.save();
-    if (q >= 0 && q < 0.7) {
-      const s = wobble(q, 0.2);
-      g.translate(W / 2, cy);
-      g.scale(s, s);
-      g.translate(-W / 2, -cy);
-    }
+    const s = q >= 0 && q < 0.7 ? wobble(q, 0.2) : 1;
+    if (s !== 1) fxScaleAbout(g, W / 2, cy, s);
     fxGlass(g, W / 2 - w / 2, cy - 12, w, 24, 12);
     const size = fxFit(g, text, w - 20, 12, 800);
     txt(g, text, W / 2, cy + 4.5, size, gz.gzMult >= 5 ? "#ffd766" : "#9fe8ff", "center", 800);
-    g.restore();
+    if (s !== 1) fxUnscaleAbout(g, W / 2, cy, s);
     fxSp(g, 0);
   }
 }

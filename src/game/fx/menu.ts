@@ -5,11 +5,12 @@ import { view } from "../view";
 import { fxIcoBall, fxSkinSpr } from "./ball";
 import { fxMenuPl } from "./planet-meta";
 import { fxHero, fxHeroReady, fxPlanet } from "./planets";
-import type { Ctx } from "./surface";
+import { type Ctx, NO_DASH } from "./surface";
 import {
   fxFit,
   fxGlass,
   fxGlassBtn,
+  fxGlow,
   fxGlowAt,
   fxHit,
   fxNewDot,
@@ -20,6 +21,9 @@ import {
   type Rect,
   txt,
 } from "./widgets";
+
+/** The logo orbit's dashes. */
+const ORBIT_DASH = [4, 6];
 
 export const fxHow = [
   "You circle a planet.",
@@ -143,7 +147,6 @@ export function fxMenu(
   fxTextCache(false);
   const bob = 3 * Math.sin(1.5 * t);
   const base = g.globalAlpha;
-  g.save();
 
   // 1. The giant's cap, never higher than 12 px below the chip's top. It is painted
   // ahead of need (a costly picture kept out of the first frame) and fades in once ready.
@@ -206,32 +209,28 @@ export function fxMenu(
 
   // 8. The profile chip.
   drawChip(g, L);
-  g.restore();
   g.globalAlpha = base;
   fxTextCache(true);
 }
 
 /** A glow sprite stretched over a w × h box centred on (x, y). */
 function drawStretchedGlow(g: Ctx, col: string, x: number, y: number, w: number, h: number): void {
-  g.save();
-  g.translate(x, y);
-  g.scale(w / h, 1);
-  fxGlowAt(g, col, 0, 0, h / 2, 1);
-  g.restore();
+  const s = fxGlow(col);
+  if (s) g.drawImage(s, x - w / 2, y - h / 2, w, h);
 }
 
 function drawLogo(g: Ctx, cx: number, cy: number, L: MenuLayout, t: number, alpha: number): void {
   const { S } = view;
   const k = S * L.ls;
-  g.save();
-  g.setLineDash([4, 6]);
+  g.setLineDash(ORBIT_DASH);
   g.lineDashOffset = -14 * t;
   g.strokeStyle = "rgba(170,200,255,0.36)";
   g.lineWidth = 1.2;
   g.beginPath();
   g.arc(cx, cy, L.orad, 0, Math.PI * 2);
   g.stroke();
-  g.restore();
+  g.setLineDash(NO_DASH);
+  g.lineDashOffset = 0;
   const world = fxPlanet(fxMenuPl, false);
   if (world) {
     const hs = 20 * k * (world.fxHalf || 1.42);
@@ -301,7 +300,6 @@ function drawChip(g: Ctx, L: MenuLayout): void {
   fxSp(g, 0);
   const r = x + w - 22;
   const m = y + h / 2;
-  g.save();
   g.strokeStyle = "rgba(200,214,255,0.7)";
   g.lineWidth = 2;
   g.lineCap = "round";
@@ -311,5 +309,6 @@ function drawChip(g: Ctx, L: MenuLayout): void {
   g.lineTo(r + 3, m);
   g.lineTo(r - 3, m + 6);
   g.stroke();
-  g.restore();
+  g.lineCap = "butt";
+  g.lineJoin = "miter";
 }

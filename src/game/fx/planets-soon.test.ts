@@ -17,7 +17,7 @@ vi.mock("./painter", () => ({
 
 const { FakeCanvas } = await import("./fake-canvas.test-util");
 const { view } = await import("../view");
-const { fxPlanet, fxPlanetAlpha, fxPlanetSoon, fxPlanetWant } = await import("./planets");
+const { fxPlanet, fxPlanetAlpha, fxPlanetSoon, fxPlanetWant, fxPlanetsKeep } = await import("./planets");
 
 const answer = (i = 0) => {
   const job = sent.splice(i, 1)[0]!;
@@ -75,5 +75,32 @@ describe("planet sprites painted off the main thread", () => {
     expect(fxPlanetWant(p, false)).toBe("painted");
     expect(fxPlanetSoon(p, false)).not.toBeNull();
     expect(fxPlanetAlpha(p, 0)).toBe(1);
+  });
+
+  it("lets go of the pictures of planets that leave the field, and of answers that come too late", () => {
+    const bitmap = () => ({ width: 8, height: 8, close: vi.fn() });
+    const a: PlanetRec = { x: 0, y: 0, r: 28, hue: 10 };
+    const b: PlanetRec = { x: 50, y: -200, r: 28, hue: 60 };
+    const c: PlanetRec = { x: -50, y: -400, r: 28, hue: 110 };
+    const logo: PlanetRec = { x: 9, y: 9, r: 40, hue: 250 };
+    const shown = [bitmap(), bitmap(), bitmap()];
+    fxPlanetsKeep([a, b, c]);
+    for (const p of [a, b]) fxPlanetWant(p, false);
+    fxPlanetWant(a, true);
+    fxPlanetWant(c, false);
+    for (const [i, spr] of shown.entries()) sent[i]!.done({ bitmap: spr, size: 8, fxHalf: 1.4 } as never);
+    expect(fxPlanetSoon(logo, false)).toBeNull();
+    // The field moves on: a drops below, d is added above; c's answer is still on its way.
+    const d: PlanetRec = { x: 30, y: -600, r: 28, hue: 160 };
+    fxPlanetsKeep([b, c, d]);
+    expect(shown.map((s) => s.close.mock.calls.length)).toEqual([1, 0, 1]);
+    fxPlanetsKeep([d]);
+    expect(shown[1]!.close).toHaveBeenCalledOnce();
+    const late = bitmap();
+    sent[3]!.done({ bitmap: late, size: 8, fxHalf: 1.4 } as never);
+    expect(late.close).toHaveBeenCalledOnce();
+    // Pictures beside the field are never the field's to drop.
+    expect(sent.some((j) => j.p === logo)).toBe(true);
+    expect(fxPlanetWant(logo, false)).toBe("busy");
   });
 });

@@ -35,10 +35,13 @@ describe("fxPlanet", () => {
     expect(live).not.toBe(spent);
     expect(fxPlanet(p, false)).toBe(live);
     expect(fxPlanet(p, true)).toBe(spent);
+    const liveWidth = live!.width;
     view.D = 1;
     const lower = fxPlanet(p, false);
     expect(lower).not.toBe(live);
-    expect(lower!.width).toBeLessThan(live!.width);
+    expect(lower!.width).toBeLessThan(liveWidth);
+    // The sprites of the old scale are let go at once, not left for the collector.
+    expect([live!.width, spent!.width]).toEqual([0, 0]);
     view.D = 2;
     view.S = 0.8;
     expect(fxPlanet(p, false)).not.toBe(lower);

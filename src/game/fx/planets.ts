@@ -64,10 +64,59 @@ function entry(p: PlanetRec): Entry {
   const { S, D } = view;
   let e = fxPlanets.get(p);
   if (!e || e.S !== S || e.D !== D) {
+    if (e) dropEntry(e);
     e = { S, D, live: null, spent: null, busy: 0, missed: false, shownAt: Number.NaN };
     fxPlanets.set(p, e);
   }
   return e;
+}
+
+/**
+ * Frees a picture nothing will draw again: a bitmap's pixels at once, a surface's by shrinking it.
+ * Left to the collector, the pixels of dropped sprites pile up until a full collection, which then
+ * lands in the middle of a frame.
+ */
+function release(spr: Surf | ImageBitmap | null): void {
+  if (!spr) return;
+  if ("close" in spr) spr.close();
+  else {
+    spr.width = 0;
+    spr.height = 0;
+  }
+}
+
+function dropEntry(e: Entry): void {
+  release(e.live);
+  release(e.spent);
+  e.live = null;
+  e.spent = null;
+}
+
+/** The field's planets as last seen, and the ends and length that tell a change cheaply. */
+const inField = new Set<PlanetRec>();
+let keptLen = -1;
+let keptFirst: PlanetRec | undefined;
+let keptLast: PlanetRec | undefined;
+
+/**
+ * Lets go of the sprites of every planet that has left the field: the sprites of the pictures
+ * beside it (the menu's logo world, say) are not this list's to drop. The field adds above and drops
+ * below, so an unchanged length and ends mean nothing to do.
+ */
+export function fxPlanetsKeep(list: readonly PlanetRec[]): void {
+  const n = list.length;
+  if (n === keptLen && list[0] === keptFirst && list[n - 1] === keptLast) return;
+  keptLen = n;
+  keptFirst = list[0];
+  keptLast = list[n - 1];
+  for (const p of inField) {
+    if (list.includes(p)) continue;
+    const e = fxPlanets.get(p);
+    if (e) dropEntry(e);
+    fxPlanets.delete(p);
+  }
+  inField.clear();
+  for (const p of list) inField.add(p);
 }
 
 /** A surface holding w × h RGBA pixels; without a copy where the platform has image data. */
@@ -115,8 +164,12 @@ export function fxPlanetWant(p: PlanetRec, spent: boolean): "have" | "busy" | "p
   if (e.busy & bit) return "busy";
   const sent = paintOff({ kind: "planet", p, S: e.S, D: e.D, spent }, (out) => {
     e.busy &= ~bit;
-    // A change of scale while it was painted makes it useless.
-    if (!out || fxPlanets.get(p) !== e) return;
+    // A change of scale, or the planet's leaving the field, while it was painted makes it useless.
+    if (!out) return;
+    if (fxPlanets.get(p) !== e) {
+      if ("bitmap" in out) out.bitmap.close();
+      return;
+    }
     if ("bitmap" in out) {
       if ("fxHalf" in out) keep(e, spent, Object.assign(out.bitmap, { fxHalf: out.fxHalf }));
     } else if ("size" in out) keep(e, spent, toSprite(out));
@@ -275,6 +328,7 @@ function keepHero(W: number, D: number, out: HeroPixels): HeroSprite | null {
   if (!c) return null;
   const { fxR, fxX, fxTop, fxW, fxH } = out;
   const spr = Object.assign(c, { fxR, fxX, fxTop, fxW, fxH });
+  release(hero?.spr ?? null);
   hero = { W, D, spr };
   return spr;
 }
@@ -294,9 +348,16 @@ export function fxHeroWant(): "have" | "busy" | "painted" {
   const job = { W, D };
   const sent = paintOff({ kind: "hero", W, D }, (out) => {
     if (heroBusy === job) heroBusy = null;
-    if (!out || view.W !== W || view.D !== D) return;
+    if (!out) return;
+    if (view.W !== W || view.D !== D) {
+      if ("bitmap" in out) out.bitmap.close();
+      return;
+    }
     if ("bitmap" in out) {
-      if ("fxR" in out) hero = { W, D, spr: Object.assign(out.bitmap, placeOf(out)) };
+      if ("fxR" in out) {
+        release(hero?.spr ?? null);
+        hero = { W, D, spr: Object.assign(out.bitmap, placeOf(out)) };
+      }
     } else if ("w" in out) keepHero(W, D, out);
   });
   if (sent) {

@@ -1,14 +1,14 @@
 import { lkCur } from "../looks";
 import { limit } from "../orbit";
 import { field, gz, parts, run, trail } from "../state";
-import { FONT, sx, sy, view } from "../view";
+import { sx, sy, view } from "../view";
 import { fxSkinSpr } from "./ball";
 import { fxMeta } from "./planet-meta";
-import { fxLavaSpr, fxMoons, fxPlanetAlpha, fxPlanetSoon, fxStarSpr } from "./planets";
-import type { Ctx } from "./surface";
+import { fxLavaSpr, fxMoons, fxPlanetAlpha, fxPlanetSoon, fxPlanetsKeep, fxStarSpr } from "./planets";
+import { type Ctx, fxDrawTurned, fxScaleAbout, fxUnscaleAbout, NO_DASH } from "./surface";
 import { fxTrail } from "./trail";
 import type { Visual } from "./visual";
-import { fxGlowAt, fxTxt } from "./widgets";
+import { fxGlowAt, fxTxt, fxWidth } from "./widgets";
 
 const TAU = Math.PI * 2;
 const clamp = (v: number, a: number, b: number) => Math.min(b, Math.max(a, v));
@@ -53,11 +53,7 @@ function drawStars(g: Ctx, now: number): void {
     g.globalCompositeOperation = op;
     if (!spr) continue;
     const hs = ((r * 48) / 34) * 1.12;
-    g.save();
-    g.translate(x, y);
-    g.rotate(0.25 * Math.sin(2 * now + s.x));
-    g.drawImage(spr, -hs, -hs, 2 * hs, 2 * hs);
-    g.restore();
+    fxDrawTurned(g, spr, x, y, 0.25 * Math.sin(2 * now + s.x), hs, hs);
   }
 }
 
@@ -65,6 +61,7 @@ function drawPlanets(g: Ctx, v: Visual, f: FieldFrame): void {
   const { S, H } = view;
   const { now } = f;
   const b = run.ball;
+  fxPlanetsKeep(field.planets);
   for (const p of field.planets) {
     const y = sy(p.y);
     if (y < -120 || y > H + 120) continue;
@@ -78,13 +75,13 @@ function drawPlanets(g: Ctx, v: Visual, f: FieldFrame): void {
     g.arc(x, y, p.cap * S, 0, TAU);
     g.fillStyle = dim ? L.sF1 : L.sF0;
     g.fill();
-    g.save();
     g.lineWidth = 1.2;
     g.setLineDash(dim ? fxDashB : fxDashA);
     g.lineDashOffset = dim ? 0 : -14 * now;
     g.strokeStyle = dim ? L.sR1 : L.sR0;
     g.stroke();
-    g.restore();
+    g.setLineDash(NO_DASH);
+    g.lineDashOffset = 0;
 
     if (v.fxRipPl === p) {
       const t = (now - v.fxRipT) / 0.55;
@@ -185,14 +182,13 @@ function drawBurn(g: Ctx, x: number, y: number, R0: number, rb: number, left: nu
   const col = left < 0.3 ? "#ff6a5c" : left < 0.6 ? "#ffc857" : "#eaf6ff";
   const glow = left < 0.3 ? "255,106,92" : left < 0.6 ? "255,200,87" : "200,225,255";
   const end = -Math.PI / 2 + TAU * left;
-  g.save();
   g.lineCap = "round";
   g.beginPath();
   g.arc(x, y, rr, -Math.PI / 2, end);
   g.strokeStyle = col;
   g.lineWidth = 3;
   g.stroke();
-  g.restore();
+  g.lineCap = "butt";
   g.globalCompositeOperation = "lighter";
   fxGlowAt(g, glow, x + Math.cos(end) * rr, y + Math.sin(end) * rr, 9, 0.7);
   g.globalCompositeOperation = op;
@@ -211,7 +207,7 @@ function drawGrazeArc(g: Ctx, v: Visual, now: number): void {
   const sp = 0.34 + 0.5 * e;
   const gold = last.m >= 5;
   const a = last.a;
-  g.save();
+  const op = g.globalCompositeOperation;
   g.globalCompositeOperation = "lighter";
   g.lineCap = "round";
   g.globalAlpha = 0.5 * (1 - t);
@@ -235,7 +231,8 @@ function drawGrazeArc(g: Ctx, v: Visual, now: number): void {
     (22 + 20 * e) * S,
     0.9 * (1 - t),
   );
-  g.restore();
+  g.lineCap = "butt";
+  g.globalCompositeOperation = op;
 }
 
 function drawAim(g: Ctx, now: number): void {
@@ -281,12 +278,7 @@ function drawBall(g: Ctx, v: Visual, now: number): void {
     st = 1.05 - 0.2 * Math.exp(-9 * dL) * Math.cos(26 * dL);
   }
   const hs = 11.2 * S;
-  g.save();
-  g.translate(bx, by);
-  g.rotate(Math.atan2(dy, dx));
-  g.scale(st, 1 / st);
-  g.drawImage(spr, -hs, -hs, 2 * hs, 2 * hs);
-  g.restore();
+  fxDrawTurned(g, spr, bx, by, Math.atan2(dy, dx), hs, hs, st, 1 / st);
 }
 
 function drawShockwave(g: Ctx, ot: number): void {
@@ -352,17 +344,19 @@ export function drawPops(g: Ctx, v: Visual, now: number): void {
       continue;
     }
     const e = 1 - (1 - t) ** 2;
-    const size = 17 * (1 + 0.35 * Math.max(0, 1 - 6 * t));
+    // The label swells as it appears: one 17 px text scaled, so the text cache holds a single size.
+    const k = 1 + 0.35 * Math.max(0, 1 - 6 * t);
     let x = sx(p.x);
     let y = sy(p.y) - 14 * S - 30 * e;
     if (p.col) {
-      g.font = `800 ${size}px ${FONT}`;
-      const hw = g.measureText(p.text).width / 2 + 8;
+      const hw = (fxWidth(g, p.text, 17, 800) * k) / 2 + 8;
       x = W < 2 * hw ? W / 2 : clamp(x, hw, W - hw);
       y -= 10 * S;
     }
     g.globalAlpha = t < 0.65 ? 1 : (1 - t) / 0.35;
-    fxTxt(g, p.text, x, y, size, p.col ?? "#ffe27a", "center", 800);
+    if (k !== 1) fxScaleAbout(g, x, y, k);
+    fxTxt(g, p.text, x, y, 17, p.col ?? "#ffe27a", "center", 800);
+    if (k !== 1) fxUnscaleAbout(g, x, y, k);
     g.globalAlpha = 1;
   }
 }

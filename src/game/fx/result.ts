@@ -17,7 +17,7 @@ import {
   RESULT_CARD_H,
   resultLayout,
 } from "./result-layout";
-import type { Ctx } from "./surface";
+import { type Ctx, fxDrawTurned, fxScaleAbout, fxUnscaleAbout } from "./surface";
 import {
   btn,
   fxFit,
@@ -144,11 +144,9 @@ export function drawResult(g: Ctx, f: ResultFrame): void {
   const scale = 0.92 + 0.08 * spring(clamp((ot - 0.08) / 0.25, 0, 1));
   const best = isNewBest();
 
-  g.save();
+  const prevAlpha = g.globalAlpha;
   g.globalAlpha = alpha;
-  g.translate(W / 2, base + 60);
-  g.scale(scale, scale);
-  g.translate(-W / 2, -(base + 60));
+  fxScaleAbout(g, W / 2, base + 60, scale);
 
   const cx = W / 2 - cw / 2;
   const cy = base - 48;
@@ -198,15 +196,14 @@ export function drawResult(g: Ctx, f: ResultFrame): void {
   fxGlassBtn(g, looks, "LOOKS", looksPressed, ballIcon, 14);
   if (lkUnseen() > 0) fxNewDot(g, looks.x + looks.w - 14, looks.y + 9);
   btns.push({ ...looks, act: looksTap });
-  g.restore();
+  fxUnscaleAbout(g, W / 2, base + 60, scale);
 
   // The profile badge sits outside the card's scaling.
   const badge = { x: 12, y: 10 + fxSat, w: 44, h: 44 };
-  g.save();
   g.globalAlpha = alpha;
   fxGlass(g, badge.x, badge.y, 44, 44, 22);
   drawProfileBadge(g, badge.x + 22, badge.y + 22, 34);
-  g.restore();
+  g.globalAlpha = prevAlpha;
   btns.push({ ...badge, act: profileTap });
 }
 
@@ -244,10 +241,7 @@ function drawMedal(g: Ctx, cw: number, base: number, now: number, ot: number, ca
   const s = spring(bt);
   if (s > 0.02) {
     const cy = base + 97;
-    g.save();
-    g.translate(W / 2, cy);
-    g.scale(s, s);
-    g.translate(-W / 2, -cy);
+    fxScaleAbout(g, W / 2, cy, s);
     fxSp(g, 1.5);
     const mw = fxWidth(g, "NEW BEST!", 13, 800) || 90;
     const pw = Math.min(cw - 96, mw + 30);
@@ -258,14 +252,10 @@ function drawMedal(g: Ctx, cw: number, base: number, now: number, ot: number, ca
     if (star) {
       for (const k of SIDES) {
         const hs = 11 + 1.6 * Math.sin(4 * now + k);
-        g.save();
-        g.translate(W / 2 + k * (pw / 2 + 18), cy);
-        g.rotate(0.22 * Math.sin(2 * now + k));
-        g.drawImage(star, -hs, -hs, 2 * hs, 2 * hs);
-        g.restore();
+        fxDrawTurned(g, star, W / 2 + k * (pw / 2 + 18), cy, 0.22 * Math.sin(2 * now + k), hs, hs);
       }
     }
-    g.restore();
+    fxUnscaleAbout(g, W / 2, cy, s);
   }
   const op = g.globalCompositeOperation;
   g.globalCompositeOperation = "lighter";

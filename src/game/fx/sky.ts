@@ -22,6 +22,20 @@ export function fxBgKeyNow(): string {
   return `${view.W}|${view.H}|${view.D}|${lkCur("s").id}`;
 }
 
+/** The screen and sky the backdrop was last painted for, told apart without making a key text each frame. */
+const painted = { W: Number.NaN, H: Number.NaN, D: Number.NaN, id: "" };
+
+/** Whether the backdrop in hand was painted for the current screen size, pixel ratio and sky. */
+export function fxBgFits(): boolean {
+  return (
+    painted.W === view.W &&
+    painted.H === view.H &&
+    painted.D === view.D &&
+    painted.id === lkCur("s").id &&
+    fxSky.fxBgKey !== ""
+  );
+}
+
 /** Paints the backdrop and far-star tile for the current screen and sky; builds the danger vignette once. */
 export function fxBuildBg(): void {
   const w = Math.max(1, view.W);
@@ -29,6 +43,7 @@ export function fxBuildBg(): void {
   const D = view.D;
   const id = lkCur("s").id;
   fxSky.fxBgKey = `${view.W}|${view.H}|${D}|${id}`;
+  Object.assign(painted, { W: view.W, H: view.H, D, id });
   // A new sky at the same size paints over the old surface instead of making another.
   const bg = reuse(fxSky.fxBg, w * D, h * D);
   try {

@@ -105,3 +105,51 @@ export function fxScratchPixels(
   s.g.putImageData(s.img, 0, 0);
   return s.c;
 }
+
+/*
+ * The frame's drawing undoes its own transforms instead of saving and restoring the
+ * whole drawing state: every save makes a sizeable object for the collector, and a
+ * frame made dozens of them, which brought full collections into the middle of play.
+ */
+
+/** The solid line, for setting back after dashes. */
+export const NO_DASH: readonly number[] = [];
+
+/** Scales what follows by (kx, ky) about (cx, cy); fxUnscaleAbout with the same numbers undoes it. */
+export function fxScaleAbout(g: Ctx, cx: number, cy: number, kx: number, ky = kx): void {
+  g.translate(cx, cy);
+  g.scale(kx, ky);
+  g.translate(-cx, -cy);
+}
+
+export function fxUnscaleAbout(g: Ctx, cx: number, cy: number, kx: number, ky = kx): void {
+  g.translate(cx, cy);
+  g.scale(1 / kx, 1 / ky);
+  g.translate(-cx, -cy);
+}
+
+/**
+ * Draws an image of half-size (hw, hh) centred on (x, y), turned by a and stretched by (kx, ky) along
+ * its own axes; the transform is left as it was. A zero stretch draws nothing.
+ */
+export function fxDrawTurned(
+  g: Ctx,
+  img: CanvasImageSource,
+  x: number,
+  y: number,
+  a: number,
+  hw: number,
+  hh: number,
+  kx = 1,
+  ky = 1,
+): void {
+  if (kx === 0 || ky === 0) return;
+  const k = kx !== 1 || ky !== 1;
+  g.translate(x, y);
+  g.rotate(a);
+  if (k) g.scale(kx, ky);
+  g.drawImage(img, -hw, -hh, 2 * hw, 2 * hh);
+  if (k) g.scale(1 / kx, 1 / ky);
+  g.rotate(-a);
+  g.translate(-x, -y);
+}

@@ -1,6 +1,6 @@
 import { btns, run } from "../state";
 import { FONT, pointer, view } from "../view";
-import { type Ctx, fxCanvas, fxCtx, type Surf } from "./surface";
+import { type Ctx, fxCanvas, fxCtx, fxScaleAbout, fxUnscaleAbout, type Surf } from "./surface";
 
 export type Paint = string | CanvasGradient;
 export type Align = "left" | "center" | "right";
@@ -369,44 +369,71 @@ function fillRR(g: Ctx, x: number, y: number, w: number, h: number, r: number, p
   g.fill();
 }
 
-function vGrad(g: Ctx, y0: number, y1: number, stops: [number, string][]): CanvasGradient {
-  const gr = g.createLinearGradient(0, y0, 0, y1);
-  for (const [at, c] of stops) gr.addColorStop(at, c);
+/** Colour stops of a gradient: offset and colour. */
+export type Stops = readonly (readonly [number, string])[];
+interface GradMemo {
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+  gr: CanvasGradient;
+}
+const gradMemo = new Map<Stops, GradMemo[]>();
+
+/**
+ * A linear gradient along (x0, y0) → (x1, y1) with these stops, made once and reused while the
+ * same stops are asked for along the same line: cards and buttons stand still for most frames.
+ */
+export function fxLinGrad(g: Ctx, x0: number, y0: number, x1: number, y1: number, stops: Stops): CanvasGradient {
+  let list = gradMemo.get(stops);
+  if (!list) {
+    list = [];
+    gradMemo.set(stops, list);
+  }
+  for (let i = 0; i < list.length; i++) {
+    const m = list[i]!;
+    if (m.x0 === x0 && m.y0 === y0 && m.x1 === x1 && m.y1 === y1) return m.gr;
+  }
+  const gr = g.createLinearGradient(x0, y0, x1, y1);
+  for (let i = 0; i < stops.length; i++) gr.addColorStop(stops[i]![0], stops[i]![1]);
+  if (list.length >= 6) list.shift();
+  list.push({ x0, y0, x1, y1, gr });
   return gr;
 }
+
+const vGrad = (g: Ctx, y0: number, y1: number, stops: Stops) => fxLinGrad(g, 0, y0, 0, y1, stops);
+
+const GLASS_BODY: Stops = [
+  [0, "rgba(36,44,88,0.7)"],
+  [1, "rgba(13,17,42,0.78)"],
+];
+const GLASS_SHEEN: Stops = [
+  [0, "rgba(255,255,255,0.075)"],
+  [1, "rgba(255,255,255,0)"],
+];
+const GLASS_EDGE: Stops = [
+  [0, "rgba(255,255,255,0.36)"],
+  [0.4, "rgba(255,255,255,0.08)"],
+  [1, "rgba(0,0,10,0.45)"],
+];
+const PILL_GLOSS: Stops = [
+  [0, "rgba(255,255,255,0.4)"],
+  [0.55, "rgba(255,255,255,0)"],
+  [0.56, "rgba(0,0,40,0)"],
+  [1, "rgba(0,0,40,0.28)"],
+];
+const PILL_EDGE: Stops = [
+  [0, "rgba(255,255,255,0.9)"],
+  [1, "rgba(0,10,50,0.38)"],
+];
 
 /** Translucent glass card with soft shadows, a top sheen and a lit edge. */
 export function fxGlass(g: Ctx, x: number, y: number, w: number, h: number, r: number): void {
   fillRR(g, x - 3, y + 2, w + 6, h + 10, r + 4, "rgba(0,0,8,0.1)");
   fillRR(g, x - 1, y + 3, w + 2, h + 4, r + 1, "rgba(0,0,8,0.16)");
-  fillRR(
-    g,
-    x,
-    y,
-    w,
-    h,
-    r,
-    vGrad(g, y, y + h, [
-      [0, "rgba(36,44,88,0.7)"],
-      [1, "rgba(13,17,42,0.78)"],
-    ]),
-  );
-  fillRR(
-    g,
-    x,
-    y,
-    w,
-    h,
-    r,
-    vGrad(g, y, y + Math.max(1, Math.min(h * 0.5, 70)), [
-      [0, "rgba(255,255,255,0.075)"],
-      [1, "rgba(255,255,255,0)"],
-    ]),
-  );
-  const edge = g.createLinearGradient(x, y, x + 0.3 * w, y + h);
-  edge.addColorStop(0, "rgba(255,255,255,0.36)");
-  edge.addColorStop(0.4, "rgba(255,255,255,0.08)");
-  edge.addColorStop(1, "rgba(0,0,10,0.45)");
+  fillRR(g, x, y, w, h, r, vGrad(g, y, y + h, GLASS_BODY));
+  fillRR(g, x, y, w, h, r, vGrad(g, y, y + Math.max(1, Math.min(h * 0.5, 70)), GLASS_SHEEN));
+  const edge = fxLinGrad(g, x, y, x + 0.3 * w, y + h, GLASS_EDGE);
   rr(g, x + 0.5, y + 0.5, w - 1, h - 1, r - 0.5);
   g.strokeStyle = edge;
   g.lineWidth = 1;
@@ -417,35 +444,21 @@ export function fxGlass(g: Ctx, x: number, y: number, w: number, h: number, r: n
 export function fxPill(g: Ctx, x: number, y: number, w: number, h: number, col: string, pressed: boolean): void {
   const r = h / 2;
   const d = pressed ? 2 : 5;
-  g.save();
-  fxPress(g, { x, y, w, h }, pressed);
+  if (pressed) fxScaleAbout(g, x + w / 2, y + h / 2, PRESS);
   fillRR(g, x - 2, y + d - 1, w + 4, h + 6, r + 3, "rgba(0,0,10,0.14)");
   fillRR(g, x + 1, y + d - 1, w - 2, h, r, "rgba(0,0,10,0.3)");
   fillRR(g, x, y, w, h, r, col);
-  fillRR(
-    g,
-    x,
-    y,
-    w,
-    h,
-    r,
-    vGrad(g, y, y + h, [
-      [0, "rgba(255,255,255,0.4)"],
-      [0.55, "rgba(255,255,255,0)"],
-      [0.56, "rgba(0,0,40,0)"],
-      [1, "rgba(0,0,40,0.28)"],
-    ]),
-  );
+  fillRR(g, x, y, w, h, r, vGrad(g, y, y + h, PILL_GLOSS));
   fillRR(g, x + 8, y + 3, w - 16, h * 0.38, h * 0.19, "rgba(255,255,255,0.24)");
-  const edge = g.createLinearGradient(x, y, x + h, y + h);
-  edge.addColorStop(0, "rgba(255,255,255,0.9)");
-  edge.addColorStop(1, "rgba(0,10,50,0.38)");
+  const edge = fxLinGrad(g, x, y, x + h, y + h, PILL_EDGE);
   rr(g, x + 0.5, y + 0.5, w - 1, h - 1, r - 0.5);
   g.strokeStyle = edge;
   g.lineWidth = 1;
   g.stroke();
-  if (pressed) fillRR(g, x, y, w, h, r, "rgba(0,6,40,0.2)");
-  g.restore();
+  if (pressed) {
+    fillRR(g, x, y, w, h, r, "rgba(0,6,40,0.2)");
+    fxUnscaleAbout(g, x + w / 2, y + h / 2, PRESS);
+  }
 }
 
 /** True when the held pointer lies inside the rectangle, edges included. */
@@ -454,14 +467,16 @@ export function fxHit(b: Rect): boolean {
   return !!p && p.x >= b.x && p.x <= b.x + b.w && p.y >= b.y && p.y <= b.y + b.h;
 }
 
-/** Scales the following drawing by 0.96 about the rectangle's centre when pressed; the caller saves and restores. */
+/** How far a pressed control shrinks about its centre. */
+const PRESS = 0.96;
+
+/** Scales the following drawing by 0.96 about the rectangle's centre when pressed; fxUnpress undoes it. */
 export function fxPress(g: Ctx, b: Rect, pressed: boolean): void {
-  if (!pressed) return;
-  const cx = b.x + b.w / 2;
-  const cy = b.y + b.h / 2;
-  g.translate(cx, cy);
-  g.scale(0.96, 0.96);
-  g.translate(-cx, -cy);
+  if (pressed) fxScaleAbout(g, b.x + b.w / 2, b.y + b.h / 2, PRESS);
+}
+
+export function fxUnpress(g: Ctx, b: Rect, pressed: boolean): void {
+  if (pressed) fxUnscaleAbout(g, b.x + b.w / 2, b.y + b.h / 2, PRESS);
 }
 
 /** A result-screen button: a pill with a dark label, and its hit rectangle for the frame's tap handler. */
@@ -497,7 +512,6 @@ export function fxGlassBtn(
   col = "#eaf0ff",
 ): void {
   const r = b.h / 2;
-  g.save();
   fxPress(g, b, pressed);
   fxGlass(g, b.x, b.y, b.w, b.h, r);
   if (pressed) fillRR(g, b.x, b.y, b.w, b.h, r, "rgba(0,4,30,0.28)");
@@ -510,7 +524,7 @@ export function fxGlassBtn(
   if (icon) icon(g, x0 + 9, mid);
   txt(g, label, x0 + iw + lw / 2, mid + 0.36 * fs, fs, col, "center", 800);
   fxSp(g, 0);
-  g.restore();
+  fxUnpress(g, b, pressed);
 }
 
 const fxGlows = new Map<string, Surf>();
