@@ -1,6 +1,6 @@
 import { fxHX, fxHY, fxHZ, fxLX, fxLY, fxLZ } from "./light";
-import { fxHsl, fxN3, fxSs } from "./noise";
-import { GAS, ICE, type PlanetLook, ROCK } from "./planet-meta";
+import { fxHsl, fxN3, fxN3Add, fxSs, type N3Octave } from "./noise";
+import { GAS, ICE, OCEAN, type PlanetLook, ROCK } from "./planet-meta";
 
 /** Size of a sphere's full sprite in pixels, and the padding that holds its thin atmosphere. */
 export function bodySize(L: PlanetLook, Rpx: number): { n: number; pad: number } {
@@ -175,76 +175,199 @@ const rockSurface: SurfaceFn = (L, x, y, z, _tx, _lat, _tz, g, k) => {
 const E_LO = 0.44 - 1e-9;
 const E_HI = 0.68 + 1e-9;
 
-/** Seas, coasts, green and dry land, polar ice and drifting clouds. */
-const oceanSurface: SurfaceFn = (L, _x, _y, _z, tx, lat, tz, g, k) => {
-  const { o, pal } = L;
-  const p0 = pal[0]!;
-  const p1 = pal[1]!;
+/** The nodes of the grid row being painted: screen x, y and z, body axes, and each node's offset in the grid. */
+let nodeN = 0;
+let nodeX = new Float64Array(0);
+let nodeZ = new Float64Array(0);
+let nodeTx = new Float64Array(0);
+let nodeLat = new Float64Array(0);
+let nodeTz = new Float64Array(0);
+let nodeK = new Int32Array(0);
+/** An ocean's per-node sums and warped cloud coordinates, and lists of the nodes that still need an octave. */
+let seaE = new Float64Array(0);
+let seaDry = new Float64Array(0);
+let seaIce = new Float64Array(0);
+let seaWx = new Float64Array(0);
+let seaWy = new Float64Array(0);
+let seaCx = new Float64Array(0);
+let seaCy = new Float64Array(0);
+let seaCz = new Float64Array(0);
+let seaC = new Float64Array(0);
+let allIds = new Int32Array(0);
+let ids = new Int32Array(0);
+
+/** Room for a grid row of len nodes. */
+function nodeRoom(len: number): void {
+  if (nodeX.length >= len) return;
+  const f = () => new Float64Array(len);
+  nodeX = f();
+  nodeZ = f();
+  nodeTx = f();
+  nodeLat = f();
+  nodeTz = f();
+  nodeK = new Int32Array(len);
+  seaE = f();
+  seaDry = f();
+  seaIce = f();
+  seaWx = f();
+  seaWy = f();
+  seaCx = f();
+  seaCy = f();
+  seaCz = f();
+  seaC = f();
+  allIds = Int32Array.from({ length: len }, (_, i) => i);
+  ids = new Int32Array(len);
+}
+
+/** Keeps in ids[0 … m) the nodes whose sum s can still cross [lo, hi] when up to add more comes. */
+function straddle(m: number, s: Float64Array, add: number, lo: number, hi: number): number {
+  let kept = 0;
+  for (let i = 0; i < m; i++) {
+    const j = ids[i]!;
+    if (s[j]! + add > lo && s[j]! < hi) ids[kept++] = j;
+  }
+  return kept;
+}
+
+/** An ocean's octaves, which depend on its seed offset only. */
+interface SeaOctaves {
+  e: N3Octave[];
+  dry: N3Octave;
+  ice: N3Octave;
+  wx: N3Octave;
+  wy: N3Octave;
+  c: N3Octave[];
+}
+const seaOctaves = new WeakMap<PlanetLook, SeaOctaves>();
+function oct(fx: number, ax: number, fy: number, ay: number, fz: number, az: number, bx = 0, by = 0): N3Octave {
+  return { fx, ax, bx, fy, ay, by, fz, az, bz: 0 };
+}
+function seaOctavesOf(L: PlanetLook): SeaOctaves {
+  let s = seaOctaves.get(L);
+  if (!s) {
+    const o = L.o;
+    s = {
+      e: [
+        oct(1.6, o, 1.6, o, 1.6, o),
+        oct(3.4, o, 3.4, 0, 3.4, o),
+        oct(7, 3, 7, o, 7, o),
+        oct(15, o, 15, 7, 15, 0),
+        oct(31, 0, 31, o, 31, 5),
+      ],
+      dry: oct(2.4, o, 2.4, o, 2.4, 3, 20),
+      ice: oct(5, o, 5, 0, 5, o),
+      wx: oct(1.3, o, 1.3, 0, 1.3, 2, 30),
+      wy: oct(1.3, 4, 1.3, o, 1.3, 0, 0, 30),
+      c: [oct(2.2, o, 2.6, o, 2.2, 0, 11), oct(5, o, 6, 5, 5, o), oct(11, 0, 13, o, 11, o), oct(23, o, 27, 0, 23, 0)],
+    };
+    seaOctaves.set(L, s);
+  }
+  return s;
+}
+
+/**
+ * Seas, coasts, green and dry land, polar ice and drifting clouds, for the row's nodes: each octave
+ * over the nodes that still need it, then each node's colour.
+ */
+function oceanRow(L: PlanetLook, g: Float32Array): void {
+  const { pal } = L;
+  const O = seaOctavesOf(L);
+  const m = nodeN;
+  const TX = nodeTx;
+  const LAT = nodeLat;
+  const TZ = nodeTz;
+  const E = seaE;
   // The elevation only counts between 0.44 and 0.68 (below, open sea; above, high land), so the finer
   // octaves are left out once the sum so far and what they can add at most stay on one side.
-  let e = 0.5 * N(1.6 * tx + o, 1.6 * lat + o, 1.6 * tz + o);
-  if (e + 0.5 > E_LO && e < E_HI) {
-    e += 0.25 * N(3.4 * tx + o, 3.4 * lat, 3.4 * tz + o);
-    if (e + 0.25 > E_LO && e < E_HI) {
-      e += 0.14 * N(7 * tx + 3, 7 * lat + o, 7 * tz + o);
-      if (e + 0.11 > E_LO && e < E_HI) {
-        e += 0.07 * N(15 * tx + o, 15 * lat + 7, 15 * tz);
-        if (e + 0.04 > E_LO && e < E_HI) e += 0.04 * N(31 * tx, 31 * lat + o, 31 * tz + 5);
-      }
-    }
+  E.fill(0, 0, m);
+  fxN3Add(E, 0.5, allIds, m, TX, LAT, TZ, O.e[0]!);
+  ids.set(allIds.subarray(0, m));
+  let n = straddle(m, E, 0.5, E_LO, E_HI);
+  fxN3Add(E, 0.25, ids, n, TX, LAT, TZ, O.e[1]!);
+  n = straddle(n, E, 0.25, E_LO, E_HI);
+  fxN3Add(E, 0.14, ids, n, TX, LAT, TZ, O.e[2]!);
+  n = straddle(n, E, 0.11, E_LO, E_HI);
+  fxN3Add(E, 0.07, ids, n, TX, LAT, TZ, O.e[3]!);
+  n = straddle(n, E, 0.04, E_LO, E_HI);
+  fxN3Add(E, 0.04, ids, n, TX, LAT, TZ, O.e[4]!);
+  // Deserts need land (above 0.52); ice needs |lat| + 0.07 + 0.06 high above 0.8 at the most, so nearer
+  // the equator its noise cannot matter.
+  let nd = 0;
+  for (let j = 0; j < m; j++) if (E[j]! > 0.52) ids[nd++] = j;
+  seaDry.fill(0, 0, m);
+  fxN3Add(seaDry, 1, ids, nd, TX, LAT, TZ, O.dry);
+  let ni = 0;
+  for (let j = 0; j < m; j++) if (Math.abs(LAT[j]!) + 0.07 + 0.06 * ss(0.54, 0.68, E[j]!) > 0.8) ids[ni++] = j;
+  seaIce.fill(0, 0, m);
+  fxN3Add(seaIce, 1, ids, ni, TX, LAT, TZ, O.ice);
+  // The clouds drift along a warp.
+  seaWx.fill(0, 0, m);
+  seaWy.fill(0, 0, m);
+  fxN3Add(seaWx, 1, allIds, m, TX, LAT, TZ, O.wx);
+  fxN3Add(seaWy, 1, allIds, m, TX, LAT, TZ, O.wy);
+  for (let j = 0; j < m; j++) {
+    const wx = seaWx[j]! - 0.5;
+    const wy = seaWy[j]! - 0.5;
+    seaCx[j] = TX[j]! + 0.9 * wx;
+    seaCy[j] = 1.8 * LAT[j]! + 1.1 * wy;
+    seaCz[j] = TZ[j]! + 0.5 * wx;
   }
-  const shelf = ss(0.44, 0.52, e);
-  const land = ss(0.52, 0.528, e);
-  const high = ss(0.54, 0.68, e);
-  const s2 = shelf * shelf;
-  let r = p0[0] + (p1[0] - p0[0]) * s2;
-  let gg = p0[1] + (p1[1] - p0[1]) * s2;
-  let bb = p0[2] + (p1[2] - p0[2]) * s2;
-  const alat = Math.abs(lat);
-  if (land > 0) {
-    const veg = pal[2]!;
-    const dryC = pal[3]!;
-    const hi = pal[4]!;
-    // Deserts gather near latitude 0.38.
-    const dry = ss(0.5, 0.68, N(2.4 * tx + o + 20, 2.4 * lat + o, 2.4 * tz + 3) + 0.4 * (0.35 - Math.abs(alat - 0.38)));
-    let gr = veg[0] + (dryC[0] - veg[0]) * dry;
-    let gg2 = veg[1] + (dryC[1] - veg[1]) * dry;
-    let gb = veg[2] + (dryC[2] - veg[2]) * dry;
-    gr += (hi[0] - gr) * high;
-    gg2 += (hi[1] - gg2) * high;
-    gb += (hi[2] - gb) * high;
-    r += (gr - r) * land;
-    gg += (gg2 - gg) * land;
-    bb += (gb - bb) * land;
-  }
-  // Ice needs |lat| + 0.07 + 0.06 high above 0.8 at the most; nearer the equator the noise cannot matter.
-  const ice =
-    alat + 0.07 + 0.06 * high <= 0.8
-      ? 0
-      : ss(0.8, 0.88, alat + 0.14 * (N(5 * tx + o, 5 * lat, 5 * tz + o) - 0.5) + 0.06 * high);
-  r += (0.9 - r) * ice;
-  gg += (0.93 - gg) * ice;
-  bb += (0.97 - bb) * ice;
-  const wx = N(1.3 * tx + o + 30, 1.3 * lat, 1.3 * tz + 2) - 0.5;
-  const wy = N(1.3 * tx + 4, 1.3 * lat + o + 30, 1.3 * tz) - 0.5;
-  const cx = tx + 0.9 * wx;
-  const cy = 1.8 * lat + 1.1 * wy;
-  const cz = tz + 0.5 * wx;
   // Cloud needs c0 above 0.5 and is whole from 0.7; the finer octaves add at most 0.23 and 0.08, so they
   // are left out where they cannot cross either.
-  let c0 = 0.5 * N(2.2 * cx + o + 11, 2.6 * cy + o, 2.2 * cz) + 0.27 * N(5 * cx + o, 6 * cy + 5, 5 * cz + o);
-  if (c0 + 0.23 > 0.5 && c0 < 0.7) {
-    c0 += 0.15 * N(11 * cx, 13 * cy + o, 11 * cz + o);
-    if (c0 + 0.08 > 0.5 && c0 < 0.7) c0 += 0.08 * N(23 * cx + o, 27 * cy, 23 * cz);
+  const C = seaC;
+  C.fill(0, 0, m);
+  fxN3Add(C, 0.5, allIds, m, seaCx, seaCy, seaCz, O.c[0]!);
+  fxN3Add(C, 0.27, allIds, m, seaCx, seaCy, seaCz, O.c[1]!);
+  ids.set(allIds.subarray(0, m));
+  n = straddle(m, C, 0.23, 0.5, 0.7);
+  fxN3Add(C, 0.15, ids, n, seaCx, seaCy, seaCz, O.c[2]!);
+  n = straddle(n, C, 0.08, 0.5, 0.7);
+  fxN3Add(C, 0.08, ids, n, seaCx, seaCy, seaCz, O.c[3]!);
+
+  const p0 = pal[0]!;
+  const p1 = pal[1]!;
+  const veg = pal[2]!;
+  const dryC = pal[3]!;
+  const hi = pal[4]!;
+  for (let j = 0; j < m; j++) {
+    const e = E[j]!;
+    const lat = LAT[j]!;
+    const shelf = ss(0.44, 0.52, e);
+    const land = ss(0.52, 0.528, e);
+    const high = ss(0.54, 0.68, e);
+    const s2 = shelf * shelf;
+    let r = p0[0] + (p1[0] - p0[0]) * s2;
+    let gg = p0[1] + (p1[1] - p0[1]) * s2;
+    let bb = p0[2] + (p1[2] - p0[2]) * s2;
+    const alat = Math.abs(lat);
+    if (land > 0) {
+      // Deserts gather near latitude 0.38.
+      const dry = ss(0.5, 0.68, seaDry[j]! + 0.4 * (0.35 - Math.abs(alat - 0.38)));
+      let gr = veg[0] + (dryC[0] - veg[0]) * dry;
+      let gg2 = veg[1] + (dryC[1] - veg[1]) * dry;
+      let gb = veg[2] + (dryC[2] - veg[2]) * dry;
+      gr += (hi[0] - gr) * high;
+      gg2 += (hi[1] - gg2) * high;
+      gb += (hi[2] - gb) * high;
+      r += (gr - r) * land;
+      gg += (gg2 - gg) * land;
+      bb += (gb - bb) * land;
+    }
+    const ice = alat + 0.07 + 0.06 * high <= 0.8 ? 0 : ss(0.8, 0.88, alat + 0.14 * (seaIce[j]! - 0.5) + 0.06 * high);
+    r += (0.9 - r) * ice;
+    gg += (0.93 - gg) * ice;
+    bb += (0.97 - bb) * ice;
+    const c0 = C[j]!;
+    const cloud = c0 <= 0.5 ? 0 : 0.9 * ss(0.5, 0.7, c0);
+    const k = nodeK[j]!;
+    g[k] = r + (0.96 - r) * cloud;
+    g[k + 1] = gg + (0.97 - gg) * cloud;
+    g[k + 2] = bb + (0.99 - bb) * cloud;
+    // The glint shows only on water free of cloud and ice.
+    g[k + 3] = (1 - land) * (1 - cloud) * (1 - ice);
+    g[k + 4] = 0;
   }
-  const cloud = c0 <= 0.5 ? 0 : 0.9 * ss(0.5, 0.7, c0);
-  g[k] = r + (0.96 - r) * cloud;
-  g[k + 1] = gg + (0.97 - gg) * cloud;
-  g[k + 2] = bb + (0.99 - bb) * cloud;
-  // The glint shows only on water free of cloud and ice.
-  g[k + 3] = (1 - land) * (1 - cloud) * (1 - ice);
-  g[k + 4] = 0;
-};
+}
 
 /** Soft, nearly plain colour with weak bands and dimmer poles. */
 const iceSurface: SurfaceFn = (L, _x, _y, _z, tx, lat, tz, g, k) => {
@@ -270,7 +393,8 @@ const iceSurface: SurfaceFn = (L, _x, _y, _z, tx, lat, tz, g, k) => {
   g[k + 4] = 0;
 };
 
-const SURFACE: SurfaceFn[] = [gasSurface, rockSurface, oceanSurface, iceSurface];
+/** The kinds painted node by node; an ocean is painted a row at a time (oceanRow). */
+const SURFACE: (SurfaceFn | null)[] = [gasSurface, rockSurface, null, iceSurface];
 
 const craterLists = new WeakMap<PlanetLook, Float64Array>();
 /** The craters that can touch the current row of nodes, in the same flat form; see pickCraters. */
@@ -359,7 +483,7 @@ export function paintBody(
   const inv = 1 / Rpx;
   const edge = 1 + 0.5 * inv;
   const lim = Math.max((1 + halo) ** 2, edge * edge);
-  const surface = SURFACE[type]!;
+  const surface = SURFACE[type];
   if (type === GAS || type === ICE) tabulateBands(L);
   const limbK = type === GAS ? 0.5 : type === ICE ? 0.42 : 0;
   const pow09 = powLut(0.9);
@@ -376,18 +500,34 @@ export function paintBody(
   const gw = Math.floor((x0 + w - 1 - gx0) / step) + 2;
   const gh = Math.floor((y0 + h - 1 - gy0) / step) + 2;
   const grid = gridBuf(gw * gh * CH);
+  nodeRoom(gw);
   const reach = (edge + 1.5 * step * inv) ** 2;
   for (let gj = 0; gj < gh; gj++) {
     const y = (gy0 + gj * step + 0.5 - c) * inv;
     if (type === ROCK) pickCraters(L, y);
+    // The row's nodes, then their surface, then their light.
+    nodeN = 0;
     for (let gi = 0; gi < gw; gi++) {
       const x = (gx0 + gi * step + 0.5 - c) * inv;
       const r2 = x * x + y * y;
       if (r2 >= reach) continue;
-      const k = (gj * gw + gi) * CH;
       const z = r2 < 1 ? Math.sqrt(1 - r2) : 0;
       const t1 = -x * st + y * ct;
-      surface(L, x, y, z, x * ct + y * st, t1 * cp - z * sp, t1 * sp + z * cp, grid, k);
+      nodeX[nodeN] = x;
+      nodeZ[nodeN] = z;
+      nodeTx[nodeN] = x * ct + y * st;
+      nodeLat[nodeN] = t1 * cp - z * sp;
+      nodeTz[nodeN] = t1 * sp + z * cp;
+      nodeK[nodeN++] = (gj * gw + gi) * CH;
+    }
+    if (type === OCEAN) oceanRow(L, grid);
+    else if (surface)
+      for (let j = 0; j < nodeN; j++)
+        surface(L, nodeX[j]!, y, nodeZ[j]!, nodeTx[j]!, nodeLat[j]!, nodeTz[j]!, grid, nodeK[j]!);
+    for (let j = 0; j < nodeN; j++) {
+      const x = nodeX[j]!;
+      const z = nodeZ[j]!;
+      const k = nodeK[j]!;
       const lam = x * fxLX + y * fxLY + z * fxLZ;
       let glint = 0;
       const water = grid[k + 3]!;
