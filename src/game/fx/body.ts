@@ -617,30 +617,50 @@ export function paintBody(
       while (ib > ia && ((X + ib - 1) * inv) ** 2 + yy > inner2) ib--;
       while (ib < i1 && ((X + ib) * inv) ** 2 + yy <= inner2) ib++;
     }
+    // Where a spent body's sheen and sliver both leave the disc alone, within that run: the pixels there
+    // take the plain run too.
+    let ca = ib;
+    let cz = ib;
+    if (spent && over && ib > ia) clearRun(y, yy, Rpx, x0 + 0.5 - c, ia, ib);
+    if (spent && over) {
+      ca = clearA;
+      cz = clearB;
+    }
+    // The spent look's lift of the night side, on the plain run.
+    const lr = spent ? 0.04 : 0;
+    const lg = spent ? 0.055 : 0;
+    const lb = spent ? 0.1 : 0;
     let q = ((j + dy) * stride + i0 + dx) * 4;
     for (let i = i0; i < i1; i++, q += 4) {
       if (i === ia && ib > ia) {
-        // Whole coverage and no glow. A live body with nothing over it takes the plain run; elsewhere (a
-        // spent body, a ring's shadow) the overlays are worked out too.
+        // Whole coverage and no glow. Pixels with nothing over them take the plain run; elsewhere (a
+        // spent body's sheen and sliver, a ring's shadow) the overlays are worked out too.
         while (i < ib) {
-          if (!spent && step === 2 && !(over && inShadow(i))) {
-            const e = over ? plainEnd(i, ib) : ib;
+          const layered = spent && over && (i < ca || i >= cz);
+          if (step === 2 && !(over && inShadow(i)) && !layered) {
+            let e = over ? plainEnd(i, ib) : ib;
+            if (spent && over) e = Math.min(e, cz);
             for (let gx = x0 + i - gx0; i < e; i++, q += 4, gx++) {
               const k = (gx >> 1) * 3;
               if (gx & 1) {
-                buf[q] = (rowC[k]! + (rowC[k + 3]! - rowC[k]!) * 0.5) * 255;
-                buf[q + 1] = (rowC[k + 1]! + (rowC[k + 4]! - rowC[k + 1]!) * 0.5) * 255;
-                buf[q + 2] = (rowC[k + 2]! + (rowC[k + 5]! - rowC[k + 2]!) * 0.5) * 255;
+                buf[q] = (rowC[k]! + (rowC[k + 3]! - rowC[k]!) * 0.5 + lr) * 255;
+                buf[q + 1] = (rowC[k + 1]! + (rowC[k + 4]! - rowC[k + 1]!) * 0.5 + lg) * 255;
+                buf[q + 2] = (rowC[k + 2]! + (rowC[k + 5]! - rowC[k + 2]!) * 0.5 + lb) * 255;
               } else {
-                buf[q] = rowC[k]! * 255;
-                buf[q + 1] = rowC[k + 1]! * 255;
-                buf[q + 2] = rowC[k + 2]! * 255;
+                buf[q] = (rowC[k]! + lr) * 255;
+                buf[q + 1] = (rowC[k + 1]! + lg) * 255;
+                buf[q + 2] = (rowC[k + 2]! + lb) * 255;
               }
               buf[q + 3] = 255;
             }
             continue;
           }
-          const e = !spent && step === 2 ? shadowEnd(i, ib) : ib;
+          // To the end of the shadow's run, or to where the sheen and sliver stop.
+          let e = ib;
+          if (step === 2) {
+            if (over && inShadow(i)) e = shadowEnd(i, ib);
+            if (layered && i < ca) e = Math.min(e, ca);
+          }
           overRun(L, spent, over, buf, q, i, e, x0 - gx0, step, rowC, x0 + 0.5 - c, inv, y);
           q += (e - i) * 4;
           i = e;
@@ -753,16 +773,20 @@ function overRun(
       const x = (i + xOff) * inv;
       const r2 = x * x + yy;
       if (spent) {
-        let a = r2 > 0.49 ? sheenAlpha(Math.sqrt(r2)) : 0;
-        if (a > 0) {
-          cr += ((140 + 10 * layerF) * (1 / 255) - cr) * a;
-          cg += ((175 + 10 * layerF) * (1 / 255) - cg) * a;
-          cb += ((240 + 5 * layerF) * (1 / 255) - cb) * a;
+        const t = r2 > 0.49 ? sheenT(Math.sqrt(r2)) : 0;
+        if (t > 0) {
+          const a = sheenAlpha(t);
+          const f = sheenF(t);
+          cr += ((140 + 10 * f) * (1 / 255) - cr) * a;
+          cg += ((175 + 10 * f) * (1 / 255) - cg) * a;
+          cb += ((240 + 5 * f) * (1 / 255) - cb) * a;
         }
-        a = sliverAlpha(x, y);
-        if (a > 0) {
-          cr += ((205 + 10 * layerF) * (1 / 255) - cr) * a;
-          cg += ((224 + 6 * layerF) * (1 / 255) - cg) * a;
+        const w = sliverW(x, y);
+        if (w > 0) {
+          const a = sliverAlpha(w);
+          const f = sliverF(w);
+          cr += ((205 + 10 * f) * (1 / 255) - cr) * a;
+          cg += ((224 + 6 * f) * (1 / 255) - cg) * a;
           cb += (1 - cb) * a;
         }
       }
@@ -788,28 +812,36 @@ const px4 = new Float64Array(4);
 let tiltCos = 1;
 let tiltSin = 0;
 
-/** The quadratic's leading term for the sliver's gradient (see sliverAlpha). */
+/** The quadratic's leading term for the sliver's gradient (see sliverW). */
 const SLIVER_QA = 0.18 * 0.18 + 0.2 * 0.2 - 0.4 * 0.4;
 
-/** Where between its two colour stops a layer's colour lies, as sheenAlpha and sliverAlpha leave it. */
-let layerF = 0;
-
-/** A spent planet's cold sheen toward the limb at distance rho: its alpha (0 within 0.7 radii). */
-function sheenAlpha(rho: number): number {
+/**
+ * A spent planet's cold sheen toward the limb at distance rho: where along its gradient the pixel lies,
+ * in (0, 1] from 0.7 radii to the edge, or 0 within 0.7 radii (no sheen).
+ */
+function sheenT(rho: number): number {
   const t = (rho - 0.7) * (1 / 0.3);
-  if (!(t > 0)) return 0;
-  const lo = t < 0.75;
-  layerF = lo ? 0 : (t - 0.75) * 4;
-  return lo ? t * (0.07 / 0.75) : 0.07 + 0.17 * layerF;
+  return Math.max(t, 0);
+}
+
+/** The sheen's alpha at t > 0 along its gradient. */
+function sheenAlpha(t: number): number {
+  return t < 0.75 ? t * (0.07 / 0.75) : 0.07 + 0.17 * sheenF(t);
+}
+
+/** Where between its two colour stops the sheen's colour lies at t. */
+function sheenF(t: number): number {
+  return t < 0.75 ? 0 : (t - 0.75) * 4;
 }
 
 /**
- * A spent planet's pale sliver along its lit edge at (x, y): its alpha. A gradient between the circle
+ * A spent planet's pale sliver along its lit edge at (x, y): where along its gradient the pixel lies, in
+ * (0, 1], or 0 off it (no sliver). A gradient between the circle
  * round (0.3, 0.34) of radius 0.82 and the circle round (0.12, 0.14) of radius 1.22: the pixel takes the
  * largest ω for which it lies on the circle between them. Those circles nest, so a point inside the first
  * only meets the gradient's negative side.
  */
-function sliverAlpha(x: number, y: number): number {
+function sliverW(x: number, y: number): number {
   const ex = x - 0.3;
   const ey = y - 0.34;
   const qc = ex * ex + ey * ey - 0.82 * 0.82;
@@ -820,12 +852,18 @@ function sliverAlpha(x: number, y: number): number {
   const sq = Math.sqrt(disc);
   const w1 = (qb + sq) * (1 / SLIVER_QA);
   const w2 = (qb - sq) * (1 / SLIVER_QA);
-  let w = 0.82 + 0.4 * Math.max(w1, w2) >= 0 ? Math.max(w1, w2) : Math.min(w1, w2);
-  if (!(w > 0)) return 0;
-  w = Math.min(1, w);
-  const lo = w < 0.55;
-  layerF = lo ? 0 : (w - 0.55) * (1 / 0.45);
-  return lo ? w * (0.05 / 0.55) : 0.05 + 0.29 * layerF;
+  const w = 0.82 + 0.4 * Math.max(w1, w2) >= 0 ? Math.max(w1, w2) : Math.min(w1, w2);
+  return w > 0 ? Math.min(1, w) : 0;
+}
+
+/** The sliver's alpha at w > 0 along its gradient. */
+function sliverAlpha(w: number): number {
+  return w < 0.55 ? w * (0.05 / 0.55) : 0.05 + 0.29 * sliverF(w);
+}
+
+/** Where between its two colour stops the sliver's colour lies at w. */
+function sliverF(w: number): number {
+  return w < 0.55 ? 0 : (w - 0.55) * (1 / 0.45);
 }
 
 /**
@@ -924,6 +962,46 @@ function shadowRuns(
   shB1 = b1;
 }
 
+/** The run [clearA, clearB) that clearRun found. */
+let clearA = 0;
+let clearB = 0;
+
+/** Whether pixel x of the row at y (planet radii) lies where sheenT and sliverW are both 0. */
+function clearOfLayers(x: number, y: number, yy: number): boolean {
+  if (x * x + yy > 0.49) return false;
+  const ex = x - 0.3;
+  const ey = y - 0.34;
+  return ex * ex + ey * ey - 0.82 * 0.82 < 0;
+}
+
+/**
+ * Finds, within pixels [i0, i1) of the row at height y, the run where a spent body's sheen (nil within
+ * 0.7 radii) and sliver (nil inside the circle round (0.3, 0.34) of radius 0.82) are both nil: the
+ * overlap of two discs, so one run along the row. Estimated from the circles, then settled on the exact
+ * test. Pixel i sits at x = (i + off) ÷ Rpx.
+ */
+function clearRun(y: number, yy: number, Rpx: number, off: number, i0: number, i1: number): void {
+  clearA = clearB = i0;
+  const ey = y - 0.34;
+  const sh = 0.49 - yy;
+  const sl = 0.82 * 0.82 - ey * ey;
+  if (sh <= 0 || sl <= 0) return;
+  const inv = 1 / Rpx;
+  const lo = Math.max(-Math.sqrt(sh), 0.3 - Math.sqrt(sl));
+  const hi = Math.min(Math.sqrt(sh), 0.3 + Math.sqrt(sl));
+  if (lo >= hi) return;
+  let a = Math.max(i0, Math.min(i1, Math.ceil(lo * Rpx - off)));
+  let b = Math.max(a, Math.min(i1, Math.floor(hi * Rpx - off) + 1));
+  const clear = (i: number) => clearOfLayers((i + off) * inv, y, yy);
+  while (a < b && !clear(a)) a++;
+  while (a > i0 && clear(a - 1)) a--;
+  while (b > a && !clear(b - 1)) b--;
+  while (b < i1 && clear(b)) b++;
+  if (a >= b) return;
+  clearA = a;
+  clearB = b;
+}
+
 /** Blends a colour at alpha a over the unpremultiplied pixel in p. */
 function blend(p: Float64Array, r: number, g: number, b: number, a: number): void {
   if (a <= 0) return;
@@ -959,17 +1037,16 @@ function spriteOver(
   p: Float64Array,
 ): void {
   if (spent) {
-    let a = sheenAlpha(rho);
-    if (a > 0)
-      blend(
-        p,
-        (140 + 10 * layerF) * (1 / 255),
-        (175 + 10 * layerF) * (1 / 255),
-        (240 + 5 * layerF) * (1 / 255),
-        cov * a,
-      );
-    a = sliverAlpha(x, y);
-    if (a > 0) blend(p, (205 + 10 * layerF) * (1 / 255), (224 + 6 * layerF) * (1 / 255), 1, cov * a);
+    const t = sheenT(rho);
+    if (t > 0) {
+      const f = sheenF(t);
+      blend(p, (140 + 10 * f) * (1 / 255), (175 + 10 * f) * (1 / 255), (240 + 5 * f) * (1 / 255), cov * sheenAlpha(t));
+    }
+    const w = sliverW(x, y);
+    if (w > 0) {
+      const f = sliverF(w);
+      blend(p, (205 + 10 * f) * (1 / 255), (224 + 6 * f) * (1 / 255), 1, cov * sliverAlpha(w));
+    }
   }
   if (L.ring && shade) blend(p, 3 / 255, 4 / 255, 14 / 255, cov * shadowAlpha(L.ring, spent, x, y, px));
 }
