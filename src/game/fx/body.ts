@@ -175,7 +175,7 @@ const rockSurface: SurfaceFn = (L, x, y, z, _tx, _lat, _tz, g, k) => {
 const E_LO = 0.44 - 1e-9;
 const E_HI = 0.68 + 1e-9;
 
-/** The nodes of the grid row being painted: screen x, y and z, body axes, and each node's offset in the grid. */
+/** The nodes of the grid row being painted: screen x and z (y is the row's), body axes, and each node's offset in the grid. */
 let nodeN = 0;
 let nodeX = new Float64Array(0);
 let nodeZ = new Float64Array(0);
@@ -219,7 +219,7 @@ function nodeRoom(len: number): void {
   ids = new Int32Array(len);
 }
 
-/** Keeps in ids[0 … m) the nodes whose sum s can still cross [lo, hi] when up to add more comes. */
+/** Keeps, of the nodes in ids[0 … m), those whose sum s can still cross [lo, hi] when up to add more comes; returns their count. */
 function straddle(m: number, s: Float64Array, add: number, lo: number, hi: number): number {
   let kept = 0;
   for (let i = 0; i < m; i++) {
@@ -239,6 +239,10 @@ interface SeaOctaves {
   c: N3Octave[];
 }
 const seaOctaves = new WeakMap<PlanetLook, SeaOctaves>();
+/**
+ * The octave read at (fx x + ax + bx, fy y + ay + by, fz z + az). The second offsets keep the rounding of
+ * sums written as f x + o + 20, which is (f x + o) + 20.
+ */
 function oct(fx: number, ax: number, fy: number, ay: number, fz: number, az: number, bx = 0, by = 0): N3Octave {
   return { fx, ax, bx, fy, ay, by, fz, az, bz: 0 };
 }
@@ -281,7 +285,7 @@ function oceanRow(L: PlanetLook, g: Float32Array): void {
   // octaves are left out once the sum so far and what they can add at most stay on one side.
   E.fill(0, 0, m);
   fxN3Add(E, 0.5, allIds, m, TX, LAT, TZ, O.e[0]!);
-  ids.set(allIds.subarray(0, m));
+  for (let j = 0; j < m; j++) ids[j] = j;
   let n = straddle(m, E, 0.5, E_LO, E_HI);
   fxN3Add(E, 0.25, ids, n, TX, LAT, TZ, O.e[1]!);
   n = straddle(n, E, 0.25, E_LO, E_HI);
@@ -318,7 +322,7 @@ function oceanRow(L: PlanetLook, g: Float32Array): void {
   C.fill(0, 0, m);
   fxN3Add(C, 0.5, allIds, m, seaCx, seaCy, seaCz, O.c[0]!);
   fxN3Add(C, 0.27, allIds, m, seaCx, seaCy, seaCz, O.c[1]!);
-  ids.set(allIds.subarray(0, m));
+  for (let j = 0; j < m; j++) ids[j] = j;
   n = straddle(m, C, 0.23, 0.5, 0.7);
   fxN3Add(C, 0.15, ids, n, seaCx, seaCy, seaCz, O.c[2]!);
   n = straddle(n, C, 0.08, 0.5, 0.7);
