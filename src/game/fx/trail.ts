@@ -25,7 +25,7 @@ const halfW = new Float64Array(MAX);
  * The ribbon gradients, one per head colour, tail colour and alpha, made once: each runs from (0, 0) to
  * (1, 0), transparent tail, tail at 0.3 al by 0.55 and head at al, and a ribbon is filled in a frame that
  * puts its tail point at (0, 0) and its head point at (1, 0). A gradient made every frame, with its three
- * colour texts parsed, was most of a plain trail's cost and garbage.
+ * colour texts parsed, was much of a plain trail's cost and most of its garbage.
  */
 const gradients = new Map<string, Map<string, Map<number, CanvasGradient>>>();
 function unitGradient(g: Ctx, head: string, tail: string, al: number): CanvasGradient {
@@ -52,12 +52,11 @@ function unitGradient(g: Ctx, head: string, tail: string, al: number): CanvasGra
 
 /**
  * The frame the context is in, relative to the caller's: the similarity p ↦ m p + t of the plane taken as
- * complex numbers, m = (fm, fn) and t = (ft, fu). See fxRibbon.
+ * complex numbers, m = (frame[0], frame[1]) and t = (frame[2], frame[3]). See fxRibbon. Kept in an array
+ * because a number in a module variable is boxed anew on every write.
  */
-let fm = 1;
-let fn = 0;
-let ft = 0;
-let fu = 0;
+const frame = new Float64Array([1, 0, 0, 0]);
+const IDENTITY = [1, 0, 0, 0];
 
 /** Per span of a ribbon (its point count less one), the taper ((i − i0) ÷ span)^1.4 of each point. */
 const tapers: Float64Array[] = [];
@@ -75,9 +74,9 @@ function taper(span: number): Float64Array {
  * Fills one tapered ribbon through points i0 … n − 1, w0 and w1 its half-widths (world units) at the tail
  * and the head. World points are mapped with the play field's mapping and S; screen points use k.
  *
- * The context must be inside a save() that the caller restores, with the frame (fm, fn, ft, fu) reset
- * to the caller's: the ribbon moves the context into its gradient's frame, a similarity that takes
- * (0, 0) to the tail point and (1, 0) to the head point, and lays its outline out in that frame.
+ * The context must be inside a save() that the caller restores, with frame reset to the caller's: the
+ * ribbon moves the context into its gradient's frame, a similarity that takes (0, 0) to the tail point
+ * and (1, 0) to the head point, and lays its outline out in that frame.
  */
 export function fxRibbon(
   g: Ctx,
@@ -125,16 +124,18 @@ export function fxRibbon(
   const tx = fxRx[i0]!;
   const ty = fxRy[i0]!;
   // From the frame the context is in to the gradient's: q ↦ (m q + t − f_t) ÷ f_m.
+  const fm = frame[0]!;
+  const fn = frame[1]!;
   const f2 = fm * fm + fn * fn;
   const rx = (mx * fm + my * fn) / f2;
   const ry = (my * fm - mx * fn) / f2;
-  const ex = tx - ft;
-  const ey = ty - fu;
+  const ex = tx - frame[2]!;
+  const ey = ty - frame[3]!;
   g.transform(rx, ry, -ry, rx, (ex * fm + ey * fn) / f2, (ey * fm - ex * fn) / f2);
-  fm = mx;
-  fn = my;
-  ft = tx;
-  fu = ty;
+  frame[0] = mx;
+  frame[1] = my;
+  frame[2] = tx;
+  frame[3] = ty;
   // Half-widths, tapered from the tail to the head; the outline's points in the gradient's frame,
   // (p − t) ÷ m.
   const tp = taper(n - 1 - i0);
@@ -161,18 +162,17 @@ const GLINT_LEVELS = 24;
 const GLINT_COLS = 6;
 /** A cell of the glint atlas: the 96-pixel glow sprite and a clear gutter against its neighbours' filtering. */
 const GLINT_CELL = 100;
-let glintAtlas: Surf | null | undefined;
+let glintAtlas: Surf | null = null;
 
 /**
  * The glint sprite at every alpha level in one atlas, so that the glints are drawn at the context's own
  * alpha, each from the level nearest its twinkle, rather than each with an alpha change of its own.
  */
 function glints(): Surf | null {
-  if (glintAtlas !== undefined) return glintAtlas;
+  if (glintAtlas) return glintAtlas;
   const spr = fxGlow("230,242,255");
   const c = spr && fxCanvas(GLINT_COLS * GLINT_CELL, Math.ceil(GLINT_LEVELS / GLINT_COLS) * GLINT_CELL);
   const g = fxCtx(c ?? null);
-  glintAtlas = null;
   if (!spr || !c || !g) return null;
   for (let l = 1; l <= GLINT_LEVELS; l++) {
     g.globalAlpha = (0.9 * l) / GLINT_LEVELS;
@@ -205,10 +205,7 @@ export function fxTrail(
   if (n > 1) {
     // The ribbons move the context into their gradients' frames; see fxRibbon.
     g.save();
-    fm = 1;
-    fn = 0;
-    ft = 0;
-    fu = 0;
+    frame.set(IDENTITY);
     fxRibbon(g, n, 0, 1, 6, 0.55, trail.o ?? "255,255,255", trail.o2, pts, world, k);
     fxRibbon(g, n, Math.floor(0.45 * n), 0.5, 1.9, 0.62, trail.i ?? "255,255,255", undefined, pts, world, k);
     g.restore();
