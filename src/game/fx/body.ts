@@ -175,10 +175,8 @@ const rockSurface: SurfaceFn = (L, x, y, z, _tx, _lat, _tz, g, k) => {
 const E_LO = 0.44 - 1e-9;
 const E_HI = 0.68 + 1e-9;
 
-/** The nodes of the grid row being painted: screen x and z (y is the row's), body axes, and each node's offset in the grid. */
+/** The nodes of the grid row an ocean is painting: their body axes and their offsets in the grid. */
 let nodeN = 0;
-let nodeX = new Float64Array(0);
-let nodeZ = new Float64Array(0);
 let nodeTx = new Float64Array(0);
 let nodeLat = new Float64Array(0);
 let nodeTz = new Float64Array(0);
@@ -198,10 +196,8 @@ let ids = new Int32Array(0);
 
 /** Room for a grid row of len nodes. */
 function nodeRoom(len: number): void {
-  if (nodeX.length >= len) return;
+  if (nodeK.length >= len) return;
   const f = () => new Float64Array(len);
-  nodeX = f();
-  nodeZ = f();
   nodeTx = f();
   nodeLat = f();
   nodeTz = f();
@@ -509,29 +505,30 @@ export function paintBody(
   for (let gj = 0; gj < gh; gj++) {
     const y = (gy0 + gj * step + 0.5 - c) * inv;
     if (type === ROCK) pickCraters(L, y);
-    // The row's nodes, then their surface, then their light.
-    nodeN = 0;
+    if (type === OCEAN) {
+      // An ocean's surface comes a whole row at a time (see oceanRow), ahead of the light.
+      nodeN = 0;
+      for (let gi = 0; gi < gw; gi++) {
+        const x = (gx0 + gi * step + 0.5 - c) * inv;
+        const r2 = x * x + y * y;
+        if (r2 >= reach) continue;
+        const z = r2 < 1 ? Math.sqrt(1 - r2) : 0;
+        const t1 = -x * st + y * ct;
+        nodeTx[nodeN] = x * ct + y * st;
+        nodeLat[nodeN] = t1 * cp - z * sp;
+        nodeTz[nodeN] = t1 * sp + z * cp;
+        nodeK[nodeN++] = (gj * gw + gi) * CH;
+      }
+      oceanRow(L, grid);
+    }
     for (let gi = 0; gi < gw; gi++) {
       const x = (gx0 + gi * step + 0.5 - c) * inv;
       const r2 = x * x + y * y;
       if (r2 >= reach) continue;
+      const k = (gj * gw + gi) * CH;
       const z = r2 < 1 ? Math.sqrt(1 - r2) : 0;
       const t1 = -x * st + y * ct;
-      nodeX[nodeN] = x;
-      nodeZ[nodeN] = z;
-      nodeTx[nodeN] = x * ct + y * st;
-      nodeLat[nodeN] = t1 * cp - z * sp;
-      nodeTz[nodeN] = t1 * sp + z * cp;
-      nodeK[nodeN++] = (gj * gw + gi) * CH;
-    }
-    if (type === OCEAN) oceanRow(L, grid);
-    else if (surface)
-      for (let j = 0; j < nodeN; j++)
-        surface(L, nodeX[j]!, y, nodeZ[j]!, nodeTx[j]!, nodeLat[j]!, nodeTz[j]!, grid, nodeK[j]!);
-    for (let j = 0; j < nodeN; j++) {
-      const x = nodeX[j]!;
-      const z = nodeZ[j]!;
-      const k = nodeK[j]!;
+      if (surface) surface(L, x, y, z, x * ct + y * st, t1 * cp - z * sp, t1 * sp + z * cp, grid, k);
       const lam = x * fxLX + y * fxLY + z * fxLZ;
       let glint = 0;
       const water = grid[k + 3]!;
