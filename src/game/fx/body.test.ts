@@ -83,17 +83,60 @@ describe("paintBody", () => {
     expect(night.b).toBeGreaterThan(night.r);
   });
 
-  it("paints a window exactly as that part of the full sprite", () => {
-    const L = fxMeta({ x: 1, y: 2, r: 1, hue: 216 }, GAS);
+  it.each([
+    ["a gas giant", GAS, false],
+    ["an ocean world", OCEAN, false],
+    ["a spent ocean world with its sheen and sliver", OCEAN, true],
+  ])("paints a window of %s exactly as that part of the full sprite", (_, type, spent) => {
+    const L = fxMeta({ x: 1, y: 2, r: 1, hue: 216 }, type);
     for (const Rpx of [30, 90]) {
-      const { buf, n } = paint(L, Rpx);
-      const [x0, y0, w, h] = [Math.floor(n / 2) - 17, 3, 41, 29];
-      const win = new Uint8ClampedArray(w * h * 4);
-      paintBody(L, Rpx, false, win, x0, y0, w, h);
-      for (let y = 0; y < h; y++)
-        expect(win.subarray(y * w * 4, (y + 1) * w * 4)).toEqual(
-          buf.subarray(((y0 + y) * n + x0) * 4, ((y0 + y) * n + x0 + w) * 4),
-        );
+      const { n } = bodySize(L, Rpx);
+      const buf = new Uint8ClampedArray(n * n * 4);
+      paintBody(L, Rpx, spent, buf, 0, 0, n, n, spent);
+      for (const [x0, y0, w, h] of [
+        [Math.floor(n / 2) - 17, 3, 41, 29],
+        [5, Math.floor(n / 2) - 9, n - 11, 23],
+      ] as const) {
+        const win = new Uint8ClampedArray(w * h * 4);
+        paintBody(L, Rpx, spent, win, x0, y0, w, h, spent);
+        for (let y = 0; y < h; y++)
+          expect(win.subarray(y * w * 4, (y + 1) * w * 4)).toEqual(
+            buf.subarray(((y0 + y) * n + x0) * 4, ((y0 + y) * n + x0 + w) * 4),
+          );
+      }
+    }
+  });
+
+  it("lays a spent planet's sheen within 0.3 radii of the limb and leaves the middle as it is", () => {
+    const L = fxMeta({ x: 12, y: -2660, r: 27, hue: 298 }, OCEAN);
+    const Rpx = 55.6;
+    const { n } = bodySize(L, Rpx);
+    const bare = new Uint8ClampedArray(n * n * 4);
+    const layered = new Uint8ClampedArray(n * n * 4);
+    paintBody(L, Rpx, true, bare, 0, 0, n, n);
+    paintBody(L, Rpx, true, layered, 0, 0, n, n, true);
+    // Pixel (x, y) in planet radii from the centre; the sliver keeps to the lit upper left.
+    const px = (x: number, y: number) => {
+      const q = (Math.floor(n / 2 + y * Rpx) * n + Math.floor(n / 2 + x * Rpx)) * 4;
+      return [bare.subarray(q, q + 4), layered.subarray(q, q + 4)] as const;
+    };
+    for (const [x, y] of [
+      [0, 0],
+      [0.3, 0.3],
+      [-0.2, 0.5],
+      [0.6, 0.1],
+    ] as const) {
+      const [a, b] = px(x, y);
+      expect(b).toEqual(a);
+    }
+    for (const [x, y] of [
+      [0.75, 0.3],
+      [0.1, 0.85],
+      [0.55, 0.7],
+    ] as const) {
+      const [a, b] = px(x, y);
+      // The sheen is a pale cold blue over the grey.
+      expect(b[2]!).toBeGreaterThan(a[2]!);
     }
   });
 

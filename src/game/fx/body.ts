@@ -1,6 +1,6 @@
 import { fxHX, fxHY, fxHZ, fxLX, fxLY, fxLZ } from "./light";
-import { fxHsl, fxN3, fxSs } from "./noise";
-import { GAS, ICE, type PlanetLook, ROCK } from "./planet-meta";
+import { fxHsl, fxN3, fxN3Add, fxSs, type N3Octave } from "./noise";
+import { GAS, ICE, OCEAN, type PlanetLook, ROCK } from "./planet-meta";
 
 /** Size of a sphere's full sprite in pixels, and the padding that holds its thin atmosphere. */
 export function bodySize(L: PlanetLook, Rpx: number): { n: number; pad: number } {
@@ -175,76 +175,199 @@ const rockSurface: SurfaceFn = (L, x, y, z, _tx, _lat, _tz, g, k) => {
 const E_LO = 0.44 - 1e-9;
 const E_HI = 0.68 + 1e-9;
 
-/** Seas, coasts, green and dry land, polar ice and drifting clouds. */
-const oceanSurface: SurfaceFn = (L, _x, _y, _z, tx, lat, tz, g, k) => {
-  const { o, pal } = L;
-  const p0 = pal[0]!;
-  const p1 = pal[1]!;
+/** The nodes of the grid row an ocean is painting: their body axes and their offsets in the grid. */
+let nodeN = 0;
+let nodeTx = new Float64Array(0);
+let nodeLat = new Float64Array(0);
+let nodeTz = new Float64Array(0);
+let nodeK = new Int32Array(0);
+/** An ocean's per-node sums and warped cloud coordinates, and lists of the nodes that still need an octave. */
+let seaE = new Float64Array(0);
+let seaDry = new Float64Array(0);
+let seaIce = new Float64Array(0);
+let seaWx = new Float64Array(0);
+let seaWy = new Float64Array(0);
+let seaCx = new Float64Array(0);
+let seaCy = new Float64Array(0);
+let seaCz = new Float64Array(0);
+let seaC = new Float64Array(0);
+let allIds = new Int32Array(0);
+let ids = new Int32Array(0);
+
+/** Room for a grid row of len nodes. */
+function nodeRoom(len: number): void {
+  if (nodeK.length >= len) return;
+  const f = () => new Float64Array(len);
+  nodeTx = f();
+  nodeLat = f();
+  nodeTz = f();
+  nodeK = new Int32Array(len);
+  seaE = f();
+  seaDry = f();
+  seaIce = f();
+  seaWx = f();
+  seaWy = f();
+  seaCx = f();
+  seaCy = f();
+  seaCz = f();
+  seaC = f();
+  allIds = Int32Array.from({ length: len }, (_, i) => i);
+  ids = new Int32Array(len);
+}
+
+/** Keeps, of the nodes in ids[0 … m), those whose sum s can still cross [lo, hi] when up to add more comes; returns their count. */
+function straddle(m: number, s: Float64Array, add: number, lo: number, hi: number): number {
+  let kept = 0;
+  for (let i = 0; i < m; i++) {
+    const j = ids[i]!;
+    if (s[j]! + add > lo && s[j]! < hi) ids[kept++] = j;
+  }
+  return kept;
+}
+
+/** An ocean's octaves, which depend on its seed offset only. */
+interface SeaOctaves {
+  e: N3Octave[];
+  dry: N3Octave;
+  ice: N3Octave;
+  wx: N3Octave;
+  wy: N3Octave;
+  c: N3Octave[];
+}
+const seaOctaves = new WeakMap<PlanetLook, SeaOctaves>();
+/**
+ * The octave read at (fx x + ax + bx, fy y + ay + by, fz z + az). The second offsets keep the rounding of
+ * sums written as f x + o + 20, which is (f x + o) + 20.
+ */
+function oct(fx: number, ax: number, fy: number, ay: number, fz: number, az: number, bx = 0, by = 0): N3Octave {
+  return { fx, ax, bx, fy, ay, by, fz, az, bz: 0 };
+}
+function seaOctavesOf(L: PlanetLook): SeaOctaves {
+  let s = seaOctaves.get(L);
+  if (!s) {
+    const o = L.o;
+    s = {
+      e: [
+        oct(1.6, o, 1.6, o, 1.6, o),
+        oct(3.4, o, 3.4, 0, 3.4, o),
+        oct(7, 3, 7, o, 7, o),
+        oct(15, o, 15, 7, 15, 0),
+        oct(31, 0, 31, o, 31, 5),
+      ],
+      dry: oct(2.4, o, 2.4, o, 2.4, 3, 20),
+      ice: oct(5, o, 5, 0, 5, o),
+      wx: oct(1.3, o, 1.3, 0, 1.3, 2, 30),
+      wy: oct(1.3, 4, 1.3, o, 1.3, 0, 0, 30),
+      c: [oct(2.2, o, 2.6, o, 2.2, 0, 11), oct(5, o, 6, 5, 5, o), oct(11, 0, 13, o, 11, o), oct(23, o, 27, 0, 23, 0)],
+    };
+    seaOctaves.set(L, s);
+  }
+  return s;
+}
+
+/**
+ * Seas, coasts, green and dry land, polar ice and drifting clouds, for the row's nodes: each octave
+ * over the nodes that still need it, then each node's colour.
+ */
+function oceanRow(L: PlanetLook, g: Float32Array): void {
+  const { pal } = L;
+  const O = seaOctavesOf(L);
+  const m = nodeN;
+  const TX = nodeTx;
+  const LAT = nodeLat;
+  const TZ = nodeTz;
+  const E = seaE;
   // The elevation only counts between 0.44 and 0.68 (below, open sea; above, high land), so the finer
   // octaves are left out once the sum so far and what they can add at most stay on one side.
-  let e = 0.5 * N(1.6 * tx + o, 1.6 * lat + o, 1.6 * tz + o);
-  if (e + 0.5 > E_LO && e < E_HI) {
-    e += 0.25 * N(3.4 * tx + o, 3.4 * lat, 3.4 * tz + o);
-    if (e + 0.25 > E_LO && e < E_HI) {
-      e += 0.14 * N(7 * tx + 3, 7 * lat + o, 7 * tz + o);
-      if (e + 0.11 > E_LO && e < E_HI) {
-        e += 0.07 * N(15 * tx + o, 15 * lat + 7, 15 * tz);
-        if (e + 0.04 > E_LO && e < E_HI) e += 0.04 * N(31 * tx, 31 * lat + o, 31 * tz + 5);
-      }
-    }
+  E.fill(0, 0, m);
+  fxN3Add(E, 0.5, allIds, m, TX, LAT, TZ, O.e[0]!);
+  for (let j = 0; j < m; j++) ids[j] = j;
+  let n = straddle(m, E, 0.5, E_LO, E_HI);
+  fxN3Add(E, 0.25, ids, n, TX, LAT, TZ, O.e[1]!);
+  n = straddle(n, E, 0.25, E_LO, E_HI);
+  fxN3Add(E, 0.14, ids, n, TX, LAT, TZ, O.e[2]!);
+  n = straddle(n, E, 0.11, E_LO, E_HI);
+  fxN3Add(E, 0.07, ids, n, TX, LAT, TZ, O.e[3]!);
+  n = straddle(n, E, 0.04, E_LO, E_HI);
+  fxN3Add(E, 0.04, ids, n, TX, LAT, TZ, O.e[4]!);
+  // Deserts need land (above 0.52); ice needs |lat| + 0.07 + 0.06 high above 0.8 at the most, so nearer
+  // the equator its noise cannot matter.
+  let nd = 0;
+  for (let j = 0; j < m; j++) if (E[j]! > 0.52) ids[nd++] = j;
+  seaDry.fill(0, 0, m);
+  fxN3Add(seaDry, 1, ids, nd, TX, LAT, TZ, O.dry);
+  let ni = 0;
+  for (let j = 0; j < m; j++) if (Math.abs(LAT[j]!) + 0.07 + 0.06 * ss(0.54, 0.68, E[j]!) > 0.8) ids[ni++] = j;
+  seaIce.fill(0, 0, m);
+  fxN3Add(seaIce, 1, ids, ni, TX, LAT, TZ, O.ice);
+  // The clouds drift along a warp.
+  seaWx.fill(0, 0, m);
+  seaWy.fill(0, 0, m);
+  fxN3Add(seaWx, 1, allIds, m, TX, LAT, TZ, O.wx);
+  fxN3Add(seaWy, 1, allIds, m, TX, LAT, TZ, O.wy);
+  for (let j = 0; j < m; j++) {
+    const wx = seaWx[j]! - 0.5;
+    const wy = seaWy[j]! - 0.5;
+    seaCx[j] = TX[j]! + 0.9 * wx;
+    seaCy[j] = 1.8 * LAT[j]! + 1.1 * wy;
+    seaCz[j] = TZ[j]! + 0.5 * wx;
   }
-  const shelf = ss(0.44, 0.52, e);
-  const land = ss(0.52, 0.528, e);
-  const high = ss(0.54, 0.68, e);
-  const s2 = shelf * shelf;
-  let r = p0[0] + (p1[0] - p0[0]) * s2;
-  let gg = p0[1] + (p1[1] - p0[1]) * s2;
-  let bb = p0[2] + (p1[2] - p0[2]) * s2;
-  const alat = Math.abs(lat);
-  if (land > 0) {
-    const veg = pal[2]!;
-    const dryC = pal[3]!;
-    const hi = pal[4]!;
-    // Deserts gather near latitude 0.38.
-    const dry = ss(0.5, 0.68, N(2.4 * tx + o + 20, 2.4 * lat + o, 2.4 * tz + 3) + 0.4 * (0.35 - Math.abs(alat - 0.38)));
-    let gr = veg[0] + (dryC[0] - veg[0]) * dry;
-    let gg2 = veg[1] + (dryC[1] - veg[1]) * dry;
-    let gb = veg[2] + (dryC[2] - veg[2]) * dry;
-    gr += (hi[0] - gr) * high;
-    gg2 += (hi[1] - gg2) * high;
-    gb += (hi[2] - gb) * high;
-    r += (gr - r) * land;
-    gg += (gg2 - gg) * land;
-    bb += (gb - bb) * land;
-  }
-  // Ice needs |lat| + 0.07 + 0.06 high above 0.8 at the most; nearer the equator the noise cannot matter.
-  const ice =
-    alat + 0.07 + 0.06 * high <= 0.8
-      ? 0
-      : ss(0.8, 0.88, alat + 0.14 * (N(5 * tx + o, 5 * lat, 5 * tz + o) - 0.5) + 0.06 * high);
-  r += (0.9 - r) * ice;
-  gg += (0.93 - gg) * ice;
-  bb += (0.97 - bb) * ice;
-  const wx = N(1.3 * tx + o + 30, 1.3 * lat, 1.3 * tz + 2) - 0.5;
-  const wy = N(1.3 * tx + 4, 1.3 * lat + o + 30, 1.3 * tz) - 0.5;
-  const cx = tx + 0.9 * wx;
-  const cy = 1.8 * lat + 1.1 * wy;
-  const cz = tz + 0.5 * wx;
   // Cloud needs c0 above 0.5 and is whole from 0.7; the finer octaves add at most 0.23 and 0.08, so they
   // are left out where they cannot cross either.
-  let c0 = 0.5 * N(2.2 * cx + o + 11, 2.6 * cy + o, 2.2 * cz) + 0.27 * N(5 * cx + o, 6 * cy + 5, 5 * cz + o);
-  if (c0 + 0.23 > 0.5 && c0 < 0.7) {
-    c0 += 0.15 * N(11 * cx, 13 * cy + o, 11 * cz + o);
-    if (c0 + 0.08 > 0.5 && c0 < 0.7) c0 += 0.08 * N(23 * cx + o, 27 * cy, 23 * cz);
+  const C = seaC;
+  C.fill(0, 0, m);
+  fxN3Add(C, 0.5, allIds, m, seaCx, seaCy, seaCz, O.c[0]!);
+  fxN3Add(C, 0.27, allIds, m, seaCx, seaCy, seaCz, O.c[1]!);
+  for (let j = 0; j < m; j++) ids[j] = j;
+  n = straddle(m, C, 0.23, 0.5, 0.7);
+  fxN3Add(C, 0.15, ids, n, seaCx, seaCy, seaCz, O.c[2]!);
+  n = straddle(n, C, 0.08, 0.5, 0.7);
+  fxN3Add(C, 0.08, ids, n, seaCx, seaCy, seaCz, O.c[3]!);
+
+  const p0 = pal[0]!;
+  const p1 = pal[1]!;
+  const veg = pal[2]!;
+  const dryC = pal[3]!;
+  const hi = pal[4]!;
+  for (let j = 0; j < m; j++) {
+    const e = E[j]!;
+    const lat = LAT[j]!;
+    const shelf = ss(0.44, 0.52, e);
+    const land = ss(0.52, 0.528, e);
+    const high = ss(0.54, 0.68, e);
+    const s2 = shelf * shelf;
+    let r = p0[0] + (p1[0] - p0[0]) * s2;
+    let gg = p0[1] + (p1[1] - p0[1]) * s2;
+    let bb = p0[2] + (p1[2] - p0[2]) * s2;
+    const alat = Math.abs(lat);
+    if (land > 0) {
+      // Deserts gather near latitude 0.38.
+      const dry = ss(0.5, 0.68, seaDry[j]! + 0.4 * (0.35 - Math.abs(alat - 0.38)));
+      let gr = veg[0] + (dryC[0] - veg[0]) * dry;
+      let gg2 = veg[1] + (dryC[1] - veg[1]) * dry;
+      let gb = veg[2] + (dryC[2] - veg[2]) * dry;
+      gr += (hi[0] - gr) * high;
+      gg2 += (hi[1] - gg2) * high;
+      gb += (hi[2] - gb) * high;
+      r += (gr - r) * land;
+      gg += (gg2 - gg) * land;
+      bb += (gb - bb) * land;
+    }
+    const ice = alat + 0.07 + 0.06 * high <= 0.8 ? 0 : ss(0.8, 0.88, alat + 0.14 * (seaIce[j]! - 0.5) + 0.06 * high);
+    r += (0.9 - r) * ice;
+    gg += (0.93 - gg) * ice;
+    bb += (0.97 - bb) * ice;
+    const c0 = C[j]!;
+    const cloud = c0 <= 0.5 ? 0 : 0.9 * ss(0.5, 0.7, c0);
+    const k = nodeK[j]!;
+    g[k] = r + (0.96 - r) * cloud;
+    g[k + 1] = gg + (0.97 - gg) * cloud;
+    g[k + 2] = bb + (0.99 - bb) * cloud;
+    // The glint shows only on water free of cloud and ice.
+    g[k + 3] = (1 - land) * (1 - cloud) * (1 - ice);
+    g[k + 4] = 0;
   }
-  const cloud = c0 <= 0.5 ? 0 : 0.9 * ss(0.5, 0.7, c0);
-  g[k] = r + (0.96 - r) * cloud;
-  g[k + 1] = gg + (0.97 - gg) * cloud;
-  g[k + 2] = bb + (0.99 - bb) * cloud;
-  // The glint shows only on water free of cloud and ice.
-  g[k + 3] = (1 - land) * (1 - cloud) * (1 - ice);
-  g[k + 4] = 0;
-};
+}
 
 /** Soft, nearly plain colour with weak bands and dimmer poles. */
 const iceSurface: SurfaceFn = (L, _x, _y, _z, tx, lat, tz, g, k) => {
@@ -270,7 +393,8 @@ const iceSurface: SurfaceFn = (L, _x, _y, _z, tx, lat, tz, g, k) => {
   g[k + 4] = 0;
 };
 
-const SURFACE: SurfaceFn[] = [gasSurface, rockSurface, oceanSurface, iceSurface];
+/** The kinds painted node by node; an ocean is painted a row at a time (oceanRow). */
+const SURFACE: (SurfaceFn | null)[] = [gasSurface, rockSurface, null, iceSurface];
 
 const craterLists = new WeakMap<PlanetLook, Float64Array>();
 /** The craters that can touch the current row of nodes, in the same flat form; see pickCraters. */
@@ -359,7 +483,7 @@ export function paintBody(
   const inv = 1 / Rpx;
   const edge = 1 + 0.5 * inv;
   const lim = Math.max((1 + halo) ** 2, edge * edge);
-  const surface = SURFACE[type]!;
+  const surface = SURFACE[type];
   if (type === GAS || type === ICE) tabulateBands(L);
   const limbK = type === GAS ? 0.5 : type === ICE ? 0.42 : 0;
   const pow09 = powLut(0.9);
@@ -376,10 +500,27 @@ export function paintBody(
   const gw = Math.floor((x0 + w - 1 - gx0) / step) + 2;
   const gh = Math.floor((y0 + h - 1 - gy0) / step) + 2;
   const grid = gridBuf(gw * gh * CH);
+  nodeRoom(gw);
   const reach = (edge + 1.5 * step * inv) ** 2;
   for (let gj = 0; gj < gh; gj++) {
     const y = (gy0 + gj * step + 0.5 - c) * inv;
     if (type === ROCK) pickCraters(L, y);
+    if (type === OCEAN) {
+      // An ocean's surface comes a whole row at a time (see oceanRow), ahead of the light.
+      nodeN = 0;
+      for (let gi = 0; gi < gw; gi++) {
+        const x = (gx0 + gi * step + 0.5 - c) * inv;
+        const r2 = x * x + y * y;
+        if (r2 >= reach) continue;
+        const z = r2 < 1 ? Math.sqrt(1 - r2) : 0;
+        const t1 = -x * st + y * ct;
+        nodeTx[nodeN] = x * ct + y * st;
+        nodeLat[nodeN] = t1 * cp - z * sp;
+        nodeTz[nodeN] = t1 * sp + z * cp;
+        nodeK[nodeN++] = (gj * gw + gi) * CH;
+      }
+      oceanRow(L, grid);
+    }
     for (let gi = 0; gi < gw; gi++) {
       const x = (gx0 + gi * step + 0.5 - c) * inv;
       const r2 = x * x + y * y;
@@ -387,7 +528,7 @@ export function paintBody(
       const k = (gj * gw + gi) * CH;
       const z = r2 < 1 ? Math.sqrt(1 - r2) : 0;
       const t1 = -x * st + y * ct;
-      surface(L, x, y, z, x * ct + y * st, t1 * cp - z * sp, t1 * sp + z * cp, grid, k);
+      if (surface) surface(L, x, y, z, x * ct + y * st, t1 * cp - z * sp, t1 * sp + z * cp, grid, k);
       const lam = x * fxLX + y * fxLY + z * fxLZ;
       let glint = 0;
       const water = grid[k + 3]!;
@@ -477,30 +618,50 @@ export function paintBody(
       while (ib > ia && ((X + ib - 1) * inv) ** 2 + yy > inner2) ib--;
       while (ib < i1 && ((X + ib) * inv) ** 2 + yy <= inner2) ib++;
     }
+    // Where a spent body's sheen and sliver both leave the disc alone, within that run: the pixels there
+    // take the plain run too.
+    let ca = ib;
+    let cz = ib;
+    if (spent && over && ib > ia) clearRun(y, yy, Rpx, x0 + 0.5 - c, ia, ib);
+    if (spent && over) {
+      ca = clearA;
+      cz = clearB;
+    }
+    // The spent look's lift of the night side, on the plain run.
+    const lr = spent ? 0.04 : 0;
+    const lg = spent ? 0.055 : 0;
+    const lb = spent ? 0.1 : 0;
     let q = ((j + dy) * stride + i0 + dx) * 4;
     for (let i = i0; i < i1; i++, q += 4) {
       if (i === ia && ib > ia) {
-        // Whole coverage and no glow. A live body with nothing over it takes the plain run; elsewhere (a
-        // spent body, a ring's shadow) the overlays are worked out too.
+        // Whole coverage and no glow. Pixels with nothing over them take the plain run; elsewhere (a
+        // spent body's sheen and sliver, a ring's shadow) the overlays are worked out too.
         while (i < ib) {
-          if (!spent && step === 2 && !(over && inShadow(i))) {
-            const e = over ? plainEnd(i, ib) : ib;
+          const layered = spent && over && (i < ca || i >= cz);
+          if (step === 2 && !(over && inShadow(i)) && !layered) {
+            let e = over ? plainEnd(i, ib) : ib;
+            if (spent && over) e = Math.min(e, cz);
             for (let gx = x0 + i - gx0; i < e; i++, q += 4, gx++) {
               const k = (gx >> 1) * 3;
               if (gx & 1) {
-                buf[q] = (rowC[k]! + (rowC[k + 3]! - rowC[k]!) * 0.5) * 255;
-                buf[q + 1] = (rowC[k + 1]! + (rowC[k + 4]! - rowC[k + 1]!) * 0.5) * 255;
-                buf[q + 2] = (rowC[k + 2]! + (rowC[k + 5]! - rowC[k + 2]!) * 0.5) * 255;
+                buf[q] = (rowC[k]! + (rowC[k + 3]! - rowC[k]!) * 0.5 + lr) * 255;
+                buf[q + 1] = (rowC[k + 1]! + (rowC[k + 4]! - rowC[k + 1]!) * 0.5 + lg) * 255;
+                buf[q + 2] = (rowC[k + 2]! + (rowC[k + 5]! - rowC[k + 2]!) * 0.5 + lb) * 255;
               } else {
-                buf[q] = rowC[k]! * 255;
-                buf[q + 1] = rowC[k + 1]! * 255;
-                buf[q + 2] = rowC[k + 2]! * 255;
+                buf[q] = (rowC[k]! + lr) * 255;
+                buf[q + 1] = (rowC[k + 1]! + lg) * 255;
+                buf[q + 2] = (rowC[k + 2]! + lb) * 255;
               }
               buf[q + 3] = 255;
             }
             continue;
           }
-          const e = !spent && step === 2 ? shadowEnd(i, ib) : ib;
+          // To the end of the shadow's run, or to where the sheen and sliver stop.
+          let e = ib;
+          if (step === 2) {
+            if (over && inShadow(i)) e = shadowEnd(i, ib);
+            if (layered && i < ca) e = Math.min(e, ca);
+          }
           overRun(L, spent, over, buf, q, i, e, x0 - gx0, step, rowC, x0 + 0.5 - c, inv, y);
           q += (e - i) * 4;
           i = e;
@@ -613,16 +774,20 @@ function overRun(
       const x = (i + xOff) * inv;
       const r2 = x * x + yy;
       if (spent) {
-        let a = r2 > 0.49 ? sheenAlpha(Math.sqrt(r2)) : 0;
-        if (a > 0) {
-          cr += ((140 + 10 * layerF) * (1 / 255) - cr) * a;
-          cg += ((175 + 10 * layerF) * (1 / 255) - cg) * a;
-          cb += ((240 + 5 * layerF) * (1 / 255) - cb) * a;
+        const t = r2 > 0.49 ? sheenT(Math.sqrt(r2)) : 0;
+        if (t > 0) {
+          const a = sheenAlpha(t);
+          const f = sheenF(t);
+          cr += ((140 + 10 * f) * (1 / 255) - cr) * a;
+          cg += ((175 + 10 * f) * (1 / 255) - cg) * a;
+          cb += ((240 + 5 * f) * (1 / 255) - cb) * a;
         }
-        a = sliverAlpha(x, y);
-        if (a > 0) {
-          cr += ((205 + 10 * layerF) * (1 / 255) - cr) * a;
-          cg += ((224 + 6 * layerF) * (1 / 255) - cg) * a;
+        const w = sliverW(x, y);
+        if (w > 0) {
+          const a = sliverAlpha(w);
+          const f = sliverF(w);
+          cr += ((205 + 10 * f) * (1 / 255) - cr) * a;
+          cg += ((224 + 6 * f) * (1 / 255) - cg) * a;
           cb += (1 - cb) * a;
         }
       }
@@ -648,28 +813,36 @@ const px4 = new Float64Array(4);
 let tiltCos = 1;
 let tiltSin = 0;
 
-/** The quadratic's leading term for the sliver's gradient (see sliverAlpha). */
+/** The quadratic's leading term for the sliver's gradient (see sliverW). */
 const SLIVER_QA = 0.18 * 0.18 + 0.2 * 0.2 - 0.4 * 0.4;
 
-/** Where between its two colour stops a layer's colour lies, as sheenAlpha and sliverAlpha leave it. */
-let layerF = 0;
-
-/** A spent planet's cold sheen toward the limb at distance rho: its alpha (0 within 0.7 radii). */
-function sheenAlpha(rho: number): number {
+/**
+ * A spent planet's cold sheen toward the limb at distance rho: where along its gradient the pixel lies,
+ * in (0, 1] from 0.7 radii to the edge, or 0 within 0.7 radii (no sheen).
+ */
+function sheenT(rho: number): number {
   const t = (rho - 0.7) * (1 / 0.3);
-  if (!(t > 0)) return 0;
-  const lo = t < 0.75;
-  layerF = lo ? 0 : (t - 0.75) * 4;
-  return lo ? t * (0.07 / 0.75) : 0.07 + 0.17 * layerF;
+  return Math.max(t, 0);
+}
+
+/** The sheen's alpha at t > 0 along its gradient. */
+function sheenAlpha(t: number): number {
+  return t < 0.75 ? t * (0.07 / 0.75) : 0.07 + 0.17 * sheenF(t);
+}
+
+/** Where between its two colour stops the sheen's colour lies at t. */
+function sheenF(t: number): number {
+  return t < 0.75 ? 0 : (t - 0.75) * 4;
 }
 
 /**
- * A spent planet's pale sliver along its lit edge at (x, y): its alpha. A gradient between the circle
+ * A spent planet's pale sliver along its lit edge at (x, y): where along its gradient the pixel lies, in
+ * (0, 1], or 0 off it (no sliver). A gradient between the circle
  * round (0.3, 0.34) of radius 0.82 and the circle round (0.12, 0.14) of radius 1.22: the pixel takes the
  * largest ω for which it lies on the circle between them. Those circles nest, so a point inside the first
  * only meets the gradient's negative side.
  */
-function sliverAlpha(x: number, y: number): number {
+function sliverW(x: number, y: number): number {
   const ex = x - 0.3;
   const ey = y - 0.34;
   const qc = ex * ex + ey * ey - 0.82 * 0.82;
@@ -680,12 +853,18 @@ function sliverAlpha(x: number, y: number): number {
   const sq = Math.sqrt(disc);
   const w1 = (qb + sq) * (1 / SLIVER_QA);
   const w2 = (qb - sq) * (1 / SLIVER_QA);
-  let w = 0.82 + 0.4 * Math.max(w1, w2) >= 0 ? Math.max(w1, w2) : Math.min(w1, w2);
-  if (!(w > 0)) return 0;
-  w = Math.min(1, w);
-  const lo = w < 0.55;
-  layerF = lo ? 0 : (w - 0.55) * (1 / 0.45);
-  return lo ? w * (0.05 / 0.55) : 0.05 + 0.29 * layerF;
+  const w = 0.82 + 0.4 * Math.max(w1, w2) >= 0 ? Math.max(w1, w2) : Math.min(w1, w2);
+  return w > 0 ? Math.min(1, w) : 0;
+}
+
+/** The sliver's alpha at w > 0 along its gradient. */
+function sliverAlpha(w: number): number {
+  return w < 0.55 ? w * (0.05 / 0.55) : 0.05 + 0.29 * sliverF(w);
+}
+
+/** Where between its two colour stops the sliver's colour lies at w. */
+function sliverF(w: number): number {
+  return w < 0.55 ? 0 : (w - 0.55) * (1 / 0.45);
 }
 
 /**
@@ -784,6 +963,46 @@ function shadowRuns(
   shB1 = b1;
 }
 
+/** The run [clearA, clearB) that clearRun found. */
+let clearA = 0;
+let clearB = 0;
+
+/** Whether pixel x of the row at y (planet radii) lies where sheenT and sliverW are both 0. */
+function clearOfLayers(x: number, y: number, yy: number): boolean {
+  if (x * x + yy > 0.49) return false;
+  const ex = x - 0.3;
+  const ey = y - 0.34;
+  return ex * ex + ey * ey - 0.82 * 0.82 < 0;
+}
+
+/**
+ * Finds, within pixels [i0, i1) of the row at height y, the run where a spent body's sheen (nil within
+ * 0.7 radii) and sliver (nil inside the circle round (0.3, 0.34) of radius 0.82) are both nil: the
+ * overlap of two discs, so one run along the row. Estimated from the circles, then settled on the exact
+ * test. Pixel i sits at x = (i + off) ÷ Rpx.
+ */
+function clearRun(y: number, yy: number, Rpx: number, off: number, i0: number, i1: number): void {
+  clearA = clearB = i0;
+  const ey = y - 0.34;
+  const sh = 0.49 - yy;
+  const sl = 0.82 * 0.82 - ey * ey;
+  if (sh <= 0 || sl <= 0) return;
+  const inv = 1 / Rpx;
+  const lo = Math.max(-Math.sqrt(sh), 0.3 - Math.sqrt(sl));
+  const hi = Math.min(Math.sqrt(sh), 0.3 + Math.sqrt(sl));
+  if (lo >= hi) return;
+  let a = Math.max(i0, Math.min(i1, Math.ceil(lo * Rpx - off)));
+  let b = Math.max(a, Math.min(i1, Math.floor(hi * Rpx - off) + 1));
+  const clear = (i: number) => clearOfLayers((i + off) * inv, y, yy);
+  while (a < b && !clear(a)) a++;
+  while (a > i0 && clear(a - 1)) a--;
+  while (b > a && !clear(b - 1)) b--;
+  while (b < i1 && clear(b)) b++;
+  if (a >= b) return;
+  clearA = a;
+  clearB = b;
+}
+
 /** Blends a colour at alpha a over the unpremultiplied pixel in p. */
 function blend(p: Float64Array, r: number, g: number, b: number, a: number): void {
   if (a <= 0) return;
@@ -819,17 +1038,16 @@ function spriteOver(
   p: Float64Array,
 ): void {
   if (spent) {
-    let a = sheenAlpha(rho);
-    if (a > 0)
-      blend(
-        p,
-        (140 + 10 * layerF) * (1 / 255),
-        (175 + 10 * layerF) * (1 / 255),
-        (240 + 5 * layerF) * (1 / 255),
-        cov * a,
-      );
-    a = sliverAlpha(x, y);
-    if (a > 0) blend(p, (205 + 10 * layerF) * (1 / 255), (224 + 6 * layerF) * (1 / 255), 1, cov * a);
+    const t = sheenT(rho);
+    if (t > 0) {
+      const f = sheenF(t);
+      blend(p, (140 + 10 * f) * (1 / 255), (175 + 10 * f) * (1 / 255), (240 + 5 * f) * (1 / 255), cov * sheenAlpha(t));
+    }
+    const w = sliverW(x, y);
+    if (w > 0) {
+      const f = sliverF(w);
+      blend(p, (205 + 10 * f) * (1 / 255), (224 + 6 * f) * (1 / 255), 1, cov * sliverAlpha(w));
+    }
   }
   if (L.ring && shade) blend(p, 3 / 255, 4 / 255, 14 / 255, cov * shadowAlpha(L.ring, spent, x, y, px));
 }

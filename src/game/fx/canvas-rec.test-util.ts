@@ -105,6 +105,10 @@ export class RecCtx {
     this.m = mul(this.m, [x, 0, 0, y, 0, 0]);
     this.rec("scale", [x, y]);
   }
+  transform(a: number, b: number, c: number, d: number, e: number, f: number) {
+    this.m = mul(this.m, [a, b, c, d, e, f]);
+    this.rec("transform", [a, b, c, d, e, f]);
+  }
   rotate(a: number) {
     this.m = mul(this.m, [Math.cos(a), Math.sin(a), -Math.sin(a), Math.cos(a), 0, 0]);
     this.rec("rotate", [a]);

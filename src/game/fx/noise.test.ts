@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { fxFbm, fxHsl, fxN2, fxN3, fxPerm, fxRng, fxSs } from "./noise";
+import { fxFbm, fxHsl, fxN2, fxN3, fxN3Add, fxPerm, fxRng, fxSs } from "./noise";
 
 // Figures worked out by hand (a separate Mulberry32 and shuffle, not this code).
 describe("fxRng and fxPerm", () => {
@@ -53,6 +53,30 @@ describe("value noise", () => {
   it("is continuous across lattice lines", () => {
     expect(fxN2(4 - 1e-9, 2.5)).toBeCloseTo(fxN2(4, 2.5), 6);
     expect(fxN3(1.5, 7 - 1e-9, 2.2)).toBeCloseTo(fxN3(1.5, 7, 2.2), 6);
+  });
+});
+
+describe("fxN3Add", () => {
+  // Points on and off the lattice, negative ones and those past 256 included.
+  const next = fxRng(5);
+  const pts = Array.from({ length: 64 }, () => [(next() - 0.5) * 700, (next() - 0.5) * 3, next() * 600] as const);
+  const X = Float64Array.from(pts, (p) => p[0]);
+  const Y = Float64Array.from(pts, (p) => p[1]);
+  const Z = Float64Array.from(pts, (p) => p[2]);
+
+  it.each([
+    ["plain", { fx: 1, ax: 0, bx: 0, fy: 1, ay: 0, by: 0, fz: 1, az: 0, bz: 0 }],
+    ["scaled and shifted twice", { fx: 2.4, ax: 10.6, bx: 20, fy: 1.3, ay: 4, by: 30, fz: 7, az: 3, bz: 0.5 }],
+    ["negative offsets", { fx: 31, ax: -17.25, bx: 0, fy: 0.7, ay: -3, by: -0.5, fz: 13, az: 0, bz: -9 }],
+  ])("adds amp × fxN3 at the octave, bit for bit, to the listed points only (%s)", (_, oc) => {
+    const out = Float64Array.from(pts, (_, j) => j / 64);
+    const ids = Int32Array.from([3, 0, 17, 63, 40, 41]);
+    fxN3Add(out, 0.27, ids, 5, X, Y, Z, oc);
+    pts.forEach((_, j) => {
+      const listed = [3, 0, 17, 63, 40].includes(j);
+      const n = fxN3(oc.fx * X[j]! + oc.ax + oc.bx, oc.fy * Y[j]! + oc.ay + oc.by, oc.fz * Z[j]! + oc.az + oc.bz);
+      expect(out[j]).toBe(listed ? j / 64 + 0.27 * n : j / 64);
+    });
   });
 });
 

@@ -86,6 +86,71 @@ export function fxN3(x: number, y: number, z: number): number {
   return (lo + (hi - lo) * w) / 255;
 }
 
+/** Where one octave samples: the point (x, y, z) is read at (fx x + ax + bx, fy y + ay + by, fz z + az + bz). */
+export interface N3Octave {
+  fx: number;
+  ax: number;
+  bx: number;
+  fy: number;
+  ay: number;
+  by: number;
+  fz: number;
+  az: number;
+  bz: number;
+}
+
+/**
+ * Adds amp × fxN3 at octave oc of each listed point (X[j], Y[j], Z[j]), j in ids[0 … m), to out[j]. A
+ * painter that samples many octaves per pixel calls this once per octave and row: fxN3 is too long to be
+ * compiled into each of its callers, and called per point it costs boxed arguments and a call each time.
+ * The sums match fxN3's to the last bit.
+ */
+export function fxN3Add(
+  out: Float64Array,
+  amp: number,
+  ids: Int32Array,
+  m: number,
+  X: Float64Array,
+  Y: Float64Array,
+  Z: Float64Array,
+  oc: N3Octave,
+): void {
+  const { fx, ax, bx, fy, ay, by, fz, az, bz } = oc;
+  for (let i = 0; i < m; i++) {
+    const j = ids[i]!;
+    // The body of fxN3.
+    const x = fx * X[j]! + ax + bx;
+    const y = fy * Y[j]! + ay + by;
+    const z = fz * Z[j]! + az + bz;
+    const xi = Math.floor(x);
+    const yi = Math.floor(y);
+    const zi = Math.floor(z);
+    let u = x - xi;
+    let v = y - yi;
+    let w = z - zi;
+    u = u * u * (3 - 2 * u);
+    v = v * v * (3 - 2 * v);
+    w = w * w * (3 - 2 * w);
+    const k = (xi & 255) * 257 + (yi & 255);
+    const Zi = zi & 255;
+    const AA = L2[k]! + Zi;
+    const AB = L2[k + 1]! + Zi;
+    const BA = L2[k + 257]! + Zi;
+    const BB = L2[k + 258]! + Zi;
+    const a0 = PF[AA]!;
+    const c0 = PF[AB]!;
+    const l0 = a0 + (PF[BA]! - a0) * u;
+    const l1 = c0 + (PF[BB]! - c0) * u;
+    const lo = l0 + (l1 - l0) * v;
+    const a1 = PF[AA + 1]!;
+    const c1 = PF[AB + 1]!;
+    const h0 = a1 + (PF[BA + 1]! - a1) * u;
+    const h1 = c1 + (PF[BB + 1]! - c1) * u;
+    const hi = h0 + (h1 - h0) * v;
+    out[j] = out[j]! + amp * ((lo + (hi - lo) * w) / 255);
+  }
+}
+
 /** Fractal 2-D noise of n octaves in [0, 1]; the shifts keep octaves from lining up on the lattice. */
 export function fxFbm(x: number, y: number, n: number): number {
   let sum = 0;
