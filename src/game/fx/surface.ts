@@ -130,7 +130,8 @@ export function fxUnscaleAbout(g: Ctx, cx: number, cy: number, kx: number, ky = 
 
 /**
  * Draws an image of half-size (hw, hh) centred on (x, y), turned by a and stretched by (kx, ky) along
- * its own axes; the transform is left as it was. A zero stretch draws nothing.
+ * its own axes; the transform is left as it was. A zero stretch draws nothing. Only the matrix is kept
+ * meanwhile: a save of the whole drawing state costs the collector several times more.
  */
 export function fxDrawTurned(
   g: Ctx,
@@ -144,11 +145,18 @@ export function fxDrawTurned(
   ky = 1,
 ): void {
   if (kx === 0 || ky === 0) return;
+  // A turn undone by hand leaves rounding residue that makes a plain scale a general matrix, which
+  // samples later sprites slightly differently; so the matrix itself is put back.
+  const back = g.getTransform?.();
   const k = kx !== 1 || ky !== 1;
   g.translate(x, y);
   g.rotate(a);
   if (k) g.scale(kx, ky);
   g.drawImage(img, -hw, -hh, 2 * hw, 2 * hh);
+  if (back) {
+    g.setTransform(back);
+    return;
+  }
   if (k) g.scale(1 / kx, 1 / ky);
   g.rotate(-a);
   g.translate(-x, -y);

@@ -74,9 +74,9 @@ function taper(span: number): Float64Array {
  * Fills one tapered ribbon through points i0 … n − 1, w0 and w1 its half-widths (world units) at the tail
  * and the head. World points are mapped with the play field's mapping and S; screen points use k.
  *
- * The context must be inside a save() that the caller restores, with frame reset to the caller's: the
- * ribbon moves the context into its gradient's frame, a similarity that takes (0, 0) to the tail point
- * and (1, 0) to the head point, and lays its outline out in that frame.
+ * The ribbon moves the context into its gradient's frame, a similarity that takes (0, 0) to the tail
+ * point and (1, 0) to the head point, and lays its outline out in that frame; frame must start as the
+ * caller's (IDENTITY), and unframe brings the context back to it.
  */
 export function fxRibbon(
   g: Ctx,
@@ -124,18 +124,7 @@ export function fxRibbon(
   const tx = fxRx[i0]!;
   const ty = fxRy[i0]!;
   // From the frame the context is in to the gradient's: q ↦ (m q + t − f_t) ÷ f_m.
-  const fm = frame[0]!;
-  const fn = frame[1]!;
-  const f2 = fm * fm + fn * fn;
-  const rx = (mx * fm + my * fn) / f2;
-  const ry = (my * fm - mx * fn) / f2;
-  const ex = tx - frame[2]!;
-  const ey = ty - frame[3]!;
-  g.transform(rx, ry, -ry, rx, (ex * fm + ey * fn) / f2, (ey * fm - ex * fn) / f2);
-  frame[0] = mx;
-  frame[1] = my;
-  frame[2] = tx;
-  frame[3] = ty;
+  reframe(g, mx, my, tx, ty);
   // Half-widths, tapered from the tail to the head; the outline's points in the gradient's frame,
   // (p − t) ÷ m.
   const tp = taper(n - 1 - i0);
@@ -155,6 +144,22 @@ export function fxRibbon(
   g.closePath();
   g.fillStyle = unitGradient(g, head, tail ?? head, al);
   g.fill();
+}
+
+/** Moves the context from the frame it is in (see frame) to the similarity (m, t). */
+function reframe(g: Ctx, mx: number, my: number, tx: number, ty: number): void {
+  const fm = frame[0]!;
+  const fn = frame[1]!;
+  const f2 = fm * fm + fn * fn;
+  const rx = (mx * fm + my * fn) / f2;
+  const ry = (my * fm - mx * fn) / f2;
+  const ex = tx - frame[2]!;
+  const ey = ty - frame[3]!;
+  g.transform(rx, ry, -ry, rx, (ex * fm + ey * fn) / f2, (ey * fm - ex * fn) / f2);
+  frame[0] = mx;
+  frame[1] = my;
+  frame[2] = tx;
+  frame[3] = ty;
 }
 
 /** The glints' alpha levels: the glow sprite baked at 0.9 × l ÷ GLINT_LEVELS for l = 1 … GLINT_LEVELS. */
@@ -204,11 +209,15 @@ export function fxTrail(
   g.globalCompositeOperation = "lighter";
   if (n > 1) {
     // The ribbons move the context into their gradients' frames; see fxRibbon.
-    g.save();
+    // The caller's transform is put back exactly as it was (undone by hand, a rounding error would turn a
+    // plain scale into a general one, which samples the later sprites differently). Only the matrix is
+    // kept: saving the whole drawing state would cost the collector several times more every frame.
+    const back = g.getTransform?.();
     frame.set(IDENTITY);
     fxRibbon(g, n, 0, 1, 6, 0.55, trail.o ?? "255,255,255", trail.o2, pts, world, k);
     fxRibbon(g, n, Math.floor(0.45 * n), 0.5, 1.9, 0.62, trail.i ?? "255,255,255", undefined, pts, world, k);
-    g.restore();
+    if (back) g.setTransform(back);
+    else reframe(g, 1, 0, 0, 0);
   }
   const atlas = trail.sp ? glints() : null;
   for (let i = 1; atlas && i < n - 2; i += 2) {
