@@ -94,8 +94,12 @@ export class RecCtx {
     }
     this.rec("restore", []);
   }
-  setTransform(a: number, b: number, c: number, d: number, e: number, f: number) {
-    this.m = [a, b, c, d, e, f];
+  setTransform(a: number | { a: number; b: number; c: number; d: number; e: number; f: number }, ...rest: number[]) {
+    this.m = typeof a === "number" ? ([a, ...rest] as M) : [a.a, a.b, a.c, a.d, a.e, a.f];
+  }
+  getTransform() {
+    const [a, b, c, d, e, f] = this.m;
+    return { a, b, c, d, e, f };
   }
   translate(x: number, y: number) {
     this.m = mul(this.m, [1, 0, 0, 1, x, y]);
