@@ -1,5 +1,6 @@
 import { autopilot } from "../src/game/autopilot";
 import { draw } from "../src/game/fx/compose";
+import { warmIdle } from "../src/game/fx/warm";
 import { lkLoad } from "../src/game/looks";
 import { fit } from "../src/game/loop";
 import { buildSky } from "../src/game/particles";
@@ -24,9 +25,13 @@ fit();
 canvas.width = Math.round(innerWidth * Math.min(2, devicePixelRatio));
 canvas.height = Math.round(innerHeight * Math.min(2, devicePixelRatio));
 ctx.setTransform(Math.min(2, devicePixelRatio), 0, 0, Math.min(2, devicePixelRatio), 0, 0);
+// As the app does once its loop runs.
+warmIdle(ctx);
 
 interface Result {
   play: number[];
+  /** What each play frame showed: its state, and the seconds since the run ended on the result screen. */
+  where: string[];
   menu: number[];
   landings: number;
   burns: number;
@@ -52,22 +57,27 @@ async function bench(seconds: number): Promise<Result> {
   let landings = 0;
   let burns = 0;
   let landed = 0;
+  const where: string[] = [];
   newGame();
   const play = await frames(seconds * 60, (i) => {
+    where.push(run.state === "over" ? `over ${run.overT.toFixed(2)}` : `${run.state} ${pf.runP}`);
     if (run.state !== "play") {
       if (run.why === "THE PLANET BURNED OUT") burns++;
       newGame(i % 2 ? "normal" : "time");
     }
     // Aim at the ring's edge from every third planet for grazes; let every seventh one burn out.
     if (pf.runP % 7 !== 6) autopilot(pf.runP % 3 === 0 ? 0.9 : 0.5);
+    const t0 = performance.now();
     update(1 / 60);
+    const t1 = performance.now();
     draw(ctx);
+    where[where.length - 1] += ` (update ${(t1 - t0).toFixed(1)}, draw ${(performance.now() - t1).toFixed(1)})`;
     if (pf.runP !== landed) {
       landings += pf.runP > landed ? pf.runP - landed : 0;
       landed = pf.runP;
     }
   });
-  return { play, menu, landings, burns };
+  return { play, where, menu, landings, burns };
 }
 
 (globalThis as Record<string, unknown>).frameBench = bench;

@@ -5,6 +5,7 @@ import { type BenchContext, type Figure, median, percentile } from "./lib";
 
 interface FrameResult {
   play: number[];
+  where: string[];
   menu: number[];
   landings: number;
   burns: number;
@@ -17,6 +18,11 @@ export async function frameCost(ctx: BenchContext): Promise<Figure[]> {
   const r = (await page.evaluate("globalThis.frameBench(60)")) as FrameResult;
   await page.context().close();
   const afterFirst = r.play.slice(60);
+  if (process.env.BENCH_DETAIL) {
+    // The slowest frames after the first second, with what they showed (the state and landings so far).
+    const slow = afterFirst.map((ms, i) => ({ ms, i: i + 60 })).sort((a, b) => b.ms - a.ms);
+    for (const { ms, i } of slow.slice(0, 12)) console.log(`frame ${i}: ${ms.toFixed(1)} ms, ${r.where[i]}`);
+  }
 
   const starts: number[] = [];
   for (let i = 0; i < 5; i++) {

@@ -1,4 +1,5 @@
 import { platform } from "../shell/index";
+import type { AudioOut } from "../shell/types";
 import { hapticsOn, soundOn } from "./ties";
 
 /** One synthesised sound effect: an oscillator through a gain that decays to silence over d seconds. */
@@ -8,6 +9,7 @@ export function beep(f: number, d = 0.08, type: OscillatorType = "sine", v = 0.0
     const ac = platform().audio.output();
     if (!ac) return;
     if (ac.state === "suspended") ac.resume().catch(() => {});
+    warmWaves(ac);
     const t = ac.currentTime;
     const osc = ac.createOscillator();
     const g = ac.createGain();
@@ -23,6 +25,26 @@ export function beep(f: number, d = 0.08, type: OscillatorType = "sine", v = 0.0
     // no audio on this device: play on in silence
   }
 }
+
+let warmed: AudioOut | null = null;
+
+/**
+ * Builds the output's wave tables for the non-sine shapes soon after its first sound, in a task of
+ * their own: made on first use instead, the triangle's tables stalled the first landing's frame and
+ * the sawtooth's the first run end's.
+ */
+function warmWaves(ac: AudioOut): void {
+  if (warmed === ac) return;
+  warmed = ac;
+  setTimeout(() => {
+    try {
+      for (const type of WARM_TYPES) ac.createOscillator().type = type;
+    } catch {
+      // tables are then built on first use
+    }
+  }, 0);
+}
+const WARM_TYPES: OscillatorType[] = ["triangle", "sawtooth"];
 
 /** The sound effects, by event. */
 export const SFX = {

@@ -2,6 +2,7 @@ import { platform } from "../shell/index";
 import { draw } from "./fx/compose";
 import { fxChip, fxMenuLay, fxMenuRow } from "./fx/menu";
 import { paintWatch } from "./fx/painter";
+import { warmIdle } from "./fx/warm";
 import type { Rect } from "./fx/widgets";
 import { registerInput, setInputLayers } from "./input";
 import { lkLoad } from "./looks";
@@ -53,4 +54,5 @@ export function startGame(canvas: HTMLCanvasElement, status: HTMLElement | null)
       if (status && text !== said) status.textContent = said = text;
     },
   });
+  warmIdle(ctx);
 }

@@ -3,6 +3,7 @@ import { drawProfileBadge, profileLevel, profileName } from "../profile-view";
 import { run } from "../state";
 import { view } from "../view";
 import { fxIcoBall, fxSkinSpr } from "./ball";
+import { numLabel } from "./hud";
 import { fxMenuPl } from "./planet-meta";
 import { fxHero, fxHeroReady, fxPlanet } from "./planets";
 import { type Ctx, NO_DASH } from "./surface";
@@ -13,17 +14,32 @@ import {
   fxGlow,
   fxGlowAt,
   fxHit,
+  fxLinGrad,
   fxNewDot,
   fxPill,
   fxSp,
   fxTextCache,
   fxTxt,
+  type Icon,
   type Rect,
+  type Stops,
   txt,
 } from "./widgets";
 
 /** The logo orbit's dashes. */
 const ORBIT_DASH = [4, 6];
+const TITLE_UPPER: Stops = [
+  [0, "#f6feff"],
+  [0.5, "#a9ebff"],
+  [1, "#4aa3f5"],
+];
+const TITLE_LOWER: Stops = [
+  [0, "#fff8d8"],
+  [0.5, "#ffd766"],
+  [1, "#f59a35"],
+];
+const bestText = numLabel("BEST ");
+const looksIcon: Icon = (c, x, y) => fxIcoBall(c, x, y);
 
 export const fxHow = [
   "You circle a planet.",
@@ -174,9 +190,8 @@ export function fxMenu(
   // 4. The how-to card.
   const cardX = W / 2 - L.cw / 2;
   fxGlass(g, cardX, y, L.cw, L.cardH, 20);
-  fxHow.forEach((line, i) => {
-    txt(g, line, W / 2, y + 18 + L.fs + i * L.lh, L.fs, i === 3 ? "#e9d9c4" : "#cfd5f2", "center", 500);
-  });
+  for (let i = 0; i < fxHow.length; i++)
+    txt(g, fxHow[i]!, W / 2, y + 18 + L.fs + i * L.lh, L.fs, i === 3 ? "#e9d9c4" : "#cfd5f2", "center", 500);
   y += L.cardH + L.gap;
 
   // 5. The pulsing play prompt.
@@ -197,14 +212,14 @@ export function fxMenu(
   // 6. The best score.
   if (run.best > 0) {
     fxSp(g, 1.5);
-    fxTxt(g, `BEST ${run.best}`, W / 2, y + 19, 13, "#a3acd0", "center", 700);
+    fxTxt(g, bestText(run.best), W / 2, y + 19, 13, "#a3acd0", "center", 700);
     fxSp(g, 0);
   }
 
   // 7. The LOOKS button.
   const looks = fxMenuRow(L)[0]!;
   const looksPressed = !pressed && !opts.looksOpen && fxHit(looks);
-  fxGlassBtn(g, looks, "LOOKS", looksPressed, (c, x, yy) => fxIcoBall(c, x, yy), 14);
+  fxGlassBtn(g, looks, "LOOKS", looksPressed, looksIcon, 14);
   if (lkUnseen() > 0) fxNewDot(g, looks.x + looks.w - 14, looks.y + 10);
 
   // 8. The profile chip.
@@ -237,7 +252,7 @@ function drawLogo(g: Ctx, cx: number, cy: number, L: MenuLayout, t: number, alph
     g.drawImage(world, cx - hs, cy - hs, 2 * hs, 2 * hs);
   }
   const trail = lkWorn("t");
-  const dot = trail.dot ?? `rgb(${trail.o ?? "255,255,255"})`;
+  const dot = dotOf(trail);
   g.fillStyle = dot;
   for (let i = 1; i <= 10; i++) {
     const a = 1.7 * t - 0.09 * i;
@@ -259,28 +274,36 @@ function drawLogo(g: Ctx, cx: number, cy: number, L: MenuLayout, t: number, alph
   if (spr) g.drawImage(spr, bx - hs, by - hs, 2 * hs, 2 * hs);
 }
 
+const dots = new WeakMap<object, string>();
+/** The colour of a trail's dots round the logo, made once per trail. */
+function dotOf(trail: { dot?: string; o?: string }): string {
+  let d = dots.get(trail);
+  if (d === undefined) {
+    d = trail.dot ?? `rgb(${trail.o ?? "255,255,255"})`;
+    dots.set(trail, d);
+  }
+  return d;
+}
+
 function drawTitle(g: Ctx, top: number, ts: number, bob: number, alpha: number): void {
   const { W } = view;
   const k = ts / 64;
-  const ty = top + 0.74 * ts + bob;
+  // The title bobs as a whole, so its gradients stay put in its own frame and are made once.
+  const ty = top + 0.74 * ts;
+  g.translate(0, bob);
   g.globalAlpha = alpha * 0.26;
   stretchFrom(g, "159,232,255", W / 2 - 190 * k, ty - 95 * k, 380 * k, 150 * k);
   stretchFrom(g, "255,200,70", W / 2 - 170 * k, ty - 35 * k, 340 * k, 150 * k);
   g.globalAlpha = alpha;
   fxSp(g, 1.5 * k);
-  const upper = g.createLinearGradient(0, ty - 50 * k, 0, ty + 4 * k);
-  upper.addColorStop(0, "#f6feff");
-  upper.addColorStop(0.5, "#a9ebff");
-  upper.addColorStop(1, "#4aa3f5");
-  const lower = g.createLinearGradient(0, ty + 10 * k, 0, ty + 64 * k);
-  lower.addColorStop(0, "#fff8d8");
-  lower.addColorStop(0.5, "#ffd766");
-  lower.addColorStop(1, "#f59a35");
+  const upper = fxLinGrad(g, 0, ty - 50 * k, 0, ty + 4 * k, TITLE_UPPER);
+  const lower = fxLinGrad(g, 0, ty + 10 * k, 0, ty + 64 * k, TITLE_LOWER);
   txt(g, "TETHER", W / 2, ty + 4 * k, ts, "rgba(2,4,16,0.6)", "center", 800);
   txt(g, "TETHER", W / 2, ty, ts, upper, "center", 800);
   txt(g, "LY", W / 2, ty + 64 * k, ts, "rgba(2,4,16,0.6)", "center", 800);
   txt(g, "LY", W / 2, ty + 60 * k, ts, lower, "center", 800);
   fxSp(g, 0);
+  g.translate(0, -bob);
 }
 
 /** A glow sprite stretched over the box from (x, y), w × h. */

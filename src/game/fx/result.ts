@@ -141,6 +141,8 @@ export function drawResult(g: Ctx, f: ResultFrame): void {
   const L = resultLayout(W, H, fxSat, fxSab, cont);
   const { cw, base } = L;
   const alpha = clamp((ot - 0.08) / 0.14, 0, 1);
+  // Until the card starts to show only the veil is drawn, which keeps the frame that ends the run light.
+  if (alpha <= 0) return;
   const scale = 0.92 + 0.08 * spring(clamp((ot - 0.08) / 0.25, 0, 1));
   const best = isNewBest();
 

@@ -1,7 +1,9 @@
 import { lkCur } from "../looks";
 import { field, run } from "../state";
+import { FONT } from "../view";
 import { fxSkinSpr } from "./ball";
 import { fxHeroWant, fxLavaSpr, fxMoonSpr, fxPlanetWant, fxStarSpr } from "./planets";
+import { type Ctx, fxCanvas, fxCtx } from "./surface";
 
 /**
  * Paints at most one missing sprite per frame, ahead of need: the menu's giant,
@@ -47,3 +49,53 @@ const STATIC = [
     return true;
   },
 ];
+
+/** The weights the game's texts are set in. */
+const WEIGHTS = [500, 600, 700, 800];
+/** The letters, figures and signs the game's texts use. */
+const GLYPHS = "ABCDEFGHIJKLMNOPQRSTUVWXYZ abcdefghijklmnopqrstuvwxyz 0123456789 +×!?'.,:-▶";
+let idleStarted = false;
+
+/**
+ * Sets up, in idle time after start-up, what a text in a weight not yet shown would set up in the
+ * middle of a frame: a weight's first text costs milliseconds of font set-up, and the graze hint,
+ * say, is first drawn in the middle of play. g is the screen's surface, whose own fonts are set up
+ * too (by measuring, so nothing shows).
+ */
+export function warmIdle(g: Ctx | null): void {
+  if (idleStarted) return;
+  idleStarted = true;
+  const jobs = WEIGHTS.map((w) => () => warmWeight(g, w));
+  const later = (fn: () => void) => {
+    if (typeof requestIdleCallback === "function") requestIdleCallback(fn, { timeout: 3000 });
+    else setTimeout(fn, 60);
+  };
+  const step = () => {
+    const job = jobs.shift();
+    if (!job) return;
+    try {
+      job();
+    } catch {
+      // a text that cannot be set up now is set up when first drawn
+    }
+    later(step);
+  };
+  later(step);
+}
+
+let scratch: Ctx | null = null;
+
+function warmWeight(g: Ctx | null, weight: number): void {
+  const font = `${weight} 16px ${FONT}`;
+  scratch ??= fxCtx(fxCanvas(8, 8));
+  if (scratch) {
+    scratch.font = font;
+    scratch.fillText(GLYPHS, 0, 6);
+  }
+  if (g) {
+    const before = g.font;
+    g.font = font;
+    g.measureText(GLYPHS);
+    g.font = before;
+  }
+}
