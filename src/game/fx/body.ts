@@ -1234,7 +1234,13 @@ export function paintAura(
   const sA = SHIFT_A;
   const y0 = Math.max(ya, Math.floor(half - r1));
   const y1 = Math.min(yb, Math.ceil(half + r1));
-  for (let py = y0; py < y1; py++) {
+  // The aura is the same at the four pixels mirrored about the centre (their offsets from it differ only
+  // in sign, exactly), so it is worked out over the top left quarter and laid at all four.
+  for (let py = Math.max(0, Math.floor(half - r1)); 2 * py <= size - 1; py++) {
+    const pyM = size - 1 - py;
+    const top = py >= y0 && py < y1;
+    const bottom = pyM !== py && pyM >= y0 && pyM < y1;
+    if (!top && !bottom) continue;
     const Y = py + 0.5 - half;
     const xs = Math.sqrt(Math.max(0, r1 * r1 - Y * Y));
     const px0 = Math.max(0, Math.floor(half - xs));
@@ -1242,11 +1248,25 @@ export function paintAura(
     const hs = solid > 0 ? Math.sqrt(Math.max(0, solid * solid - Y * Y)) - 1 : 0;
     const skip0 = hs > 0 ? Math.ceil(half - 0.5 - hs) + 1 : px1;
     const skip1 = hs > 0 ? Math.floor(half - 0.5 + hs) : px1;
-    for (let px = px0; px < px1; px++) {
-      if (px === skip0 && skip1 > skip0) px = skip1;
-      const q = (py * size + px) * 4;
-      const A = buf[q + 3]!;
-      if (A === 255) continue;
+    const rowT = py * size;
+    const rowB = pyM * size;
+    for (let px = px0; px < px1 && 2 * px <= size - 1; px++) {
+      if (px === skip0 && skip1 > skip0) {
+        px = skip1;
+        if (px >= px1 || 2 * px > size - 1) break;
+      }
+      const pxM = size - 1 - px;
+      const qTL = (rowT + px) * 4;
+      const qTR = (rowT + pxM) * 4;
+      const qBL = (rowB + px) * 4;
+      const qBR = (rowB + pxM) * 4;
+      const twin = pxM !== px;
+      // Whether any of the four still shows the aura.
+      if (
+        !(top && (buf[qTL + 3] !== 255 || (twin && buf[qTR + 3] !== 255))) &&
+        !(bottom && (buf[qBL + 3] !== 255 || (twin && buf[qBR + 3] !== 255)))
+      )
+        continue;
       const X = px + 0.5 - half;
       const d = Math.sqrt(X * X + Y * Y);
       if (d >= r1) continue;
@@ -1258,24 +1278,51 @@ export function paintAura(
         sa = a0 + (a1 - a0) * f;
       } else sa = a1 * (1 - (t - mid) * toOut);
       if (sa <= 0) continue;
-      if (A === 0) {
-        // Nothing above it: the aura as it is, its four bytes (all within 0 … 255) in one word.
-        const r = r0c + r1c * f;
-        const g = g0c + g1c * f;
-        const b = b0c + b1c * f;
-        words[q >> 2] =
-          (((r + 0.5) | 0) << sR) | (((g + 0.5) | 0) << sG) | (((b + 0.5) | 0) << sB) | (((sa * 255 + 0.5) | 0) << sA);
-        continue;
+      const r = r0c + r1c * f;
+      const g = g0c + g1c * f;
+      const b = b0c + b1c * f;
+      // Its four bytes (all within 0 … 255) as one word, for a pixel with nothing above it.
+      const word =
+        (((r + 0.5) | 0) << sR) | (((g + 0.5) | 0) << sG) | (((b + 0.5) | 0) << sB) | (((sa * 255 + 0.5) | 0) << sA);
+      if (top) {
+        auraUnder(buf, words, qTL, word, r, g, b, sa);
+        if (twin) auraUnder(buf, words, qTR, word, r, g, b, sa);
       }
-      // What the buffer holds stays on top.
-      const da = A / 255;
-      const low = sa * (1 - da);
-      const ao = da + low;
-      const k = 1 / ao;
-      buf[q] = (buf[q]! * da + (r0c + r1c * f) * low) * k;
-      buf[q + 1] = (buf[q + 1]! * da + (g0c + g1c * f) * low) * k;
-      buf[q + 2] = (buf[q + 2]! * da + (b0c + b1c * f) * low) * k;
-      buf[q + 3] = ao * 255;
+      if (bottom) {
+        auraUnder(buf, words, qBL, word, r, g, b, sa);
+        if (twin) auraUnder(buf, words, qBR, word, r, g, b, sa);
+      }
     }
   }
+}
+
+/**
+ * Lays the aura's colour (r, g, b) in bytes at alpha sa beneath the pixel at buf[q …]: as the word when
+ * the pixel is empty, blended under what it holds when it is partly covered, not at all when it is opaque.
+ */
+function auraUnder(
+  buf: Uint8ClampedArray,
+  words: Uint32Array,
+  q: number,
+  word: number,
+  r: number,
+  g: number,
+  b: number,
+  sa: number,
+): void {
+  const A = buf[q + 3]!;
+  if (A === 255) return;
+  if (A === 0) {
+    words[q >> 2] = word;
+    return;
+  }
+  // What the buffer holds stays on top.
+  const da = A / 255;
+  const low = sa * (1 - da);
+  const ao = da + low;
+  const k = 1 / ao;
+  buf[q] = (buf[q]! * da + r * low) * k;
+  buf[q + 1] = (buf[q + 1]! * da + g * low) * k;
+  buf[q + 2] = (buf[q + 2]! * da + b * low) * k;
+  buf[q + 3] = ao * 255;
 }
