@@ -46,6 +46,11 @@ const bandA = new Float32Array(BAND + 1);
 const bandB = new Float32Array(BAND + 1);
 let bandLo = 0;
 let bandInv = 0;
+/** The tables' samples of v, their noise before it is rounded into the tables, and what they need to be read. */
+const bandV = new Float64Array(BAND + 1);
+const bandSum = new Float64Array(BAND + 1);
+const bandZero = new Float64Array(BAND + 1);
+const bandIds = Int32Array.from({ length: BAND + 1 }, (_, i) => i);
 
 function band(t: Float32Array, v: number, x: number, y: number, z: number): number {
   const u = (v - bandLo) * bandInv;
@@ -61,12 +66,24 @@ function tabulateBands(L: PlanetLook): void {
   const vmax = type === GAS ? 1.2 * bf : 0.9 * bf + 0.2;
   bandLo = -vmax;
   bandInv = BAND / (2 * vmax);
-  for (let i = 0; i <= BAND; i++) {
-    const v = bandLo + i / bandInv;
-    if (type === GAS) {
-      bandA[i] = N(v + o, 0.37 * o, 1.5);
-      bandB[i] = N(2.3 * v + 9, 0.53 * o, 4.5);
-    } else bandA[i] = N(v + o, 0.61 * o, 2.5);
+  for (let i = 0; i <= BAND; i++) bandV[i] = bandLo + i / bandInv;
+  // Each table is one octave over the samples, read at (v + o, 0.37 o, 1.5) and so on.
+  bandSum.fill(0);
+  fxN3Add(
+    bandSum,
+    1,
+    bandIds,
+    BAND + 1,
+    bandV,
+    bandZero,
+    bandZero,
+    oct(1, o, 0, type === GAS ? 0.37 * o : 0.61 * o, 0, type === GAS ? 1.5 : 2.5),
+  );
+  bandA.set(bandSum);
+  if (type === GAS) {
+    bandSum.fill(0);
+    fxN3Add(bandSum, 1, bandIds, BAND + 1, bandV, bandZero, bandZero, oct(2.3, 9, 0, 0.53 * o, 0, 4.5));
+    bandB.set(bandSum);
   }
 }
 
