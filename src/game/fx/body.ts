@@ -196,7 +196,6 @@ function seaOctavesOf(L: PlanetLook): SeaOctaves {
  * over the nodes that still need it, then each node's colour.
  */
 function oceanRow(L: PlanetLook, g: Float32Array): void {
-  const { pal } = L;
   const O = seaOctavesOf(L);
   const m = nodeN;
   const TX = nodeTx;
@@ -249,7 +248,19 @@ function oceanRow(L: PlanetLook, g: Float32Array): void {
   fxN3Add(C, 0.15, ids, n, seaCx, seaCy, seaCz, O.c[2]!);
   n = straddle(n, C, 0.08, 0.5, 0.7);
   fxN3Add(C, 0.08, ids, n, seaCx, seaCy, seaCz, O.c[3]!);
+  seaColours(L, g);
+}
 
+/**
+ * Each node's colour from its ocean sums. A function of its own, being small, is compiled to fast code
+ * after fewer paints than it would be as part of oceanRow.
+ */
+function seaColours(L: PlanetLook, g: Float32Array): void {
+  const { pal } = L;
+  const m = nodeN;
+  const E = seaE;
+  const C = seaC;
+  const LAT = nodeLat;
   const p0 = pal[0]!;
   const p1 = pal[1]!;
   const veg = pal[2]!;
