@@ -176,11 +176,17 @@ export function paintRings(
     const pA1 = runA1;
     const pB0 = runB0;
     const pB1 = runB1;
-    runsOf(-qb, so, dIn);
-    const qA0 = runA0;
-    const qA1 = runA1;
-    const qB0 = runB0;
-    const qB1 = runB1;
+    let qA0 = 0;
+    let qA1 = 0;
+    let qB0 = 0;
+    let qB1 = 0;
+    if (rowQ) {
+      runsOf(-qb, so, dIn);
+      qA0 = runA0;
+      qA1 = runA1;
+      qB0 = runB0;
+      qB1 = runB1;
+    }
     // The columns to visit: the row's runs and the mirrored row's, mirrored, less the gap both leave.
     let lo = pA0;
     let hi = pB1;
