@@ -653,12 +653,10 @@ export function paintBody(
       rockRow(L, y, grid);
     } else if (type === OCEAN) oceanRow(L, grid);
     else iceRow(L, grid);
-    for (let gi = 0; gi < gw; gi++) {
-      const x = (gx0 + gi * step + 0.5 - c) * inv;
-      const r2 = x * x + y * y;
-      if (r2 >= reach) continue;
-      const k = (gj * gw + gi) * CH;
-      const z = r2 < 1 ? Math.sqrt(1 - r2) : 0;
+    for (let j = 0; j < nodeN; j++) {
+      const x = nodeX[j]!;
+      const z = nodeZ[j]!;
+      const k = nodeK[j]!;
       const lam = x * fxLX + y * fxLY + z * fxLZ;
       let glint = 0;
       const water = grid[k + 3]!;
