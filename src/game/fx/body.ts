@@ -38,22 +38,6 @@ const haloLut = (() => {
 const CH = 5;
 
 /**
- * Writes the surface of a look at one point of the sphere into g[k … k + 4]: (x, y, z) in screen axes,
- * (tx, lat, tz) in body axes.
- */
-type SurfaceFn = (
-  L: PlanetLook,
-  x: number,
-  y: number,
-  z: number,
-  tx: number,
-  lat: number,
-  tz: number,
-  g: Float32Array,
-  k: number,
-) => void;
-
-/**
  * The giants' bands vary only along v, so their noise is tabulated once per paint over the range v
  * can take and blended between samples; a v outside the table asks the noise itself.
  */
@@ -62,6 +46,11 @@ const bandA = new Float32Array(BAND + 1);
 const bandB = new Float32Array(BAND + 1);
 let bandLo = 0;
 let bandInv = 0;
+/** The tables' samples of v, their noise before it is rounded into the tables, and what they need to be read. */
+const bandV = new Float64Array(BAND + 1);
+const bandSum = new Float64Array(BAND + 1);
+const bandZero = new Float64Array(BAND + 1);
+const bandIds = Int32Array.from({ length: BAND + 1 }, (_, i) => i);
 
 function band(t: Float32Array, v: number, x: number, y: number, z: number): number {
   const u = (v - bandLo) * bandInv;
@@ -77,106 +66,36 @@ function tabulateBands(L: PlanetLook): void {
   const vmax = type === GAS ? 1.2 * bf : 0.9 * bf + 0.2;
   bandLo = -vmax;
   bandInv = BAND / (2 * vmax);
-  for (let i = 0; i <= BAND; i++) {
-    const v = bandLo + i / bandInv;
-    if (type === GAS) {
-      bandA[i] = N(v + o, 0.37 * o, 1.5);
-      bandB[i] = N(2.3 * v + 9, 0.53 * o, 4.5);
-    } else bandA[i] = N(v + o, 0.61 * o, 2.5);
+  for (let i = 0; i <= BAND; i++) bandV[i] = bandLo + i / bandInv;
+  // Each table is one octave over the samples, read at (v + o, 0.37 o, 1.5) and so on.
+  bandSum.fill(0);
+  fxN3Add(
+    bandSum,
+    1,
+    bandIds,
+    BAND + 1,
+    bandV,
+    bandZero,
+    bandZero,
+    oct(1, o, 0, type === GAS ? 0.37 * o : 0.61 * o, 0, type === GAS ? 1.5 : 2.5),
+  );
+  bandA.set(bandSum);
+  if (type === GAS) {
+    bandSum.fill(0);
+    fxN3Add(bandSum, 1, bandIds, BAND + 1, bandV, bandZero, bandZero, oct(2.3, 9, 0, 0.53 * o, 0, 4.5));
+    bandB.set(bandSum);
   }
 }
-
-/** Light and dark bands with wavy edges, thin streaks and one oval storm. */
-const gasSurface: SurfaceFn = (L, _x, _y, _z, tx, lat, tz, g, k) => {
-  const { o, bf, fine, pal } = L;
-  const p0 = pal[0]!;
-  const p1 = pal[1]!;
-  const p2 = pal[2]!;
-  const p3 = pal[3]!;
-  const wq = N(2.2 * tx + o, 2.2 * lat + o, 2.2 * tz + o) - 0.5;
-  const wf = N(5 * tx + o, 10 * lat + o, 5 * tz + o) - 0.5;
-  let la = lat + 0.075 * wq + 0.03 * wf;
-  if (fine) la += 0.014 * (N(14 * tx + o, 30 * lat + o, 14 * tz + o) - 0.5);
-  const v = la * bf;
-  const b = ss(0.26, 0.74, band(bandA, v, v + o, 0.37 * o, 1.5));
-  const b2 = band(bandB, v, 2.3 * v + 9, 0.53 * o, 4.5);
-  const q = 0.5 * b2 * b2;
-  let sk = N(2.6 * tx + o, 34 * la + o, 2.6 * tz + o) - 0.5 + 0.5 * (N(6 * tx + o, 70 * la + o, 6 * tz) - 0.5);
-  if (fine) sk += 0.35 * (N(12 * tx, 150 * la + o, 12 * tz + o) - 0.5);
-  let r = p1[0] + (p0[0] - p1[0]) * b;
-  let gg = p1[1] + (p0[1] - p1[1]) * b;
-  let bb = p1[2] + (p0[2] - p1[2]) * b;
-  r += (p2[0] - r) * q;
-  gg += (p2[1] - gg) * q;
-  bb += (p2[2] - bb) * q;
-  const m = 1 + sk * (fine ? 0.24 : 0.11);
-  r *= m;
-  gg *= m;
-  bb *= m;
-  const st = L.storm;
-  if (st) {
-    const dx = (tx - st.x) * 0.5;
-    const dy = la - st.y;
-    const dz = (tz - st.z) * 0.5;
-    const d2 = (dx * dx + dy * dy + dz * dz) / (st.s * st.s);
-    // Far from the storm its weight (below 1.6e-9) is lost in the grid's float precision.
-    if (d2 < 20) {
-      const s = 0.75 * Math.exp(-d2);
-      r += (p3[0] - r) * s;
-      gg += (p3[1] - gg) * s;
-      bb += (p3[2] - bb) * s;
-    }
-  }
-  g[k] = r;
-  g[k + 1] = gg;
-  g[k + 2] = bb;
-  g[k + 3] = 0;
-  g[k + 4] = 0;
-};
-
-/** Dark plains, speckle, and craters whose walls catch the light; craters sit in screen axes. */
-const rockSurface: SurfaceFn = (L, x, y, z, _tx, _lat, _tz, g, k) => {
-  const { o, pal } = L;
-  const p0 = pal[0]!;
-  const p1 = pal[1]!;
-  const f =
-    0.6 * N(1.9 * x + o, 1.9 * y + o, 1.9 * z + o) +
-    0.28 * N(4.3 * x + o, 4.3 * y, 4.3 * z + o) +
-    0.12 * N(9 * x + o, 9 * y + o, 9 * z);
-  const maria = 0.8 * ss(0.42, 0.6, f);
-  let grain = 0.8 + 0.26 * N(17 * x + o, 17 * y, 17 * z + o) + 0.16 * (N(41 * x + o, 41 * y + o, 41 * z) - 0.5);
-  let bump = 0;
-  const cf = rowCraters;
-  for (let c = 0; c < rowCount; c += 5) {
-    const ex = x - cf[c]!;
-    const ey = y - cf[c + 1]!;
-    const ez = z - cf[c + 2]!;
-    const e2 = ex * ex + ey * ey + ez * ez;
-    if (e2 >= cf[c + 4]!) continue;
-    const dl = Math.sqrt(e2) + 0.000001;
-    const t = dl / cf[c + 3]!;
-    const toward = (1.2 * (ex * fxLX + ey * fxLY)) / dl;
-    if (t < 1) {
-      bump -= 0.55 * toward * t * t;
-      grain *= 0.88 + 0.12 * t;
-    } else {
-      bump += (0.22 * toward * (1.3 - t)) / 0.3;
-      grain *= 1 + 0.25 * (1.3 - t);
-    }
-  }
-  g[k] = (p0[0] + (p1[0] - p0[0]) * maria) * grain;
-  g[k + 1] = (p0[1] + (p1[1] - p0[1]) * maria) * grain;
-  g[k + 2] = (p0[2] + (p1[2] - p0[2]) * maria) * grain;
-  g[k + 3] = 0;
-  g[k + 4] = bump;
-};
 
 /** Where an ocean's elevation stops mattering, with a margin for rounding. */
 const E_LO = 0.44 - 1e-9;
 const E_HI = 0.68 + 1e-9;
 
-/** The nodes of the grid row an ocean is painting: their body axes and their offsets in the grid. */
+/** The nodes of the grid row being painted: their screen and body axes and their offsets in the grid. */
 let nodeN = 0;
+let nodeX = new Float64Array(0);
+let nodeY = new Float64Array(0);
+let nodeZ = new Float64Array(0);
 let nodeTx = new Float64Array(0);
 let nodeLat = new Float64Array(0);
 let nodeTz = new Float64Array(0);
@@ -198,6 +117,9 @@ let ids = new Int32Array(0);
 function nodeRoom(len: number): void {
   if (nodeK.length >= len) return;
   const f = () => new Float64Array(len);
+  nodeX = f();
+  nodeY = f();
+  nodeZ = f();
   nodeTx = f();
   nodeLat = f();
   nodeTz = f();
@@ -211,6 +133,10 @@ function nodeRoom(len: number): void {
   seaCy = f();
   seaCz = f();
   seaC = f();
+  sumA = f();
+  sumB = f();
+  sumC = f();
+  nodeV = f();
   allIds = Int32Array.from({ length: len }, (_, i) => i);
   ids = new Int32Array(len);
 }
@@ -270,7 +196,6 @@ function seaOctavesOf(L: PlanetLook): SeaOctaves {
  * over the nodes that still need it, then each node's colour.
  */
 function oceanRow(L: PlanetLook, g: Float32Array): void {
-  const { pal } = L;
   const O = seaOctavesOf(L);
   const m = nodeN;
   const TX = nodeTx;
@@ -323,7 +248,19 @@ function oceanRow(L: PlanetLook, g: Float32Array): void {
   fxN3Add(C, 0.15, ids, n, seaCx, seaCy, seaCz, O.c[2]!);
   n = straddle(n, C, 0.08, 0.5, 0.7);
   fxN3Add(C, 0.08, ids, n, seaCx, seaCy, seaCz, O.c[3]!);
+  seaColours(L, g);
+}
 
+/**
+ * Each node's colour from its ocean sums. A function of its own, being small, is compiled to fast code
+ * after fewer paints than it would be as part of oceanRow.
+ */
+function seaColours(L: PlanetLook, g: Float32Array): void {
+  const { pal } = L;
+  const m = nodeN;
+  const E = seaE;
+  const C = seaC;
+  const LAT = nodeLat;
   const p0 = pal[0]!;
   const p1 = pal[1]!;
   const veg = pal[2]!;
@@ -369,32 +306,222 @@ function oceanRow(L: PlanetLook, g: Float32Array): void {
   }
 }
 
-/** Soft, nearly plain colour with weak bands and dimmer poles. */
-const iceSurface: SurfaceFn = (L, _x, _y, _z, tx, lat, tz, g, k) => {
-  const { o, bf, pal } = L;
+/** Per-node sums of the gas, rock and ice painters, and the giants' warped latitude or the ice's band place. */
+let sumA = new Float64Array(0);
+let sumB = new Float64Array(0);
+let sumC = new Float64Array(0);
+let nodeV = new Float64Array(0);
+
+/** The octaves of a gas giant, a rock or an ice world, which depend on its seed offset only. */
+const kindOctaves = new WeakMap<PlanetLook, N3Octave[]>();
+function kindOctavesOf(L: PlanetLook): N3Octave[] {
+  let s = kindOctaves.get(L);
+  if (!s) {
+    const o = L.o;
+    s =
+      L.type === GAS
+        ? [
+            // The warp of the bands' edges, over (tx, lat, tz).
+            oct(2.2, o, 2.2, o, 2.2, o),
+            oct(5, o, 10, o, 5, o),
+            oct(14, o, 30, o, 14, o),
+            // The streaks, over (tx, warped lat, tz).
+            oct(2.6, o, 34, o, 2.6, o),
+            oct(6, o, 70, o, 6, 0),
+            oct(12, 0, 150, o, 12, o),
+          ]
+        : L.type === ROCK
+          ? [
+              // The plains, then the grain, over (x, y, z).
+              oct(1.9, o, 1.9, o, 1.9, o),
+              oct(4.3, o, 4.3, 0, 4.3, o),
+              oct(9, o, 9, o, 9, 0),
+              oct(17, o, 17, 0, 17, o),
+              oct(41, o, 41, o, 41, 0),
+            ]
+          : [
+              // The bands' warp over (tx, lat, tz), then the streaks over (v, tx, tz).
+              oct(1.8, o, 1.8, 0, 1.8, o),
+              oct(3.3, 5, 1.5, o, 1.5, 0),
+            ];
+    kindOctaves.set(L, s);
+  }
+  return s;
+}
+
+/** Light and dark bands with wavy edges, thin streaks and one oval storm, for the row's nodes. */
+function gasRow(L: PlanetLook, g: Float32Array): void {
+  const { bf, fine, pal } = L;
+  const O = kindOctavesOf(L);
+  const m = nodeN;
+  const TX = nodeTx;
+  const LAT = nodeLat;
+  const TZ = nodeTz;
+  const LA = nodeV;
+  const A = sumA;
+  const B = sumB;
+  const C = sumC;
+  A.fill(0, 0, m);
+  B.fill(0, 0, m);
+  fxN3Add(A, 1, allIds, m, TX, LAT, TZ, O[0]!);
+  fxN3Add(B, 1, allIds, m, TX, LAT, TZ, O[1]!);
+  if (fine) {
+    C.fill(0, 0, m);
+    fxN3Add(C, 1, allIds, m, TX, LAT, TZ, O[2]!);
+  }
+  for (let j = 0; j < m; j++) {
+    let la = LAT[j]! + 0.075 * (A[j]! - 0.5) + 0.03 * (B[j]! - 0.5);
+    if (fine) la += 0.014 * (C[j]! - 0.5);
+    LA[j] = la;
+  }
+  A.fill(0, 0, m);
+  B.fill(0, 0, m);
+  fxN3Add(A, 1, allIds, m, TX, LA, TZ, O[3]!);
+  fxN3Add(B, 1, allIds, m, TX, LA, TZ, O[4]!);
+  if (fine) {
+    C.fill(0, 0, m);
+    fxN3Add(C, 1, allIds, m, TX, LA, TZ, O[5]!);
+  }
+  const o = L.o;
   const p0 = pal[0]!;
   const p1 = pal[1]!;
   const p2 = pal[2]!;
-  const w1 = N(1.8 * tx + o, 1.8 * lat, 1.8 * tz + o) - 0.5;
-  const v = 0.8 * lat * bf + 0.25 * w1;
-  const b = 0.6 * band(bandA, v, v + o, 0.61 * o, 2.5);
-  let r = p0[0] + (p1[0] - p0[0]) * b;
-  let gg = p0[1] + (p1[1] - p0[1]) * b;
-  let bb = p0[2] + (p1[2] - p0[2]) * b;
-  const sk = 0.26 * ss(0.64, 0.82, N(3.3 * v + 5, 1.5 * tx + o, 1.5 * tz));
-  r += (p2[0] - r) * sk;
-  gg += (p2[1] - gg) * sk;
-  bb += (p2[2] - bb) * sk;
-  const poles = 0.4 * ss(0.5, 0.95, Math.abs(lat));
-  g[k] = r + (0.85 * p1[0] - r) * poles;
-  g[k + 1] = gg + (0.85 * p1[1] - gg) * poles;
-  g[k + 2] = bb + (0.85 * p1[2] - bb) * poles;
-  g[k + 3] = 0;
-  g[k + 4] = 0;
-};
+  const p3 = pal[3]!;
+  const st = L.storm;
+  for (let j = 0; j < m; j++) {
+    const tx = TX[j]!;
+    const tz = TZ[j]!;
+    const la = LA[j]!;
+    const v = la * bf;
+    const b = ss(0.26, 0.74, band(bandA, v, v + o, 0.37 * o, 1.5));
+    const b2 = band(bandB, v, 2.3 * v + 9, 0.53 * o, 4.5);
+    const q = 0.5 * b2 * b2;
+    let sk = A[j]! - 0.5 + 0.5 * (B[j]! - 0.5);
+    if (fine) sk += 0.35 * (C[j]! - 0.5);
+    let r = p1[0] + (p0[0] - p1[0]) * b;
+    let gg = p1[1] + (p0[1] - p1[1]) * b;
+    let bb = p1[2] + (p0[2] - p1[2]) * b;
+    r += (p2[0] - r) * q;
+    gg += (p2[1] - gg) * q;
+    bb += (p2[2] - bb) * q;
+    const mul = 1 + sk * (fine ? 0.24 : 0.11);
+    r *= mul;
+    gg *= mul;
+    bb *= mul;
+    if (st) {
+      const dx = (tx - st.x) * 0.5;
+      const dy = la - st.y;
+      const dz = (tz - st.z) * 0.5;
+      const d2 = (dx * dx + dy * dy + dz * dz) / (st.s * st.s);
+      // Far from the storm its weight (below 1.6e-9) is lost in the grid's float precision.
+      if (d2 < 20) {
+        const s = 0.75 * Math.exp(-d2);
+        r += (p3[0] - r) * s;
+        gg += (p3[1] - gg) * s;
+        bb += (p3[2] - bb) * s;
+      }
+    }
+    const k = nodeK[j]!;
+    g[k] = r;
+    g[k + 1] = gg;
+    g[k + 2] = bb;
+    g[k + 3] = 0;
+    g[k + 4] = 0;
+  }
+}
 
-/** The kinds painted node by node; an ocean is painted a row at a time (oceanRow). */
-const SURFACE: (SurfaceFn | null)[] = [gasSurface, rockSurface, null, iceSurface];
+/** Dark plains, speckle, and craters whose walls catch the light, for the row's nodes; craters sit in screen axes. */
+function rockRow(L: PlanetLook, y: number, g: Float32Array): void {
+  const { pal } = L;
+  const O = kindOctavesOf(L);
+  const m = nodeN;
+  const X = nodeX;
+  const Y = nodeY;
+  const Z = nodeZ;
+  const F = sumA;
+  const G = sumB;
+  const H = sumC;
+  F.fill(0, 0, m);
+  fxN3Add(F, 0.6, allIds, m, X, Y, Z, O[0]!);
+  fxN3Add(F, 0.28, allIds, m, X, Y, Z, O[1]!);
+  fxN3Add(F, 0.12, allIds, m, X, Y, Z, O[2]!);
+  G.fill(0.8, 0, m);
+  fxN3Add(G, 0.26, allIds, m, X, Y, Z, O[3]!);
+  H.fill(0, 0, m);
+  fxN3Add(H, 1, allIds, m, X, Y, Z, O[4]!);
+  const p0 = pal[0]!;
+  const p1 = pal[1]!;
+  const cf = rowCraters;
+  for (let j = 0; j < m; j++) {
+    const x = X[j]!;
+    const z = Z[j]!;
+    const maria = 0.8 * ss(0.42, 0.6, F[j]!);
+    let grain = G[j]! + 0.16 * (H[j]! - 0.5);
+    let bump = 0;
+    for (let c = 0; c < rowCount; c += 5) {
+      const ex = x - cf[c]!;
+      const ey = y - cf[c + 1]!;
+      const ez = z - cf[c + 2]!;
+      const e2 = ex * ex + ey * ey + ez * ez;
+      if (e2 >= cf[c + 4]!) continue;
+      const dl = Math.sqrt(e2) + 0.000001;
+      const t = dl / cf[c + 3]!;
+      const toward = (1.2 * (ex * fxLX + ey * fxLY)) / dl;
+      if (t < 1) {
+        bump -= 0.55 * toward * t * t;
+        grain *= 0.88 + 0.12 * t;
+      } else {
+        bump += (0.22 * toward * (1.3 - t)) / 0.3;
+        grain *= 1 + 0.25 * (1.3 - t);
+      }
+    }
+    const k = nodeK[j]!;
+    g[k] = (p0[0] + (p1[0] - p0[0]) * maria) * grain;
+    g[k + 1] = (p0[1] + (p1[1] - p0[1]) * maria) * grain;
+    g[k + 2] = (p0[2] + (p1[2] - p0[2]) * maria) * grain;
+    g[k + 3] = 0;
+    g[k + 4] = bump;
+  }
+}
+
+/** Soft, nearly plain colour with weak bands and dimmer poles, for the row's nodes. */
+function iceRow(L: PlanetLook, g: Float32Array): void {
+  const { o, bf, pal } = L;
+  const O = kindOctavesOf(L);
+  const m = nodeN;
+  const TX = nodeTx;
+  const LAT = nodeLat;
+  const TZ = nodeTz;
+  const V = nodeV;
+  const A = sumA;
+  const B = sumB;
+  A.fill(0, 0, m);
+  fxN3Add(A, 1, allIds, m, TX, LAT, TZ, O[0]!);
+  for (let j = 0; j < m; j++) V[j] = 0.8 * LAT[j]! * bf + 0.25 * (A[j]! - 0.5);
+  B.fill(0, 0, m);
+  fxN3Add(B, 1, allIds, m, V, TX, TZ, O[1]!);
+  const p0 = pal[0]!;
+  const p1 = pal[1]!;
+  const p2 = pal[2]!;
+  for (let j = 0; j < m; j++) {
+    const v = V[j]!;
+    const b = 0.6 * band(bandA, v, v + o, 0.61 * o, 2.5);
+    let r = p0[0] + (p1[0] - p0[0]) * b;
+    let gg = p0[1] + (p1[1] - p0[1]) * b;
+    let bb = p0[2] + (p1[2] - p0[2]) * b;
+    const sk = 0.26 * ss(0.64, 0.82, B[j]!);
+    r += (p2[0] - r) * sk;
+    gg += (p2[1] - gg) * sk;
+    bb += (p2[2] - bb) * sk;
+    const poles = 0.4 * ss(0.5, 0.95, Math.abs(LAT[j]!));
+    const k = nodeK[j]!;
+    g[k] = r + (0.85 * p1[0] - r) * poles;
+    g[k + 1] = gg + (0.85 * p1[1] - gg) * poles;
+    g[k + 2] = bb + (0.85 * p1[2] - bb) * poles;
+    g[k + 3] = 0;
+    g[k + 4] = 0;
+  }
+}
 
 const craterLists = new WeakMap<PlanetLook, Float64Array>();
 /** The craters that can touch the current row of nodes, in the same flat form; see pickCraters. */
@@ -483,7 +610,6 @@ export function paintBody(
   const inv = 1 / Rpx;
   const edge = 1 + 0.5 * inv;
   const lim = Math.max((1 + halo) ** 2, edge * edge);
-  const surface = SURFACE[type];
   if (type === GAS || type === ICE) tabulateBands(L);
   const limbK = type === GAS ? 0.5 : type === ICE ? 0.42 : 0;
   const pow09 = powLut(0.9);
@@ -504,31 +630,33 @@ export function paintBody(
   const reach = (edge + 1.5 * step * inv) ** 2;
   for (let gj = 0; gj < gh; gj++) {
     const y = (gy0 + gj * step + 0.5 - c) * inv;
-    if (type === ROCK) pickCraters(L, y);
-    if (type === OCEAN) {
-      // An ocean's surface comes a whole row at a time (see oceanRow), ahead of the light.
-      nodeN = 0;
-      for (let gi = 0; gi < gw; gi++) {
-        const x = (gx0 + gi * step + 0.5 - c) * inv;
-        const r2 = x * x + y * y;
-        if (r2 >= reach) continue;
-        const z = r2 < 1 ? Math.sqrt(1 - r2) : 0;
-        const t1 = -x * st + y * ct;
-        nodeTx[nodeN] = x * ct + y * st;
-        nodeLat[nodeN] = t1 * cp - z * sp;
-        nodeTz[nodeN] = t1 * sp + z * cp;
-        nodeK[nodeN++] = (gj * gw + gi) * CH;
-      }
-      oceanRow(L, grid);
-    }
+    // The surface comes a whole row of nodes at a time, each octave of noise over the row in one loop,
+    // ahead of the light.
+    nodeN = 0;
     for (let gi = 0; gi < gw; gi++) {
       const x = (gx0 + gi * step + 0.5 - c) * inv;
       const r2 = x * x + y * y;
       if (r2 >= reach) continue;
-      const k = (gj * gw + gi) * CH;
       const z = r2 < 1 ? Math.sqrt(1 - r2) : 0;
       const t1 = -x * st + y * ct;
-      if (surface) surface(L, x, y, z, x * ct + y * st, t1 * cp - z * sp, t1 * sp + z * cp, grid, k);
+      nodeX[nodeN] = x;
+      nodeY[nodeN] = y;
+      nodeZ[nodeN] = z;
+      nodeTx[nodeN] = x * ct + y * st;
+      nodeLat[nodeN] = t1 * cp - z * sp;
+      nodeTz[nodeN] = t1 * sp + z * cp;
+      nodeK[nodeN++] = (gj * gw + gi) * CH;
+    }
+    if (type === GAS) gasRow(L, grid);
+    else if (type === ROCK) {
+      pickCraters(L, y);
+      rockRow(L, y, grid);
+    } else if (type === OCEAN) oceanRow(L, grid);
+    else iceRow(L, grid);
+    for (let j = 0; j < nodeN; j++) {
+      const x = nodeX[j]!;
+      const z = nodeZ[j]!;
+      const k = nodeK[j]!;
       const lam = x * fxLX + y * fxLY + z * fxLZ;
       let glint = 0;
       const water = grid[k + 3]!;
@@ -1132,7 +1260,13 @@ export function paintAura(
   const sA = SHIFT_A;
   const y0 = Math.max(ya, Math.floor(half - r1));
   const y1 = Math.min(yb, Math.ceil(half + r1));
-  for (let py = y0; py < y1; py++) {
+  // The aura is the same at the four pixels mirrored about the centre (their offsets from it differ only
+  // in sign, exactly), so it is worked out over the top left quarter and laid at all four.
+  for (let py = Math.max(0, Math.floor(half - r1)); 2 * py <= size - 1; py++) {
+    const pyM = size - 1 - py;
+    const top = py >= y0 && py < y1;
+    const bottom = pyM !== py && pyM >= y0 && pyM < y1;
+    if (!top && !bottom) continue;
     const Y = py + 0.5 - half;
     const xs = Math.sqrt(Math.max(0, r1 * r1 - Y * Y));
     const px0 = Math.max(0, Math.floor(half - xs));
@@ -1140,11 +1274,25 @@ export function paintAura(
     const hs = solid > 0 ? Math.sqrt(Math.max(0, solid * solid - Y * Y)) - 1 : 0;
     const skip0 = hs > 0 ? Math.ceil(half - 0.5 - hs) + 1 : px1;
     const skip1 = hs > 0 ? Math.floor(half - 0.5 + hs) : px1;
-    for (let px = px0; px < px1; px++) {
-      if (px === skip0 && skip1 > skip0) px = skip1;
-      const q = (py * size + px) * 4;
-      const A = buf[q + 3]!;
-      if (A === 255) continue;
+    const rowT = py * size;
+    const rowB = pyM * size;
+    for (let px = px0; px < px1 && 2 * px <= size - 1; px++) {
+      if (px === skip0 && skip1 > skip0) {
+        px = skip1;
+        if (px >= px1 || 2 * px > size - 1) break;
+      }
+      const pxM = size - 1 - px;
+      const qTL = (rowT + px) * 4;
+      const qTR = (rowT + pxM) * 4;
+      const qBL = (rowB + px) * 4;
+      const qBR = (rowB + pxM) * 4;
+      const twin = pxM !== px;
+      // Whether any of the four still shows the aura.
+      if (
+        !(top && (buf[qTL + 3] !== 255 || (twin && buf[qTR + 3] !== 255))) &&
+        !(bottom && (buf[qBL + 3] !== 255 || (twin && buf[qBR + 3] !== 255)))
+      )
+        continue;
       const X = px + 0.5 - half;
       const d = Math.sqrt(X * X + Y * Y);
       if (d >= r1) continue;
@@ -1156,24 +1304,51 @@ export function paintAura(
         sa = a0 + (a1 - a0) * f;
       } else sa = a1 * (1 - (t - mid) * toOut);
       if (sa <= 0) continue;
-      if (A === 0) {
-        // Nothing above it: the aura as it is, its four bytes (all within 0 … 255) in one word.
-        const r = r0c + r1c * f;
-        const g = g0c + g1c * f;
-        const b = b0c + b1c * f;
-        words[q >> 2] =
-          (((r + 0.5) | 0) << sR) | (((g + 0.5) | 0) << sG) | (((b + 0.5) | 0) << sB) | (((sa * 255 + 0.5) | 0) << sA);
-        continue;
+      const r = r0c + r1c * f;
+      const g = g0c + g1c * f;
+      const b = b0c + b1c * f;
+      // Its four bytes (all within 0 … 255) as one word, for a pixel with nothing above it.
+      const word =
+        (((r + 0.5) | 0) << sR) | (((g + 0.5) | 0) << sG) | (((b + 0.5) | 0) << sB) | (((sa * 255 + 0.5) | 0) << sA);
+      if (top) {
+        auraUnder(buf, words, qTL, word, r, g, b, sa);
+        if (twin) auraUnder(buf, words, qTR, word, r, g, b, sa);
       }
-      // What the buffer holds stays on top.
-      const da = A / 255;
-      const low = sa * (1 - da);
-      const ao = da + low;
-      const k = 1 / ao;
-      buf[q] = (buf[q]! * da + (r0c + r1c * f) * low) * k;
-      buf[q + 1] = (buf[q + 1]! * da + (g0c + g1c * f) * low) * k;
-      buf[q + 2] = (buf[q + 2]! * da + (b0c + b1c * f) * low) * k;
-      buf[q + 3] = ao * 255;
+      if (bottom) {
+        auraUnder(buf, words, qBL, word, r, g, b, sa);
+        if (twin) auraUnder(buf, words, qBR, word, r, g, b, sa);
+      }
     }
   }
+}
+
+/**
+ * Lays the aura's colour (r, g, b) in bytes at alpha sa beneath the pixel at buf[q …]: as the word when
+ * the pixel is empty, blended under what it holds when it is partly covered, not at all when it is opaque.
+ */
+function auraUnder(
+  buf: Uint8ClampedArray,
+  words: Uint32Array,
+  q: number,
+  word: number,
+  r: number,
+  g: number,
+  b: number,
+  sa: number,
+): void {
+  const A = buf[q + 3]!;
+  if (A === 255) return;
+  if (A === 0) {
+    words[q >> 2] = word;
+    return;
+  }
+  // What the buffer holds stays on top.
+  const da = A / 255;
+  const low = sa * (1 - da);
+  const ao = da + low;
+  const k = 1 / ao;
+  buf[q] = (buf[q]! * da + r * low) * k;
+  buf[q + 1] = (buf[q + 1]! * da + g * low) * k;
+  buf[q + 2] = (buf[q + 2]! * da + b * low) * k;
+  buf[q + 3] = ao * 255;
 }
