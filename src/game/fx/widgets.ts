@@ -146,12 +146,45 @@ let meterCtx: Ctx | null = null;
 const meter = () => (meterCtx ??= fxCtx(fxCanvas(1, 1)));
 
 /** The width of one slot of a number display at the current font. */
-const slotOf = (g: Ctx, size: number) => (g.measureText("0").width || size * 0.6) * 1.03;
+const slotsOf = new WeakMap<object, Map<string, Map<number, number>>>();
+/**
+ * The width of one slot of a number display in font f and letter spacing sp (g's current ones),
+ * measured once per surface, as fxWidth does.
+ */
+function slotOf(g: Ctx, f: string, sp: number, size: number): number {
+  let slots = slotsOf.get(g);
+  if (!slots) {
+    slots = new Map();
+    slotsOf.set(g, slots);
+  }
+  let bySp = slots.get(f);
+  if (!bySp) {
+    if (slots.size >= 64) slots.clear();
+    bySp = new Map();
+    slots.set(f, bySp);
+  }
+  let w = bySp.get(sp);
+  if (w === undefined) {
+    w = (g.measureText("0").width || size * 0.6) * 1.03;
+    bySp.set(sp, w);
+  }
+  return w;
+}
 
 /** Fills the text (and its shadow, or its slots) with its anchor at x, y, in the current font and spacing. */
-function paintText(g: Ctx, s: string, x: number, y: number, size: number, col: Paint, kind: Kind): void {
+function paintText(
+  g: Ctx,
+  s: string,
+  x: number,
+  y: number,
+  size: number,
+  col: Paint,
+  kind: Kind,
+  f: string,
+  sp: number,
+): void {
   if (kind === Kind.Slots) {
-    const slot = slotOf(g, size);
+    const slot = slotOf(g, f, sp, size);
     const x0 = x - (slot * (s.length - 1)) / 2;
     g.fillStyle = SHADOW;
     for (let i = 0; i < s.length; i++) g.fillText(s[i]!, x0 + i * slot, y + shadowDrop(size));
@@ -180,7 +213,7 @@ function buildText(e: TextEntry, s: string): boolean {
   g.textAlign = e.kind === Kind.Slots ? "center" : e.align;
   g.textBaseline = "alphabetic";
   const m = g.measureText(s) as Partial<TextMetrics> & { width: number };
-  const w = e.kind === Kind.Slots ? slotOf(g, size) * s.length : m.width;
+  const w = e.kind === Kind.Slots ? slotOf(g, e.font, e.sp, size) * s.length : m.width;
   // The advance box about the anchor, widened to the ink where the metrics give it.
   const a0 = e.align === "left" && e.kind !== Kind.Slots ? 0 : e.align === "right" && e.kind !== Kind.Slots ? w : w / 2;
   const left = Math.max(a0, m.actualBoundingBoxLeft ?? 0) + pad;
@@ -218,7 +251,7 @@ function buildText(e: TextEntry, s: string): boolean {
   if ("letterSpacing" in g) g.letterSpacing = spacings.get(e.sp) ?? `${e.sp}px`;
   g.textAlign = e.kind === Kind.Slots ? "center" : e.align;
   g.textBaseline = "alphabetic";
-  paintText(g, s, 0, 0, size, e.col, e.kind);
+  paintText(g, s, 0, 0, size, e.col, e.kind, e.font, e.sp);
   Object.assign(e, { c, pw, ph, ax, ay });
   return true;
 }
@@ -266,10 +299,11 @@ function drawText(
   kind: Kind,
 ): void {
   if (typeof col === "string" && drawCached(g, s, x, y, size, col, align, weight, kind)) return;
-  g.font = font(size, weight);
+  const f = font(size, weight);
+  g.font = f;
   g.textAlign = align;
   g.textBaseline = "alphabetic";
-  paintText(g, s, x, y, size, col, kind);
+  paintText(g, s, x, y, size, col, kind, f, spacingOf(g));
 }
 
 /** Fills text with its baseline at y; a text in a plain colour seen in the same style before comes from the text cache. */
