@@ -18,7 +18,6 @@ import {
   fxNewDot,
   fxPill,
   fxSp,
-  fxTextCache,
   fxTxt,
   type Icon,
   type Rect,
@@ -158,9 +157,6 @@ export function fxMenu(
   if (alpha <= 0) return;
   const L = fxMenuLay(g);
   const { W, H } = view;
-  // The menu's texts are drawn straight: measured on the reference phone, drawing them
-  // from cached sprites made this screen's fills stall for tens of milliseconds.
-  fxTextCache(false);
   const bob = 3 * Math.sin(1.5 * t);
   const base = g.globalAlpha;
 
@@ -225,7 +221,6 @@ export function fxMenu(
   // 8. The profile chip.
   drawChip(g, L);
   g.globalAlpha = base;
-  fxTextCache(true);
 }
 
 /** A glow sprite stretched over a w × h box centred on (x, y). */

@@ -154,7 +154,8 @@ export function fxDrawTurned(
   if (k) g.scale(kx, ky);
   g.drawImage(img, -hw, -hh, 2 * hw, 2 * hh);
   if (back) {
-    g.setTransform(back);
+    // Six numbers: handing the matrix object itself over is several times slower.
+    g.setTransform(back.a, back.b, back.c, back.d, back.e, back.f);
     return;
   }
   if (k) g.scale(1 / kx, 1 / ky);

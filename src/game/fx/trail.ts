@@ -216,7 +216,8 @@ export function fxTrail(
     frame.set(IDENTITY);
     fxRibbon(g, n, 0, 1, 6, 0.55, trail.o ?? "255,255,255", trail.o2, pts, world, k);
     fxRibbon(g, n, Math.floor(0.45 * n), 0.5, 1.9, 0.62, trail.i ?? "255,255,255", undefined, pts, world, k);
-    if (back) g.setTransform(back);
+    // Six numbers: handing the matrix object itself over is several times slower.
+    if (back) g.setTransform(back.a, back.b, back.c, back.d, back.e, back.f);
     else reframe(g, 1, 0, 0, 0);
   }
   const atlas = trail.sp ? glints() : null;
