@@ -57,10 +57,16 @@ async function bench(seconds: number): Promise<Result> {
   let landings = 0;
   let burns = 0;
   let landed = 0;
-  const where: string[] = [];
+  // What each frame showed, kept as numbers while the frames run and put into words after them,
+  // so that the measured frames build no texts: the state (0 play, 1 over), the landings so far or the
+  // seconds since the run ended, and the step's and the drawing's milliseconds.
+  const n = seconds * 60;
+  const shown = new Float64Array(4 * n);
   newGame();
-  const play = await frames(seconds * 60, (i) => {
-    where.push(run.state === "over" ? `over ${run.overT.toFixed(2)}` : `${run.state} ${pf.runP}`);
+  const play = await frames(n, (i) => {
+    const over = run.state === "over";
+    shown[4 * i] = over ? 1 : 0;
+    shown[4 * i + 1] = over ? run.overT : pf.runP;
     if (run.state !== "play") {
       if (run.why === "THE PLANET BURNED OUT") burns++;
       newGame(i % 2 ? "normal" : "time");
@@ -71,11 +77,17 @@ async function bench(seconds: number): Promise<Result> {
     update(1 / 60);
     const t1 = performance.now();
     draw(ctx);
-    where[where.length - 1] += ` (update ${(t1 - t0).toFixed(1)}, draw ${(performance.now() - t1).toFixed(1)})`;
+    shown[4 * i + 2] = t1 - t0;
+    shown[4 * i + 3] = performance.now() - t1;
     if (pf.runP !== landed) {
       landings += pf.runP > landed ? pf.runP - landed : 0;
       landed = pf.runP;
     }
+  });
+  const where = play.map((_, i) => {
+    const [over, at, u, d] = shown.subarray(4 * i, 4 * i + 4);
+    const what = over ? `over ${at!.toFixed(2)}` : `play ${at}`;
+    return `${what} (update ${u!.toFixed(1)}, draw ${d!.toFixed(1)})`;
   });
   return { play, where, menu, landings, burns };
 }

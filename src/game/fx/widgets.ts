@@ -145,31 +145,8 @@ let meterCtx: Ctx | null = null;
 /** A 1 × 1 surface for measuring texts away from the screen's own state. */
 const meter = () => (meterCtx ??= fxCtx(fxCanvas(1, 1)));
 
-/** The width of one slot of a number display at the current font. */
-const slotsOf = new WeakMap<object, Map<string, Map<number, number>>>();
-/**
- * The width of one slot of a number display in font f and letter spacing sp (g's current ones),
- * measured once per surface, as fxWidth does.
- */
-function slotOf(g: Ctx, f: string, sp: number, size: number): number {
-  let slots = slotsOf.get(g);
-  if (!slots) {
-    slots = new Map();
-    slotsOf.set(g, slots);
-  }
-  let bySp = slots.get(f);
-  if (!bySp) {
-    if (slots.size >= 64) slots.clear();
-    bySp = new Map();
-    slots.set(f, bySp);
-  }
-  let w = bySp.get(sp);
-  if (w === undefined) {
-    w = (g.measureText("0").width || size * 0.6) * 1.03;
-    bySp.set(sp, w);
-  }
-  return w;
-}
+/** The width of one slot of a number display in font f and letter spacing sp (g's current ones). */
+const slotOf = (g: Ctx, f: string, sp: number, size: number) => (measured(g, "0", f, sp) || size * 0.6) * 1.03;
 
 /** Fills the text (and its shadow, or its slots) with its anchor at x, y, in the current font and spacing. */
 function paintText(
@@ -370,8 +347,11 @@ const widthsOf = new WeakMap<object, Map<string, Width>>();
 
 /** The drawn width of a text at a size and weight in the current letter spacing, measured once per style. */
 export function fxWidth(g: Ctx, s: string, size: number, weight = 700): number {
-  const f = font(size, weight);
-  const sp = spacingOf(g);
+  return measured(g, s, font(size, weight), spacingOf(g));
+}
+
+/** The width of s on g in font f and letter spacing sp, measured once per surface and style. */
+function measured(g: Ctx, s: string, f: string, sp: number): number {
   let widths = widthsOf.get(g);
   if (!widths) {
     widths = new Map();
