@@ -32,7 +32,7 @@ export interface FrameHooks {
 const noHooks: FrameHooks = { cbm: () => false, looksOpenFor: () => null };
 
 // What a frame hands its layers, kept in objects reused from frame to frame.
-const field: FieldFrame = { now: 0, ot: 0, cbm: false };
+const field: FieldFrame = { now: 0, ot: 0, cbm: false, m: { a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 } };
 function fieldFrame(now: number, ot: number, cbm: boolean): FieldFrame {
   field.now = now;
   field.ot = ot;
@@ -88,10 +88,15 @@ export function draw(g: Ctx, hooks: FrameHooks = noHooks): void {
   drawShootingStar(g, now);
 
   // 5-9. The shaken layers: the play field, sparks and pops.
+  const fm = field.m;
+  fm.a = fm.d = view.D;
+  fm.e = fm.f = 0;
   if (run.shake > 0) {
     const rnd = platform().random;
-    g.translate((rnd() - 0.5) * run.shake, (rnd() - 0.5) * run.shake);
+    fm.e = view.D * ((rnd() - 0.5) * run.shake);
+    fm.f = view.D * ((rnd() - 0.5) * run.shake);
   }
+  g.setTransform(fm.a, 0, 0, fm.d, fm.e, fm.f);
   if (run.state !== "menu") drawField(g, vis, fieldFrame(now, ot, hooks.cbm()));
   drawParticles(g);
   drawPops(g, vis, now);

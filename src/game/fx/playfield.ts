@@ -5,7 +5,7 @@ import { sx, sy, view } from "../view";
 import { fxSkinSpr } from "./ball";
 import { fxMeta } from "./planet-meta";
 import { fxLavaSpr, fxMoons, fxPlanetAlpha, fxPlanetSoon, fxPlanetsKeep, fxStarSpr } from "./planets";
-import { type Ctx, fxDrawTurned, fxScaleAbout, fxUnscaleAbout, NO_DASH } from "./surface";
+import { type Ctx, fxDrawTurned, fxScaleAbout, fxUnscaleAbout, type Mat, NO_DASH } from "./surface";
 import { fxTrail } from "./trail";
 import type { Visual } from "./visual";
 import { fxGlowAt, fxTxt, fxWidth } from "./widgets";
@@ -24,22 +24,24 @@ export interface FieldFrame {
   ot: number;
   /** Colour-blind aid: show the seconds left on a burning planet. */
   cbm: boolean;
+  /** The transform the field is drawn in (the pixel ratio's scale and the shake). */
+  m: Mat;
 }
 
 /** Stars, planets and the graze arc; in play the aim guide, trail and ball; on the result screen the shockwave. */
 export function drawField(g: Ctx, v: Visual, f: FieldFrame): void {
-  drawStars(g, f.now);
+  drawStars(g, f.now, f.m);
   drawPlanets(g, v, f);
   drawGrazeArc(g, v, f.now);
   if (run.state === "play") {
     drawAim(g, f.now);
-    drawBall(g, v, f.now);
+    drawBall(g, v, f.now, f.m);
   } else if (run.state === "over") {
     drawShockwave(g, f.ot);
   }
 }
 
-function drawStars(g: Ctx, now: number): void {
+function drawStars(g: Ctx, now: number, m: Mat): void {
   const { S } = view;
   const spr = fxStarSpr();
   for (const s of field.stars) {
@@ -53,7 +55,7 @@ function drawStars(g: Ctx, now: number): void {
     g.globalCompositeOperation = op;
     if (!spr) continue;
     const hs = ((r * 48) / 34) * 1.12;
-    fxDrawTurned(g, spr, x, y, 0.25 * Math.sin(2 * now + s.x), hs, hs);
+    fxDrawTurned(g, spr, x, y, 0.25 * Math.sin(2 * now + s.x), hs, hs, 1, 1, m);
   }
 }
 
@@ -254,14 +256,14 @@ function drawAim(g: Ctx, now: number): void {
   g.globalAlpha = 1;
 }
 
-function drawBall(g: Ctx, v: Visual, now: number): void {
+function drawBall(g: Ctx, v: Visual, now: number, m: Mat): void {
   const b = run.ball;
   if (!b) return;
   const { S } = view;
   const bx = sx(b.x);
   const by = sy(b.y);
   const ball = lkCur("b");
-  fxTrail(g, trail.length, trail, true, S, lkCur("t"), ball, bx, by, now);
+  fxTrail(g, trail.length, trail, true, S, lkCur("t"), ball, bx, by, now, m);
   const spr = fxSkinSpr(ball.id);
   if (!spr) return;
   let dx: number;
@@ -278,7 +280,7 @@ function drawBall(g: Ctx, v: Visual, now: number): void {
     st = 1.05 - 0.2 * Math.exp(-9 * dL) * Math.cos(26 * dL);
   }
   const hs = 11.2 * S;
-  fxDrawTurned(g, spr, bx, by, Math.atan2(dy, dx), hs, hs, st, 1 / st);
+  fxDrawTurned(g, spr, bx, by, Math.atan2(dy, dx), hs, hs, st, 1 / st, m);
 }
 
 function drawShockwave(g: Ctx, ot: number): void {

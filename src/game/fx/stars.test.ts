@@ -72,25 +72,30 @@ describe("near-star layer", () => {
   const view = { W: 200, H: 400, D: 2, S: 1, camY: 0 };
   const mOf = (s: NearStar) => s.d * s.d * s.r;
 
-  it("draws the brightest stars one by one with their twinkle, the rest as band strips twice each", () => {
+  it("draws the brightest stars one by one with their twinkle, each band as one strip repeating down the screen", () => {
     stubSurfaces();
     const g = recSurface(400, 800).ctx;
+    g.setTransform(2, 0, 0, 2, 0, 0);
     const cam = { ...view, camY: -37.3 };
     fxNearStars(g as unknown as Ctx, stars, cam, 2.5);
     const strips = made.filter((c) => c.width === 400 && c.height === 800);
     expect(strips).toHaveLength(NEAR_BANDS);
-    const draws = g.of("drawImage");
-    const bands = draws.filter((c) => strips.includes(c.args[0] as RecCanvas));
-    const solo = draws.filter((c) => !strips.includes(c.args[0] as RecCanvas));
-    expect(bands).toHaveLength(2 * NEAR_BANDS);
-    expect(solo).toHaveLength(NEAR_SOLO);
-    // A band's two copies sit one screen apart, on whole device pixels, and cover the screen.
-    for (let k = 0; k < NEAR_BANDS; k++) {
-      const [a, b] = [bands[2 * k]!.args[2] as number, bands[2 * k + 1]!.args[2] as number];
-      expect(b - a).toBe(400);
-      expect(a).toBeLessThanOrEqual(0);
-      expect((b * 2) % 1).toBe(0);
+    const fills = g.of("fillRect");
+    expect(fills.map((c) => (c.fill as { pattern: unknown }).pattern)).toEqual(strips);
+    for (const c of fills) {
+      // The strip starts on a whole device pixel within the screen, and the fill covers the screen once.
+      expect((c.fill as { rep: string }).rep).toBe("repeat-y");
+      const oy = c.m[5]!;
+      expect(c.m).toEqual([1, 0, 0, 1, 0, oy]);
+      expect(Number.isInteger(oy) && oy >= 0 && oy < 800).toBe(true);
+      expect(c.args).toEqual([0, -oy, 400, 800]);
     }
+    // The bands move by their depth: the deeper, the further for the same camera.
+    const shifts = fills.map((c) => c.m[5]!);
+    expect(new Set(shifts).size).toBe(NEAR_BANDS);
+    expect(g.m).toEqual([2, 0, 0, 2, 0, 0]);
+    const solo = g.of("drawImage");
+    expect(solo).toHaveLength(NEAR_SOLO);
     // The solo stars are the brightest 12, in list order, at the twinkling alpha of the layer's rule.
     solo.forEach((c, k) => {
       const i = 30 - NEAR_SOLO + k;
@@ -104,6 +109,22 @@ describe("near-star layer", () => {
         12,
       );
     });
+  });
+
+  it("without patterns, draws each band's strip twice, one screen apart", () => {
+    stubSurfaces();
+    const g = recSurface(400, 800).ctx;
+    (g as { createPattern?: unknown }).createPattern = undefined;
+    fxNearStars(g as unknown as Ctx, stars, { ...view, W: 199, camY: -37.3 }, 2.5);
+    const strips = made.filter((c) => c.width === 398 && c.height === 800);
+    const bands = g.of("drawImage").filter((c) => strips.includes(c.args[0] as RecCanvas));
+    expect(bands).toHaveLength(2 * NEAR_BANDS);
+    for (let k = 0; k < NEAR_BANDS; k++) {
+      const [a, b] = [bands[2 * k]!.args[2] as number, bands[2 * k + 1]!.args[2] as number];
+      expect(b - a).toBe(400);
+      expect(a).toBeLessThanOrEqual(0);
+      expect((b * 2) % 1).toBe(0);
+    }
   });
 
   it("bakes each faint star into its depth band at the twinkle's mean, with a copy across the wrap", () => {

@@ -138,6 +138,8 @@ interface Band {
   /** The parallax the whole band moves with: the mean depth of its stars. */
   d: number;
   strip: Surf;
+  /** The strip repeating down the screen, made on first use; null where patterns are missing. */
+  pat: CanvasPattern | null | undefined;
 }
 interface NearCache {
   W: number;
@@ -185,7 +187,7 @@ function nearLayers(stars: readonly NearStar[], v: NearView): NearCache | null {
         if (y + z > 0 && y - z < v.H) g.drawImage(spr, s.x * v.W - z, y - z, 2 * z, 2 * z);
       }
     }
-    bands.push({ d: dSum / group.length, strip });
+    bands.push({ d: dSum / group.length, strip, pat: undefined });
   }
   nearCache = { W: v.W, H: v.H, D: v.D, n: stars.length, first: stars[0], solo, bands };
   return nearCache;
@@ -204,6 +206,15 @@ export function fxNearStars(g: Ctx, stars: readonly NearStar[], v: NearView, now
   for (const b of L.bands) {
     // Whole device pixels, so the baked stars stay as sharp as the strip holds them.
     const oy = Math.round(modH(-v.camY * v.S * b.d, H) * D) / D;
+    if (b.pat === undefined) b.pat = g.createPattern?.(b.strip, "repeat-y") ?? null;
+    if (b.pat) {
+      // One fill of the strip repeating from oy, in device pixels: the strip's wrap without a second draw.
+      g.setTransform(1, 0, 0, 1, 0, oy * D);
+      g.fillStyle = b.pat;
+      g.fillRect(0, -oy * D, W * D, H * D);
+      g.setTransform(D, 0, 0, D, 0, 0);
+      continue;
+    }
     if (oy > 0) g.drawImage(b.strip, 0, oy - H, W, H);
     if (oy < H) g.drawImage(b.strip, 0, oy, W, H);
   }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { recSurface } from "./canvas-rec.test-util";
-import { fxCanvas, fxScratch } from "./surface";
+import { type Ctx, fxCanvas, fxDrawTurned, fxScratch } from "./surface";
 
 const stub = () =>
   vi.stubGlobal(
@@ -51,5 +51,28 @@ describe("fxScratch", () => {
     expect(fxScratch("test-a", 20, 10)).toBe(a);
     expect(fxScratch("test-b", 20, 10)).not.toBe(a);
     expect(a.img.data).toHaveLength(20 * 10 * 4);
+  });
+});
+
+describe("fxDrawTurned", () => {
+  // A shaken play field at pixel ratio 2, and a scaled card: the sprite lands alike whether the caller
+  // hands its transform over or the surface is asked for it, and the transform is left exactly as it was.
+  it.each([
+    ["shaken field", [2, 0, 0, 2, 3.5, -1.25]],
+    ["scaled card", [1.7, 0, 0, 1.7, -40.1, 12.3]],
+  ])("%s", (_, m) => {
+    const turn = (base: boolean) => {
+      const g = recSurface(100, 100).ctx;
+      const [a, b, c, d, e, f] = m as [number, number, number, number, number, number];
+      g.setTransform(a, b, c, d, e, f);
+      fxDrawTurned(g as unknown as Ctx, {} as CanvasImageSource, 30, 40, 0.7, 5, 6, 1.2, 0.8, base ? { a, b, c, d, e, f } : undefined);
+      return g;
+    };
+    const [known, read] = [turn(true), turn(false)];
+    const [k, r] = [known.of("drawImage")[0]!, read.of("drawImage")[0]!];
+    expect(k.args).toEqual(r.args);
+    k.m.forEach((v, i) => expect(v).toBeCloseTo(r.m[i]!, 12));
+    expect(known.m).toEqual(m);
+    expect(read.m).toEqual(m);
   });
 });

@@ -128,10 +128,22 @@ export function fxUnscaleAbout(g: Ctx, cx: number, cy: number, kx: number, ky = 
   g.translate(-cx, -cy);
 }
 
+/** A surface transform's six numbers, as setTransform takes them and getTransform hands them back. */
+export interface Mat {
+  a: number;
+  b: number;
+  c: number;
+  d: number;
+  e: number;
+  f: number;
+}
+
 /**
  * Draws an image of half-size (hw, hh) centred on (x, y), turned by a and stretched by (kx, ky) along
- * its own axes; the transform is left as it was. A zero stretch draws nothing. Only the matrix is kept
- * meanwhile: a save of the whole drawing state costs the collector several times more.
+ * its own axes; the transform is left as it was. A zero stretch draws nothing. A caller that knows the
+ * transform in force hands it over as base, and the sprite's own is set in one step; otherwise it is
+ * read back from the surface. Only the matrix is kept meanwhile: a save of the whole drawing state
+ * costs the collector several times more, and so does reading the matrix back, a little.
  */
 export function fxDrawTurned(
   g: Ctx,
@@ -143,8 +155,25 @@ export function fxDrawTurned(
   hh: number,
   kx = 1,
   ky = 1,
+  base?: Mat,
 ): void {
   if (kx === 0 || ky === 0) return;
+  if (base) {
+    const c = Math.cos(a);
+    const s = Math.sin(a);
+    const { a: ma, b: mb, c: mc, d: md } = base;
+    g.setTransform(
+      ma * c * kx + mc * s * kx,
+      mb * c * kx + md * s * kx,
+      mc * c * ky - ma * s * ky,
+      md * c * ky - mb * s * ky,
+      ma * x + mc * y + base.e,
+      mb * x + md * y + base.f,
+    );
+    g.drawImage(img, -hw, -hh, 2 * hw, 2 * hh);
+    g.setTransform(ma, mb, mc, md, base.e, base.f);
+    return;
+  }
   // A turn undone by hand leaves rounding residue that makes a plain scale a general matrix, which
   // samples later sprites slightly differently; so the matrix itself is put back.
   const back = g.getTransform?.();

@@ -1,6 +1,6 @@
 import type { Look } from "../looks";
 import { sx, sy, view } from "../view";
-import { type Ctx, fxCanvas, fxCtx, type Surf } from "./surface";
+import { type Ctx, fxCanvas, fxCtx, type Mat, type Surf } from "./surface";
 import { fxGlow, fxGlowAt } from "./widgets";
 
 export interface Pt {
@@ -191,6 +191,7 @@ function glints(): Surf | null {
 /**
  * Draws the whole streak and the ball's halo additively: the outer ribbon, the inner core over the newer
  * part, glints for sparkling trails, and the halo in the finish's glow at the ball (bx, by, screen).
+ * base is the transform in force when the caller knows it; otherwise it is read back from the surface.
  */
 export function fxTrail(
   g: Ctx,
@@ -203,6 +204,7 @@ export function fxTrail(
   bx: number,
   by: number,
   time: number,
+  base?: Mat,
 ): void {
   n = Math.min(n, pts.length);
   const op = g.globalCompositeOperation;
@@ -212,7 +214,7 @@ export function fxTrail(
     // The caller's transform is put back exactly as it was (undone by hand, a rounding error would turn a
     // plain scale into a general one, which samples the later sprites differently). Only the matrix is
     // kept: saving the whole drawing state would cost the collector several times more every frame.
-    const back = g.getTransform?.();
+    const back = base ?? g.getTransform?.();
     frame.set(IDENTITY);
     fxRibbon(g, n, 0, 1, 6, 0.55, trail.o ?? "255,255,255", trail.o2, pts, world, k);
     fxRibbon(g, n, Math.floor(0.45 * n), 0.5, 1.9, 0.62, trail.i ?? "255,255,255", undefined, pts, world, k);
