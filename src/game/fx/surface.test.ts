@@ -65,13 +65,24 @@ describe("fxDrawTurned", () => {
       const g = recSurface(100, 100).ctx;
       const [a, b, c, d, e, f] = m as [number, number, number, number, number, number];
       g.setTransform(a, b, c, d, e, f);
-      fxDrawTurned(g as unknown as Ctx, {} as CanvasImageSource, 30, 40, 0.7, 5, 6, 1.2, 0.8, base ? { a, b, c, d, e, f } : undefined);
+      fxDrawTurned(
+        g as unknown as Ctx,
+        {} as CanvasImageSource,
+        30,
+        40,
+        0.7,
+        5,
+        6,
+        1.2,
+        0.8,
+        base ? { a, b, c, d, e, f } : undefined,
+      );
       return g;
     };
     const [known, read] = [turn(true), turn(false)];
     const [k, r] = [known.of("drawImage")[0]!, read.of("drawImage")[0]!];
     expect(k.args).toEqual(r.args);
-    k.m.forEach((v, i) => expect(v).toBeCloseTo(r.m[i]!, 12));
+    expect(k.m).toEqual(r.m.map((v) => expect.closeTo(v, 12)));
     expect(known.m).toEqual(m);
     expect(read.m).toEqual(m);
   });
