@@ -1,4 +1,5 @@
-import { fxBuildBg, fxSky, fxSkyPaint, fxSkyThumb } from "../game/fx/sky";
+import { fxBuildBg, fxSky, fxSkyThumb } from "../game/fx/sky";
+import { fxSkyPaint } from "../game/fx/sky-paint";
 import { fxSkySpr } from "../game/fx/stars";
 import { LK, LP, lkTie } from "../game/looks";
 import { view } from "../game/view";

@@ -1,5 +1,5 @@
 import { fxIcoCheck, fxIcoLock } from "../game/fx/icons";
-import { fxSkyPaint } from "../game/fx/sky";
+import { fxSkyPaint } from "../game/fx/sky-paint";
 import type { Ctx } from "../game/fx/surface";
 import { btn, fxGlass, fxGlassBtn, fxGlowAt, fxNewDot, fxNum, fxPill, fxSp, fxTxt, txt } from "../game/fx/widgets";
 import { btns, run } from "../game/state";

@@ -7,7 +7,7 @@ import { drawHints, drawHud } from "./hud";
 import { fxMenu } from "./menu";
 import { drawField, drawParticles, drawPops, type FieldFrame } from "./playfield";
 import { drawResult } from "./result";
-import { fxBgFits, fxBuildBg, fxFarT, fxSky } from "./sky";
+import { fxBgFits, fxFarT, fxSky, fxWantBg } from "./sky";
 import { fxNearStars } from "./stars";
 import type { Ctx, Surf } from "./surface";
 import { noticeChanges, resultClock, vis } from "./visual";
@@ -54,12 +54,20 @@ export function draw(g: Ctx, hooks: FrameHooks = noHooks): void {
   g.globalAlpha = 1;
   g.globalCompositeOperation = "source-over";
 
-  // 1. The painted backdrop, rebuilt only for a new size, pixel ratio or sky.
-  if (!fxSky.fxBg || !fxBgFits()) fxBuildBg();
-  if (fxSky.fxBg) g.drawImage(fxSky.fxBg, 0, 0, W, H);
-  else {
+  // 1. The painted backdrop, asked for again only for a new size, pixel ratio or sky. The first one
+  // fades in over the plain sky once it is painted.
+  if (!fxSky.fxBg || !fxBgFits()) fxWantBg();
+  const bg = fxSky.fxBg;
+  if (bg && Number.isNaN(fxSky.fxBgAt)) fxSky.fxBgAt = now;
+  const fade = !bg ? 0 : reducedMotion() ? 1 : clamp((now - fxSky.fxBgAt) / 0.3, 0, 1);
+  if (fade < 1) {
     g.fillStyle = "#05060f";
     g.fillRect(0, 0, W, H);
+  }
+  if (bg) {
+    g.globalAlpha = fade;
+    g.drawImage(bg, 0, 0, W, H);
+    g.globalAlpha = 1;
   }
 
   // 2. Far stars: a tile drifting slowly and moving 6 % as far as the camera, filled as one

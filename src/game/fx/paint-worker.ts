@@ -1,5 +1,6 @@
 import type { PaintJob } from "./painter";
 import { type HeroPixels, heroPixels, type PlanetPixels, planetPixels } from "./planet-paint";
+import { fxSkyPaint } from "./sky-paint";
 
 /**
  * A painting worker: it answers each job with a bitmap of its pixels where it can make one, or else
@@ -12,6 +13,10 @@ const scope = self as unknown as {
 
 scope.onmessage = (e) => {
   const job = e.data;
+  if (job.kind === "sky") {
+    paintSky(job);
+    return;
+  }
   let out: (PlanetPixels | HeroPixels) & { w: number; h: number };
   if (job.kind === "planet") {
     const planet = planetPixels(job.p, job.S, job.D, job.spent);
@@ -32,3 +37,15 @@ scope.onmessage = (e) => {
   }
   scope.postMessage({ id: job.id, ...out }, [px.buffer]);
 };
+
+/** The backdrop as a bitmap; without 2D surfaces here, an answer that none was painted. */
+function paintSky(job: Extract<PaintJob, { kind: "sky" }>): void {
+  try {
+    const c = new OffscreenCanvas(Math.ceil(job.W * job.D), Math.ceil(job.H * job.D));
+    fxSkyPaint(c, job.W, job.H, job.D, job.sky);
+    const bitmap = c.transferToImageBitmap();
+    scope.postMessage({ id: job.id, bitmap, sky: true }, [bitmap]);
+  } catch {
+    scope.postMessage({ id: job.id, sky: false }, []);
+  }
+}

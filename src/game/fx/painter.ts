@@ -1,14 +1,21 @@
 import type { PlanetRec } from "./planet-meta";
 import type { HeroPixels, HeroPlace, PlanetPixels } from "./planet-paint";
 
-/** A picture to paint off the main thread: a planet's sprite, or the cap of the menu's giant. */
+/** A picture to paint off the main thread: a planet's sprite, the cap of the menu's giant, or the backdrop. */
 export type PaintRequest =
-  { kind: "planet"; p: PlanetRec; S: number; D: number; spent: boolean } | { kind: "hero"; W: number; D: number };
+  | { kind: "planet"; p: PlanetRec; S: number; D: number; spent: boolean }
+  | { kind: "hero"; W: number; D: number }
+  | { kind: "sky"; W: number; H: number; D: number; sky: string };
 export type PaintJob = PaintRequest & { id: number };
 
 /** A worker's answer: the picture as a bitmap where it could make one, as pixels otherwise. */
 export type Painted =
-  PlanetPixels | HeroPixels | ({ bitmap: ImageBitmap } & ({ size: number; fxHalf: number } | HeroPlace));
+  | PlanetPixels
+  | HeroPixels
+  | ({ bitmap: ImageBitmap } & ({ size: number; fxHalf: number } | HeroPlace))
+  /** A backdrop, or none where the worker cannot paint one. */
+  | { bitmap: ImageBitmap; sky: true }
+  | { sky: false };
 type Done = (out: Painted | null) => void;
 
 /**

@@ -1,0 +1,78 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { freshGame } from "../fixture.test-util";
+import { LP, LS, lkTie } from "../looks";
+import { view } from "../view";
+import { type RecCanvas, stubRecSurfaces } from "./canvas-rec.test-util";
+import type { Painted, PaintRequest } from "./painter";
+import { fxBgFits, fxSky, fxWantBg } from "./sky";
+
+// A painting worker that answers when the test says.
+const asks: { req: PaintRequest; done: (out: Painted | null) => void }[] = [];
+const workers = { on: true };
+vi.mock("./painter", () => ({
+  paintOff: (req: PaintRequest, done: (out: Painted | null) => void) => {
+    if (!workers.on) return false;
+    asks.push({ req, done });
+    return true;
+  },
+}));
+
+const bitmap = () =>
+  ({ width: 824, height: 1830, close: vi.fn() }) as unknown as ImageBitmap & { close: ReturnType<typeof vi.fn> };
+
+describe("the backdrop from a painting worker", () => {
+  const made: RecCanvas[] = [];
+  beforeEach(() => {
+    freshGame();
+    Object.assign(LS, { b: "glass", t: "ion", s: "milky" });
+    Object.assign(LP, { b: null, t: null, s: null });
+    lkTie.screenOpen = () => false;
+    Object.assign(view, { W: 412, H: 915, D: 2 });
+    Object.assign(fxSky, { fxBg: null, fxFar: null, fxDanger: null, fxBgKey: "", fxBgAt: Number.NaN });
+    asks.length = 0;
+    workers.on = true;
+    stubRecSurfaces(made);
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it("is asked for once per screen and sky, shows when it comes, and stands in for the plain sky meanwhile", () => {
+    fxWantBg();
+    fxWantBg();
+    expect(asks.map((a) => a.req)).toEqual([{ kind: "sky", W: 412, H: 915, D: 2, sky: "milky" }]);
+    // The far stars and the vignette do not wait for it.
+    expect([fxSky.fxBg, fxSky.fxFar?.width, fxSky.fxDanger?.width]).toEqual([null, 640, 64]);
+    const first = bitmap();
+    asks[0]!.done({ bitmap: first, sky: true });
+    expect(fxSky.fxBg).toBe(first);
+    expect(fxBgFits()).toBe(true);
+    // A new sky (previewed on the looks screen): the old backdrop shows until the new one comes, then is let go.
+    LP.s = "veil";
+    lkTie.screenOpen = () => true;
+    expect(fxBgFits()).toBe(false);
+    fxWantBg();
+    const next = bitmap();
+    asks[1]!.done({ bitmap: next, sky: true });
+    expect([fxSky.fxBg, first.close.mock.calls.length, fxSky.fxBgKey]).toEqual([next, 1, "412|915|2|veil"]);
+  });
+
+  it("drops an answer overtaken by a newer screen, and paints here when the worker could not", () => {
+    fxWantBg();
+    view.W = 380;
+    fxWantBg();
+    const late = bitmap();
+    asks[0]!.done({ bitmap: late, sky: true });
+    expect(late.close).toHaveBeenCalled();
+    expect(fxSky.fxBg).toBeNull();
+    asks[1]!.done({ sky: false });
+    expect((fxSky.fxBg as RecCanvas | null)?.width).toBe(760);
+    expect([fxBgFits(), fxSky.fxBgAt]).toEqual([true, Number.NEGATIVE_INFINITY]);
+  });
+
+  it("is painted here and now without workers", () => {
+    workers.on = false;
+    fxWantBg();
+    expect(asks).toHaveLength(0);
+    expect((fxSky.fxBg as RecCanvas | null)?.width).toBe(824);
+    expect(fxBgFits()).toBe(true);
+  });
+});
