@@ -1,9 +1,12 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { freshGame } from "../fixture.test-util";
 import { loadRecords } from "../records";
 import { die, newGame } from "../run";
-import { run } from "../state";
-import { isNewBest, resultLine } from "./result";
+import { btns, run } from "../state";
+import { view } from "../view";
+import { type RecCanvas, recSurface, stubRecSurfaces } from "./canvas-rec.test-util";
+import { fxWarmResult, isNewBest, resultLine } from "./result";
+import type { Ctx } from "./surface";
 
 function endlessRun(score: number) {
   newGame();
@@ -29,5 +32,31 @@ describe("the result screen's best", () => {
     run.score = 40;
     die("ZEN SESSION", true);
     expect([isNewBest(), resultLine()]).toEqual([false, "PLANETS 0"]);
+  });
+});
+
+describe("warming the result screen", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it("builds the screen's texts, medal included, while drawing nothing and leaving the taps as they were", () => {
+    freshGame();
+    Object.assign(view, { W: 412, H: 915, D: 2 });
+    const made: RecCanvas[] = [];
+    stubRecSurfaces(made);
+    const g = recSurface(824, 1830).ctx;
+    g.setTransform(2, 0, 0, 2, 0, 0);
+    btns.length = 0;
+    btns.push({ x: 1, y: 2, w: 3, h: 4, act: () => {} });
+    fxWarmResult(g as unknown as Ctx);
+    expect(btns).toHaveLength(1);
+    // Everything is drawn inside an empty clip, which is taken back at the end.
+    const fns = g.calls.map((c) => c.fn);
+    expect(fns.slice(0, 4)).toEqual(["save", "beginPath", "rect", "clip"]);
+    expect(g.calls[2]!.args).toEqual([0, 0, 0, 0]);
+    expect(fns.at(-1)).toBe("restore");
+    expect(fns.filter((f) => f === "save").length).toBe(fns.filter((f) => f === "restore").length);
+    expect(fns.filter((f) => ["drawImage", "fill", "fillRect"].includes(f)).length).toBeGreaterThan(5);
+    const built = new Set(made.flatMap((c) => c.ctx.of("fillText").map((t) => t.args[0])));
+    for (const s of ["PLAY AGAIN", "MENU", "LOOKS", "NEW BEST!"]) expect(built).toContain(s);
   });
 });
