@@ -4,7 +4,7 @@ import { gz, run } from "../state";
 import { view } from "../view";
 import { type Ctx, fxScaleAbout, fxUnscaleAbout } from "./surface";
 import type { Visual } from "./visual";
-import { fxFit, fxGlass, fxNum, fxSp, fxTxt, fxWidth, rr, txt } from "./widgets";
+import { fxFit, fxGlass, fxNum, fxSp, fxTxt, fxUnseen, fxWidth, rr, txt } from "./widgets";
 
 const clamp = (v: number, a: number, b: number) => Math.min(b, Math.max(a, v));
 /** A springy settle: 1 plus a decaying wobble. */
@@ -87,6 +87,15 @@ export function drawHud(g: Ctx, v: Visual, now: number): void {
 }
 
 /** The one-time graze hint, and "TAP TO LEAP" before the first leap. */
+/** Builds the graze hint's text where nothing shows (fxUnseen): the first landing shows it, in the middle of play. */
+export function fxWarmHints(g: Ctx): void {
+  const W = view.W;
+  fxUnseen(g, () => {
+    fxSp(g, 0);
+    fxTxt(g, GRAZE_HINT, W / 2, 0, fxFit(g, GRAZE_HINT, W - 32, 16, 600), "#eaf6ff", "center", 600);
+  });
+}
+
 export function drawHints(g: Ctx, now: number): void {
   if (run.state !== "play") return;
   const { W, H, fxSab } = view;

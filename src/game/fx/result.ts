@@ -29,6 +29,7 @@ import {
   fxNum,
   fxPill,
   fxSp,
+  fxUnseen,
   fxWidth,
   type Icon,
   rr,
@@ -210,25 +211,19 @@ export function drawResult(g: Ctx, f: ResultFrame): void {
 }
 
 /**
- * Draws the result screen once where nothing can show (inside an empty clip), new-best medal included,
- * for idle time after start-up: its first drawing measures and builds a dozen texts, which would
- * otherwise all land in the frame that shows the first run's end. The taps it lays out are taken back.
+ * Draws the result screen where nothing can show (fxUnseen), new-best medal included, for idle time
+ * after start-up: its first drawings measure and build a dozen texts, which would otherwise all land
+ * in the frames that show the first run's end. The taps it lays out are taken back.
  */
 export function fxWarmResult(g: Ctx): void {
   const taps = btns.length;
-  g.save();
-  g.beginPath();
-  g.rect(0, 0, 0, 0);
-  g.clip();
   try {
-    // Twice: a text's sprite is built the second time it is seen.
-    for (let i = 0; i < 2; i++) {
+    fxUnseen(g, () => {
       drawResult(g, { now: 0, ot: 2, looksOpen: false });
       const L = resultLayout(view.W, view.H, view.fxSat, view.fxSab, canContinue());
       drawMedal(g, L.cw, L.base, 0, 2, 1);
-    }
+    });
   } finally {
-    g.restore();
     btns.length = taps;
     frameHooks = null;
   }

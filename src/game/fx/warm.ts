@@ -2,6 +2,7 @@ import { lkCur } from "../looks";
 import { field, run } from "../state";
 import { FONT } from "../view";
 import { fxSkinSpr } from "./ball";
+import { fxWarmHints } from "./hud";
 import { fxHeroWant, fxLavaSpr, fxMoonSpr, fxPlanetWant, fxStarSpr } from "./planets";
 import { fxWarmResult } from "./result";
 import { type Ctx, fxCanvas, fxCtx } from "./surface";
@@ -61,13 +62,18 @@ let idleStarted = false;
  * Sets up, in idle time after start-up, what a text in a weight not yet shown would set up in the
  * middle of a frame: a weight's first text costs milliseconds of font set-up, and the graze hint,
  * say, is first drawn in the middle of play. g is the screen's surface, whose own fonts are set up
- * too (by measuring, so nothing shows); last, the result screen's texts are measured and built on it.
+ * too (by measuring, so nothing shows); last, the graze hint's and the result screen's texts are
+ * measured and built on it.
  */
 export function warmIdle(g: Ctx | null): void {
   if (idleStarted) return;
   idleStarted = true;
   const jobs = WEIGHTS.map((w) => () => warmWeight(g, w));
-  if (g) jobs.push(() => fxWarmResult(g));
+  if (g)
+    jobs.push(
+      () => fxWarmHints(g),
+      () => fxWarmResult(g),
+    );
   const later = (fn: () => void) => {
     if (typeof requestIdleCallback === "function") requestIdleCallback(fn, { timeout: 3000 });
     else setTimeout(fn, 60);

@@ -345,6 +345,24 @@ interface Width {
 /** Measured widths per surface: surfaces may measure differently (one without letter spacing, say). */
 const widthsOf = new WeakMap<object, Map<string, Width>>();
 
+/**
+ * Runs paint twice where nothing can show, inside an empty clip, to build ahead of need what its
+ * texts build on first sight: measures and font set-up the first time, their sprites the second.
+ * The surface's drawing state is put back afterwards.
+ */
+export function fxUnseen(g: Ctx, paint: () => void): void {
+  g.save();
+  g.beginPath();
+  g.rect(0, 0, 0, 0);
+  g.clip();
+  try {
+    paint();
+    paint();
+  } finally {
+    g.restore();
+  }
+}
+
 /** The drawn width of a text at a size and weight in the current letter spacing, measured once per style. */
 export function fxWidth(g: Ctx, s: string, size: number, weight = 700): number {
   return measured(g, s, font(size, weight), spacingOf(g));
