@@ -19,6 +19,12 @@ export function warmOne(): void {
     started = true;
     return;
   }
+  // Idle-time warming waits for the first frame, so that it never holds start-up back.
+  if (idleChain) {
+    const go = idleChain;
+    idleChain = null;
+    go();
+  }
   if (run.state === "menu" && fxHeroWant() === "painted") return;
   for (const make of STATIC) if (make()) return;
   // Workers paint the planets generated above the screen, then the spent look of visited planets
@@ -57,9 +63,11 @@ const WEIGHTS = [500, 600, 700, 800];
 /** The letters, figures and signs the game's texts use. */
 const GLYPHS = "ABCDEFGHIJKLMNOPQRSTUVWXYZ abcdefghijklmnopqrstuvwxyz 0123456789 +×!?'.,:-▶";
 let idleStarted = false;
+/** The start of the idle-time warming, until the frame after the first runs it. */
+let idleChain: (() => void) | null = null;
 
 /**
- * Sets up, in idle time after start-up, what a text in a weight not yet shown would set up in the
+ * Sets up, in idle time once the first frame is drawn, what a text in a weight not yet shown would set up in the
  * middle of a frame: a weight's first text costs milliseconds of font set-up, and the graze hint,
  * say, is first drawn in the middle of play. g is the screen's surface, whose own fonts are set up
  * too (by measuring, so nothing shows); last, the graze hint's and the result screen's texts are
@@ -88,7 +96,7 @@ export function warmIdle(g: Ctx | null): void {
     }
     later(step);
   };
-  later(step);
+  idleChain = () => later(step);
 }
 
 let scratch: Ctx | null = null;
