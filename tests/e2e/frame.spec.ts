@@ -89,6 +89,8 @@ for (const size of SIZES) {
     });
 
     test("a graze and a burning planet", async ({ page }) => {
+      // Seconds of game time drawn frame by frame at full size: slow where the canvas is drawn in software.
+      test.setTimeout(180_000);
       const errors = await open(page, "?play=daily");
       let grazed = false;
       for (const k of [9, 10, 8, 11, 15, 16]) {

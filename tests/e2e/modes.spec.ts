@@ -66,8 +66,8 @@ test("three run ends count three runs and show the interstitial once", async ({ 
 });
 
 test("a continue after a burn-out puts the ball back, and it waits there without burning", async ({ page }) => {
-  // Finding a leap that lands takes a few runs of game time.
-  test.setTimeout(120_000);
+  // Finding a leap that lands takes a few runs of game time, drawn frame by frame.
+  test.setTimeout(240_000);
   await landOnce(page);
   const landed = (await status(page).textContent())!;
   expect(await until(page, /^THE PLANET BURNED OUT/, 6500, 250)).toBe(true);
