@@ -78,17 +78,20 @@ describe("near-star layer", () => {
     g.setTransform(2, 0, 0, 2, 0, 0);
     const cam = { ...view, camY: -37.3 };
     fxNearStars(g as unknown as Ctx, stars, cam, 2.5);
-    const strips = made.filter((c) => c.width === 400 && c.height === 800);
+    // At a pixel ratio of 2 the strips hold one pixel per layout pixel, stretched onto the screen.
+    const strips = made.filter((c) => c.width === 200 && c.height === 400);
     expect(strips).toHaveLength(NEAR_BANDS);
+    expect(made.some((c) => c.width === 400 && c.height === 800)).toBe(false);
     const fills = g.of("fillRect");
     expect(fills.map((c) => (c.fill as { pattern: unknown }).pattern)).toEqual(strips);
     for (const c of fills) {
       // The strip starts on a whole device pixel within the screen, and the fill covers the screen once.
       expect((c.fill as { rep: string }).rep).toBe("repeat-y");
       const oy = c.m[5]!;
-      expect(c.m).toEqual([1, 0, 0, 1, 0, oy]);
+      expect(c.m).toEqual([2, 0, 0, 2, 0, oy]);
       expect(Number.isInteger(oy) && oy >= 0 && oy < 800).toBe(true);
-      expect(c.args).toEqual([0, -oy, 400, 800]);
+      const [x, y, w, h] = c.args as number[];
+      expect([2 * x!, 2 * y! + oy, 2 * w!, 2 * h!]).toEqual([0, 0, 400, 800]);
     }
     // The bands move by their depth: the deeper, the further for the same camera.
     const shifts = fills.map((c) => c.m[5]!);
@@ -116,7 +119,7 @@ describe("near-star layer", () => {
     const g = recSurface(400, 800).ctx;
     (g as { createPattern?: unknown }).createPattern = undefined;
     fxNearStars(g as unknown as Ctx, stars, { ...view, W: 199, camY: -37.3 }, 2.5);
-    const strips = made.filter((c) => c.width === 398 && c.height === 800);
+    const strips = made.filter((c) => c.width === 199 && c.height === 400);
     const bands = g.of("drawImage").filter((c) => strips.includes(c.args[0] as RecCanvas));
     expect(bands).toHaveLength(2 * NEAR_BANDS);
     for (let k = 0; k < NEAR_BANDS; k++) {
@@ -130,7 +133,7 @@ describe("near-star layer", () => {
   it("bakes each faint star into its depth band at the twinkle's mean, with a copy across the wrap", () => {
     stubSurfaces();
     fxNearStars(recSurface(400, 800).ctx as unknown as Ctx, stars, { ...view, W: 210 }, 0);
-    const strips = made.filter((c) => c.width === 420 && c.height === 800);
+    const strips = made.filter((c) => c.width === 210 && c.height === 400);
     const baked = strips.flatMap((c) => c.ctx.of("drawImage"));
     // Star 0 sits at the bottom edge: drawn there and again just above the top.
     const z0 = 4 + 9 * mOf(stars[0]!);
@@ -139,7 +142,7 @@ describe("near-star layer", () => {
       [0.999 * 400 - 400 - z0, 0.999 * 400 - z0].map((v) => expect.closeTo(v, 9)),
     );
     expect(first[0]!.alpha).toBeCloseTo(Math.min(1, (0.18 + 0.7 * mOf(stars[0]!)) * 0.9), 12);
-    expect(first[0]!.m).toEqual([2, 0, 0, 2, 0, 0]);
+    expect(first[0]!.m).toEqual([1, 0, 0, 1, 0, 0]);
     // Every faint star lands in exactly one band, the bands in order of depth.
     const faint = 30 - NEAR_SOLO;
     const inBand = strips.map((c) => new Set(c.ctx.of("drawImage").map((d) => d.args[1])).size);

@@ -129,6 +129,12 @@ export interface NearView {
 export const NEAR_SOLO = 12;
 /** The fainter stars share this many depth bands, each baked into one strip of the screen's height. */
 export const NEAR_BANDS = 4;
+/**
+ * The pixels per layout pixel the band strips are baked at: the screen's ratio, but at most one.
+ * The faint stars are soft glows that lose nothing seen when stretched, and four strips at a ratio
+ * of two would hold four screens of pixels (24 MB at 412 × 915).
+ */
+export const nearRes = (D: number) => Math.min(1, D);
 
 const nearM = (s: NearStar) => s.d * s.d * s.r;
 const nearAlpha = (m: number, tw: number) => Math.min(1, (0.18 + 0.7 * m) * tw);
@@ -145,6 +151,8 @@ interface NearCache {
   W: number;
   H: number;
   D: number;
+  /** The strips' pixels per layout pixel. */
+  q: number;
   n: number;
   first: NearStar | undefined;
   solo: number[];
@@ -154,7 +162,7 @@ let nearCache: NearCache | null = null;
 
 /**
  * Splits the stars into the brightest few, drawn alone, and depth bands of the rest,
- * each band painted once into a W × H strip at the pixel ratio, with copies one
+ * each band painted once into a W × H strip at the strips' resolution, with copies one
  * screen above and below for the stars that straddle the wrap.
  */
 function nearLayers(stars: readonly NearStar[], v: NearView): NearCache | null {
@@ -165,12 +173,13 @@ function nearLayers(stars: readonly NearStar[], v: NearView): NearCache | null {
   const rest = order.slice(NEAR_SOLO).sort((a, b) => stars[a]!.d - stars[b]!.d || a - b);
   const bands: Band[] = [];
   const n = Math.min(NEAR_BANDS, rest.length);
+  const q = nearRes(v.D);
   for (let k = 0; k < n; k++) {
     const group = rest.slice(Math.floor((k * rest.length) / n), Math.floor(((k + 1) * rest.length) / n));
-    const strip = fxCanvas(v.W * v.D, v.H * v.D);
+    const strip = fxCanvas(v.W * q, v.H * q);
     const g = fxCtx(strip);
     if (!strip || !g) return null;
-    g.setTransform(v.D, 0, 0, v.D, 0, 0);
+    g.setTransform(q, 0, 0, q, 0, 0);
     let dSum = 0;
     // List order within the band, as the stars would be drawn one by one.
     group.sort((a, b) => a - b);
@@ -189,7 +198,7 @@ function nearLayers(stars: readonly NearStar[], v: NearView): NearCache | null {
     }
     bands.push({ d: dSum / group.length, strip, pat: undefined });
   }
-  nearCache = { W: v.W, H: v.H, D: v.D, n: stars.length, first: stars[0], solo, bands };
+  nearCache = { W: v.W, H: v.H, D: v.D, q, n: stars.length, first: stars[0], solo, bands };
   return nearCache;
 }
 
@@ -202,16 +211,19 @@ export function fxNearStars(g: Ctx, stars: readonly NearStar[], v: NearView, now
   const L = nearLayers(stars, v);
   if (!L) return;
   const { W, H, D } = v;
+  const { q } = L;
+  // Strip pixels to device pixels.
+  const k = D / q;
   g.globalAlpha = 1;
   for (const b of L.bands) {
-    // Whole device pixels, so the baked stars stay as sharp as the strip holds them.
+    // Whole device pixels: the strip lands on the screen's pixel grid.
     const oy = Math.round(modH(-v.camY * v.S * b.d, H) * D) / D;
     if (b.pat === undefined) b.pat = g.createPattern?.(b.strip, "repeat-y") ?? null;
     if (b.pat) {
-      // One fill of the strip repeating from oy, in device pixels: the strip's wrap without a second draw.
-      g.setTransform(1, 0, 0, 1, 0, oy * D);
+      // One fill of the strip repeating from oy, in strip pixels: the strip's wrap without a second draw.
+      g.setTransform(k, 0, 0, k, 0, oy * D);
       g.fillStyle = b.pat;
-      g.fillRect(0, -oy * D, W * D, H * D);
+      g.fillRect(0, -oy * q, W * q, H * q);
       g.setTransform(D, 0, 0, D, 0, 0);
       continue;
     }
