@@ -16,7 +16,11 @@ import { installPlatform } from "../src/shell/index";
  * planets burn. It reports the cost of update plus draw per frame.
  */
 const canvas = document.getElementById("game") as HTMLCanvasElement;
-installPlatform(browserShell(canvas));
+// The game's clock runs 1/60 s per frame, as a phone at 60 Hz shows the frames, however slowly this
+// page draws them: on the real clock every frame would come after a stall, which starts no effect.
+let gameMs = performance.now();
+const shell = browserShell(canvas);
+installPlatform({ ...shell, clock: { now: () => gameMs, wall: () => shell.clock.wall() } });
 const ctx = canvas.getContext("2d")!;
 loadRecords();
 lkLoad();
@@ -42,6 +46,7 @@ function frames(n: number, step: (i: number) => void): Promise<number[]> {
     const out: number[] = [];
     let i = 0;
     const tick = () => {
+      gameMs += 1000 / 60;
       const t = performance.now();
       step(i);
       out.push(performance.now() - t);

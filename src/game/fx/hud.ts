@@ -86,7 +86,6 @@ export function drawHud(g: Ctx, v: Visual, now: number): void {
   }
 }
 
-/** The one-time graze hint, and "TAP TO LEAP" before the first leap. */
 /** Builds the graze hint's text where nothing shows (fxUnseen): the first landing shows it, in the middle of play. */
 export function fxWarmHints(g: Ctx): void {
   const W = view.W;
@@ -96,6 +95,7 @@ export function fxWarmHints(g: Ctx): void {
   });
 }
 
+/** The one-time graze hint, and "TAP TO LEAP" before the first leap. */
 export function drawHints(g: Ctx, now: number): void {
   if (run.state !== "play") return;
   const { W, H, fxSab } = view;
