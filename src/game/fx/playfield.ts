@@ -1,5 +1,5 @@
 import { lkCur } from "../looks";
-import { limit } from "../orbit";
+import { GRAZE_MAX, limit } from "../orbit";
 import { field, gz, parts, run, trail } from "../state";
 import { sx, sy, view } from "../view";
 import { fxSkinSpr } from "./ball";
@@ -7,8 +7,8 @@ import { fxMeta } from "./planet-meta";
 import { fxLavaSpr, fxMoons, fxPlanetAlpha, fxPlanetSoon, fxPlanetsKeep, fxStarSpr } from "./planets";
 import { type Ctx, fxDrawTurned, fxScaleAbout, fxUnscaleAbout, type Mat, NO_DASH } from "./surface";
 import { fxTrail } from "./trail";
-import type { Visual } from "./visual";
-import { fxGlowAt, fxTxt, fxWidth } from "./widgets";
+import { grazePop, type Pop, starPop, type Visual } from "./visual";
+import { fxGlowAt, fxTxt, fxUnseen, fxWidth } from "./widgets";
 
 const TAU = Math.PI * 2;
 const clamp = (v: number, a: number, b: number) => Math.min(b, Math.max(a, v));
@@ -336,7 +336,7 @@ export function drawParticles(g: Ctx): void {
 }
 
 /** Floating labels, newest first; expired ones are dropped. */
-export function drawPops(g: Ctx, v: Visual, now: number): void {
+export function drawPops(g: Ctx, v: Pick<Visual, "fxPops">, now: number): void {
   const { S, W } = view;
   for (let i = v.fxPops.length - 1; i >= 0; i--) {
     const p = v.fxPops[i]!;
@@ -361,4 +361,18 @@ export function drawPops(g: Ctx, v: Visual, now: number): void {
     if (k !== 1) fxUnscaleAbout(g, x, y, k);
     g.globalAlpha = 1;
   }
+}
+
+/**
+ * Draws every label a pop can show where nothing shows (fxUnseen), for idle time after start-up:
+ * the first graze and the first stars picked up would otherwise measure and build them in the
+ * middle of play.
+ */
+export function fxWarmPops(g: Ctx): void {
+  const fxPops: Pop[] = [{ x: 0, y: 0, t0: 0, text: starPop(2) }];
+  for (let m = 2; m <= GRAZE_MAX; m++) {
+    fxPops.push({ x: 0, y: 0, t0: 0, ...grazePop(m) }, { x: 0, y: 0, t0: 0, text: starPop(2 * m) });
+  }
+  // Just after they appear, swelling: the drawing path of a pop's first frames.
+  fxUnseen(g, () => drawPops(g, { fxPops }, 0.01));
 }

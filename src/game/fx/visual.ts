@@ -10,6 +10,11 @@ export interface Pop {
   col?: string;
 }
 
+/** A graze's label at multiplier m: gold from ×5. */
+export const grazePop = (m: number) => ({ text: `GRAZE ×${m}`, col: m >= 5 ? "#ffd766" : "#9fe8ff" });
+/** A picked-up star's label for its points. */
+export const starPop = (pts: number) => `+${pts || 2}`;
+
 /** What the painter remembers between frames; times are seconds of the frame clock, -9 long ago. */
 export interface Visual {
   fxLast: number;
@@ -82,7 +87,7 @@ export function noticeChanges(v: Visual, now: number): void {
     if (live && g) {
       grazed = true;
       v.fxGzT = now;
-      addPop(v, { x: g.x, y: g.y, t0: now, text: `GRAZE ×${g.m}`, col: g.m >= 5 ? "#ffd766" : "#9fe8ff" });
+      addPop(v, { x: g.x, y: g.y, t0: now, ...grazePop(g.m) });
     }
   }
 
@@ -122,7 +127,7 @@ export function noticeChanges(v: Visual, now: number): void {
     if (!s.got || v.fxGot.has(s)) continue;
     v.fxGot.add(s);
     if (live) {
-      addPop(v, { x: s.x, y: s.y, t0: now, text: `+${s.pts || 2}` });
+      addPop(v, { x: s.x, y: s.y, t0: now, text: starPop(s.pts) });
       fxBuzz(12);
     }
   }

@@ -4,6 +4,7 @@ import { FONT } from "../view";
 import { fxSkinSpr } from "./ball";
 import { fxWarmHints } from "./hud";
 import { fxHeroWant, fxLavaSpr, fxMoonSpr, fxPlanetWant, fxStarSpr } from "./planets";
+import { fxWarmPops } from "./playfield";
 import { fxWarmResult } from "./result";
 import { type Ctx, fxCanvas, fxCtx } from "./surface";
 
@@ -80,6 +81,7 @@ export function warmIdle(g: Ctx | null): void {
   if (g)
     jobs.push(
       () => fxWarmHints(g),
+      () => fxWarmPops(g),
       () => fxWarmResult(g),
     );
   const later = (fn: () => void) => {
