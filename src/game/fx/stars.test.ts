@@ -97,6 +97,8 @@ describe("near-star layer", () => {
     const shifts = fills.map((c) => c.m[5]!);
     expect(new Set(shifts).size).toBe(NEAR_BANDS);
     expect(g.m).toEqual([2, 0, 0, 2, 0, 0]);
+    // The bands stretch without smoothing; the stars drawn after them are smoothed again.
+    expect(g.imageSmoothingEnabled).toBe(true);
     const solo = g.of("drawImage");
     expect(solo).toHaveLength(NEAR_SOLO);
     // The solo stars are the brightest 12, in list order, at the twinkling alpha of the layer's rule.

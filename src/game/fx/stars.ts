@@ -132,7 +132,9 @@ export const NEAR_BANDS = 4;
 /**
  * The pixels per layout pixel the band strips are baked at: the screen's ratio, but at most one.
  * The faint stars are soft glows that lose nothing seen when stretched, and four strips at a ratio
- * of two would hold four screens of pixels (24 MB at 412 × 915).
+ * of two would hold four screens of pixels (24 MB at 412 × 915). They are stretched without
+ * smoothing: a filtered stretch of four full-screen fills costs three times a plain copy where the
+ * canvas is drawn in software, and a whole-pixel stretch costs no more than one.
  */
 export const nearRes = (D: number) => Math.min(1, D);
 
@@ -215,6 +217,7 @@ export function fxNearStars(g: Ctx, stars: readonly NearStar[], v: NearView, now
   // Strip pixels to device pixels.
   const k = D / q;
   g.globalAlpha = 1;
+  if (k !== 1) g.imageSmoothingEnabled = false;
   for (const b of L.bands) {
     // Whole device pixels: the strip lands on the screen's pixel grid.
     const oy = Math.round(modH(-v.camY * v.S * b.d, H) * D) / D;
@@ -230,6 +233,7 @@ export function fxNearStars(g: Ctx, stars: readonly NearStar[], v: NearView, now
     if (oy > 0) g.drawImage(b.strip, 0, oy - H, W, H);
     if (oy < H) g.drawImage(b.strip, 0, oy, W, H);
   }
+  g.imageSmoothingEnabled = true;
   for (const i of L.solo) {
     const s = stars[i]!;
     const spr = fxSkySpr(i);
