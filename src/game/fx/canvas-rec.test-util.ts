@@ -1,4 +1,5 @@
 import { vi } from "vitest";
+import { view } from "../view";
 /**
  * A recording 2D surface for painter tests in Node: every call is logged with
  * the alpha, compositing, fill and transform in force, and pixel buffers are real.
@@ -198,4 +199,17 @@ export function stubRecSurfaces(made: RecCanvas[]): void {
       }
     },
   );
+}
+
+/**
+ * A 412 × 915 screen at ratio 2: its recording surface, drawn in layout pixels, and every surface
+ * made from then on (undone by vi.unstubAllGlobals).
+ */
+export function recScreen(): { g: RecCanvas["ctx"]; made: RecCanvas[] } {
+  Object.assign(view, { W: 412, H: 915, D: 2 });
+  const made: RecCanvas[] = [];
+  stubRecSurfaces(made);
+  const g = recSurface(824, 1830).ctx;
+  g.setTransform(2, 0, 0, 2, 0, 0);
+  return { g, made };
 }

@@ -3,7 +3,7 @@ import { freshGame } from "../fixture.test-util";
 import { GRAZE_HINT } from "../orbit";
 import { gz, run } from "../state";
 import { view } from "../view";
-import { type RecCanvas, recSurface, stubRecSurfaces } from "./canvas-rec.test-util";
+import { type RecCanvas, recScreen } from "./canvas-rec.test-util";
 import { drawHints, fxWarmHints } from "./hud";
 import type { Ctx } from "./surface";
 
@@ -12,11 +12,7 @@ describe("the graze hint warmed ahead of the first landing", () => {
 
   it("shows from its built sprite the first time, and the warming draws nothing", () => {
     freshGame();
-    Object.assign(view, { W: 412, H: 915, D: 2 });
-    const made: RecCanvas[] = [];
-    stubRecSurfaces(made);
-    const g = recSurface(824, 1830).ctx;
-    g.setTransform(2, 0, 0, 2, 0, 0);
+    const { g, made } = recScreen();
     fxWarmHints(g as unknown as Ctx);
     const warmed = g.calls.length;
     expect(g.calls.slice(0, 4).map((c) => c.fn)).toEqual(["save", "beginPath", "rect", "clip"]);

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { freshGame } from "../fixture.test-util";
 import { view } from "../view";
-import { type RecCanvas, recSurface, stubRecSurfaces } from "./canvas-rec.test-util";
+import { type RecCanvas, recScreen } from "./canvas-rec.test-util";
 import { drawPops, fxWarmPops } from "./playfield";
 import type { Ctx } from "./surface";
 import { grazePop, starPop } from "./visual";
@@ -11,11 +11,8 @@ describe("pop labels warmed ahead of play", () => {
 
   it("a graze's and a star's first pops measure nothing and show built sprites", () => {
     freshGame();
-    Object.assign(view, { W: 412, H: 915, D: 2, S: 1 });
-    const made: RecCanvas[] = [];
-    stubRecSurfaces(made);
-    const g = recSurface(824, 1830).ctx;
-    g.setTransform(2, 0, 0, 2, 0, 0);
+    const { g, made } = recScreen();
+    view.S = 1;
     fxWarmPops(g as unknown as Ctx);
     const warmed = g.calls.length;
     const built = made.length;

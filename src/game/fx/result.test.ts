@@ -4,7 +4,7 @@ import { loadRecords } from "../records";
 import { die, newGame } from "../run";
 import { btns, run } from "../state";
 import { view } from "../view";
-import { type RecCanvas, recSurface, stubRecSurfaces } from "./canvas-rec.test-util";
+import { type RecCanvas, recScreen } from "./canvas-rec.test-util";
 import { fxWarmResult, isNewBest, resultLine } from "./result";
 import type { Ctx } from "./surface";
 
@@ -40,11 +40,7 @@ describe("warming the result screen", () => {
 
   it("builds the screen's texts, medal included, while drawing nothing and leaving the taps as they were", () => {
     freshGame();
-    Object.assign(view, { W: 412, H: 915, D: 2 });
-    const made: RecCanvas[] = [];
-    stubRecSurfaces(made);
-    const g = recSurface(824, 1830).ctx;
-    g.setTransform(2, 0, 0, 2, 0, 0);
+    const { g, made } = recScreen();
     btns.length = 0;
     btns.push({ x: 1, y: 2, w: 3, h: 4, act: () => {} });
     fxWarmResult(g as unknown as Ctx);

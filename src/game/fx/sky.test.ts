@@ -3,7 +3,8 @@ import { freshGame } from "../fixture.test-util";
 import { LP, LS, lkTie } from "../looks";
 import { view } from "../view";
 import { type RecCanvas, type RecCtx, recOptions, recPuts, recSurface, stubRecSurfaces } from "./canvas-rec.test-util";
-import { fxBgKeyNow, fxBuildBg, fxSky, fxSkyPaint, fxSkyThumb } from "./sky";
+import { fxBgKeyNow, fxBuildBg, fxSky, fxSkyThumb } from "./sky";
+import { fxSkyPaint } from "./sky-paint";
 import { fxPtSpr } from "./stars";
 
 const SKIES = ["milky", "deep", "rosette", "veil", "forge"];
@@ -90,7 +91,7 @@ describe("layers", () => {
   it("leaves out the layers whose surfaces or buffers cannot be made, and paints the rest", async () => {
     // A fresh copy of the painters, with no surface or buffer kept from earlier paints.
     vi.resetModules();
-    const fresh = await import("./sky");
+    const fresh = await import("./sky-paint");
     const paintFresh = (id: string, w = 412, h = 915) => {
       const s = recSurface(w * 2, h * 2);
       fresh.fxSkyPaint(s, w, h, 2, id);

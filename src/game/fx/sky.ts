@@ -6,8 +6,6 @@ import { fxSkyPaint } from "./sky-paint";
 import { fxSpecCss, fxSpecIdx } from "./stars";
 import { fxCanvas, fxCtx, fxSurface, type Surf } from "./surface";
 
-export { fxSkyPaint };
-
 /** The painted backdrop, the far-star tile and the danger vignette, as the frame draws them. */
 export const fxSky: {
   fxBg: Surf | ImageBitmap | null;

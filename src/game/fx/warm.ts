@@ -71,7 +71,7 @@ let idleChain: (() => void) | null = null;
  * Sets up, in idle time once the first frame is drawn, what a text in a weight not yet shown would set up in the
  * middle of a frame: a weight's first text costs milliseconds of font set-up, and the graze hint,
  * say, is first drawn in the middle of play. g is the screen's surface, whose own fonts are set up
- * too (by measuring, so nothing shows); last, the graze hint's and the result screen's texts are
+ * too (by measuring, so nothing shows); last, the graze hint's, the pops' and the result screen's texts are
  * measured and built on it.
  */
 export function warmIdle(g: Ctx | null): void {
