@@ -13,6 +13,7 @@ import {
   pf,
   pfSave,
   saveDaily,
+  saveGrazeHint,
 } from "./records";
 import { die, endRun, newGame } from "./run";
 import { gz, run } from "./state";
@@ -178,6 +179,18 @@ describe("lifetime counters", () => {
     m.backend.data.delete(KEY.runs);
     pfSave();
     expect(m.backend.data.has(KEY.runs)).toBe(false);
+  });
+
+  it("store a shown graze hint at the run's end, not at the landing that shows it", () => {
+    const m = freshGame();
+    newGame();
+    gz.gzHintSeen = false;
+    saveGrazeHint();
+    expect(m.backend.data.has(KEY.grazeHint)).toBe(false);
+    die("LOST IN SPACE");
+    expect(m.backend.data.get(KEY.grazeHint)).toBe("1");
+    loadRecords();
+    expect(gz.gzHintSeen).toBe(true);
   });
 
   it("count a continued run once", () => {

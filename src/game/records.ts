@@ -164,8 +164,15 @@ export function loadRecords(): void {
   loadDaily();
 }
 
-/** Writes the six counters, only when something changed. */
+/** The graze hint was shown and is not stored yet. */
+let hintPending = false;
+
+/** Writes the six counters, only when something changed, and the graze hint once it was shown. */
 export function pfSave(): void {
+  if (hintPending) {
+    hintPending = false;
+    set(KEY.grazeHint, "1");
+  }
   if (!pf.dirty) return;
   for (const [field, key] of COUNTER_KEYS) set(key, pf[field]);
   pf.dirty = false;
@@ -185,8 +192,12 @@ export function saveBest(): void {
   set(KEY.best, run.best);
 }
 
+/**
+ * Marks the graze hint as shown, stored with the counters at the run's end or when the app is left:
+ * the hint shows at a landing, in the middle of play, and a store write there holds up that frame.
+ */
 export function saveGrazeHint(): void {
-  set(KEY.grazeHint, "1");
+  hintPending = true;
 }
 
 /** Saves the counters whenever the app goes to the background or the page is left. */

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { freshGame } from "../fixture.test-util";
-import { GRAZE_HINT } from "../orbit";
+import { GRAZE_HINT, GRAZE_MAX } from "../orbit";
 import { gz, run } from "../state";
-import { view } from "../view";
-import { type RecCanvas, recScreen } from "./canvas-rec.test-util";
-import { drawHints, fxWarmHints } from "./hud";
+import { recScreen } from "./canvas-rec.test-util";
+import { drawHints, drawHud, fxWarmHints } from "./hud";
 import type { Ctx } from "./surface";
+import type { Visual } from "./visual";
 
 describe("the graze hint warmed ahead of the first landing", () => {
   afterEach(() => vi.unstubAllGlobals());
@@ -24,5 +24,27 @@ describe("the graze hint warmed ahead of the first landing", () => {
     expect(shown.filter((c) => c.fn === "fillText")).toHaveLength(0);
     const sprite = made.find((c) => c.ctx.of("fillText").some((t) => t.args[0] === GRAZE_HINT));
     expect(shown.filter((c) => c.fn === "drawImage").map((c) => c.args[0])).toEqual([sprite]);
+  });
+
+  it("leaves every multiplier chip built, so the first graze builds no surface and fills no text", () => {
+    freshGame();
+    const { g, made } = recScreen();
+    const c = g as unknown as Ctx;
+    fxWarmHints(c);
+    Object.assign(run, { state: "play", armed: true, score: 0 });
+    const v = { fxScoreT: -9, fxGzT: -9 } as unknown as Visual;
+    gz.gzMult = 1;
+    // The score and the mode chip, seen twice: from then on they come from their sprites.
+    drawHud(c, v, 0);
+    drawHud(c, v, 0);
+    const surfaces = made.length;
+    const before = g.calls.length;
+    for (let m = 2; m <= GRAZE_MAX; m++) {
+      gz.gzMult = m;
+      drawHud(c, v, 0);
+    }
+    expect(made.length).toBe(surfaces);
+    expect(g.calls.slice(before).filter((x) => x.fn === "fillText")).toHaveLength(0);
+    expect(g.calls.slice(before).filter((x) => x.fn === "drawImage").length).toBeGreaterThanOrEqual(3 * (GRAZE_MAX - 1));
   });
 });

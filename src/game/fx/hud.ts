@@ -1,7 +1,8 @@
-import { GRAZE_HINT } from "../orbit";
+import { GRAZE_HINT, GRAZE_MAX } from "../orbit";
 import { dailyBest } from "../records";
 import { gz, run } from "../state";
 import { view } from "../view";
+import { fxStill } from "./still";
 import { type Ctx, fxScaleAbout, fxUnscaleAbout } from "./surface";
 import type { Visual } from "./visual";
 import { fxFit, fxGlass, fxNum, fxSp, fxTxt, fxUnseen, fxWidth, rr, txt } from "./widgets";
@@ -58,6 +59,32 @@ export function drawHud(g: Ctx, v: Visual, now: number): void {
   const bw = fxWidth(g, label, 12, 700) + 24;
   const x = W - 12 - bw;
   const y = 20 + fxSat;
+  // Painted once per label: in a timed run it changes once a second.
+  fxStill(g, `mode ${bw} ${label}`, x - 1, y - 1, bw + 2, 29, (s) => paintModeChip(s, 1, 1, bw, label));
+  fxSp(g, 0);
+
+  if (run.state === "play" && gz.gzMult > 1) {
+    const q = now - v.fxGzT;
+    drawMultChip(g, gz.gzMult, q >= 0 && q < 0.7 ? wobble(q, 0.2) : 1);
+  }
+}
+
+/** The multiplier chip below the score, scaled by s about its centre. */
+function drawMultChip(g: Ctx, mult: number, s: number): void {
+  const { W, fxSat } = view;
+  const text = grazeText(mult);
+  const cy = 96 + fxSat;
+  fxSp(g, 1);
+  const w = Math.min(W - 32, fxWidth(g, text, 12, 800) + 26);
+  if (s !== 1) fxScaleAbout(g, W / 2, cy, s);
+  fxGlass(g, W / 2 - w / 2, cy - 12, w, 24, 12);
+  const size = fxFit(g, text, w - 20, 12, 800);
+  txt(g, text, W / 2, cy + 4.5, size, mult >= 5 ? "#ffd766" : "#9fe8ff", "center", 800);
+  if (s !== 1) fxUnscaleAbout(g, W / 2, cy, s);
+  fxSp(g, 0);
+}
+
+function paintModeChip(g: Ctx, x: number, y: number, bw: number, label: string): void {
   rr(g, x, y + 2, bw, 24, 12);
   g.fillStyle = "rgba(0,0,8,0.2)";
   g.fill();
@@ -67,31 +94,21 @@ export function drawHud(g: Ctx, v: Visual, now: number): void {
   g.strokeStyle = "rgba(255,255,255,0.16)";
   g.lineWidth = 1;
   g.stroke();
-  txt(g, label, W - 24, y + 16.5, 12, "#b9c1e4", "right", 700);
+  fxSp(g, 1);
+  txt(g, label, x + bw - 12, y + 16.5, 12, "#b9c1e4", "right", 700);
   fxSp(g, 0);
-
-  if (run.state === "play" && gz.gzMult > 1) {
-    const text = grazeText(gz.gzMult);
-    const cy = 96 + fxSat;
-    fxSp(g, 1);
-    const w = Math.min(W - 32, fxWidth(g, text, 12, 800) + 26);
-    const q = now - v.fxGzT;
-    const s = q >= 0 && q < 0.7 ? wobble(q, 0.2) : 1;
-    if (s !== 1) fxScaleAbout(g, W / 2, cy, s);
-    fxGlass(g, W / 2 - w / 2, cy - 12, w, 24, 12);
-    const size = fxFit(g, text, w - 20, 12, 800);
-    txt(g, text, W / 2, cy + 4.5, size, gz.gzMult >= 5 ? "#ffd766" : "#9fe8ff", "center", 800);
-    if (s !== 1) fxUnscaleAbout(g, W / 2, cy, s);
-    fxSp(g, 0);
-  }
 }
 
-/** Builds the graze hint's text where nothing shows (fxUnseen): the first landing shows it, in the middle of play. */
+/**
+ * Builds the graze hint's text and every multiplier chip where nothing shows (fxUnseen): the first
+ * graze shows them, at a landing in the middle of play.
+ */
 export function fxWarmHints(g: Ctx): void {
   const W = view.W;
   fxUnseen(g, () => {
     fxSp(g, 0);
     fxTxt(g, GRAZE_HINT, W / 2, 0, fxFit(g, GRAZE_HINT, W - 32, 16, 600), "#eaf6ff", "center", 600);
+    for (let m = 2; m <= GRAZE_MAX; m++) drawMultChip(g, m, 1);
   });
 }
 

@@ -6,6 +6,7 @@ import { fxIcoBall, fxSkinSpr } from "./ball";
 import { numLabel } from "./hud";
 import { fxMenuPl } from "./planet-meta";
 import { fxHero, fxHeroReady, fxPlanet } from "./planets";
+import { fxStill } from "./still";
 import { type Ctx, NO_DASH } from "./surface";
 import {
   fxFit,
@@ -183,11 +184,13 @@ export function fxMenu(
   drawTitle(g, y, L.ts, bob, base * alpha);
   y += L.titleH + L.gap;
 
-  // 4. The how-to card.
-  const cardX = W / 2 - L.cw / 2;
-  fxGlass(g, cardX, y, L.cw, L.cardH, 20);
-  for (let i = 0; i < fxHow.length; i++)
-    txt(g, fxHow[i]!, W / 2, y + 18 + L.fs + i * L.lh, L.fs, i === 3 ? "#e9d9c4" : "#cfd5f2", "center", 500);
+  // 4. The how-to card, with room below for its shadow.
+  const { cw, cardH, fs, lh } = L;
+  fxStill(g, `howto ${cw} ${cardH} ${fs} ${lh}`, W / 2 - cw / 2 - 4, y - 4, cw + 8, cardH + 17, (s) => {
+    fxGlass(s, 4, 4, cw, cardH, 20);
+    for (let i = 0; i < fxHow.length; i++)
+      txt(s, fxHow[i]!, 4 + cw / 2, 4 + 18 + fs + i * lh, fs, i === 3 ? "#e9d9c4" : "#cfd5f2", "center", 500);
+  });
   y += L.cardH + L.gap;
 
   // 5. The pulsing play prompt.
@@ -281,24 +284,30 @@ function dotOf(trail: { dot?: string; o?: string }): string {
 }
 
 function drawTitle(g: Ctx, top: number, ts: number, bob: number, alpha: number): void {
-  const { W } = view;
   const k = ts / 64;
-  // The title bobs as a whole, so its gradients stay put in its own frame and are made once.
+  // The title bobs as a whole, painted once: its two glows and the two lines over their shadows.
   const ty = top + 0.74 * ts;
-  g.translate(0, bob);
-  g.globalAlpha = alpha * 0.26;
-  stretchFrom(g, "159,232,255", W / 2 - 190 * k, ty - 95 * k, 380 * k, 150 * k);
-  stretchFrom(g, "255,200,70", W / 2 - 170 * k, ty - 35 * k, 340 * k, 150 * k);
   g.globalAlpha = alpha;
+  fxStill(g, `title ${ts}`, view.W / 2 - 190 * k, ty - 95 * k + bob, 380 * k, 215 * k, (s) =>
+    paintTitle(s, 190 * k, 95 * k, ts),
+  );
+}
+
+/** The title centred on cx with the upper line's baseline at ty. */
+function paintTitle(g: Ctx, cx: number, ty: number, ts: number): void {
+  const k = ts / 64;
+  g.globalAlpha = 0.26;
+  stretchFrom(g, "159,232,255", cx - 190 * k, ty - 95 * k, 380 * k, 150 * k);
+  stretchFrom(g, "255,200,70", cx - 170 * k, ty - 35 * k, 340 * k, 150 * k);
+  g.globalAlpha = 1;
   fxSp(g, 1.5 * k);
   const upper = fxLinGrad(g, 0, ty - 50 * k, 0, ty + 4 * k, TITLE_UPPER);
   const lower = fxLinGrad(g, 0, ty + 10 * k, 0, ty + 64 * k, TITLE_LOWER);
-  txt(g, "TETHER", W / 2, ty + 4 * k, ts, "rgba(2,4,16,0.6)", "center", 800);
-  txt(g, "TETHER", W / 2, ty, ts, upper, "center", 800);
-  txt(g, "LY", W / 2, ty + 64 * k, ts, "rgba(2,4,16,0.6)", "center", 800);
-  txt(g, "LY", W / 2, ty + 60 * k, ts, lower, "center", 800);
+  txt(g, "TETHER", cx, ty + 4 * k, ts, "rgba(2,4,16,0.6)", "center", 800);
+  txt(g, "TETHER", cx, ty, ts, upper, "center", 800);
+  txt(g, "LY", cx, ty + 64 * k, ts, "rgba(2,4,16,0.6)", "center", 800);
+  txt(g, "LY", cx, ty + 60 * k, ts, lower, "center", 800);
   fxSp(g, 0);
-  g.translate(0, -bob);
 }
 
 /** A glow sprite stretched over the box from (x, y), w × h. */
@@ -308,11 +317,16 @@ function stretchFrom(g: Ctx, col: string, x: number, y: number, w: number, h: nu
 
 function drawChip(g: Ctx, L: MenuLayout): void {
   const { chipX: x, chipY: y, chipW: w, chipH: h } = L;
-  fxGlass(g, x, y, w, h, 26);
-  drawProfileBadge(g, x + 28, y + h / 2, 40);
   const name = profileName();
-  txt(g, name, x + 60, y + 24, fxFit(g, name, w - 92, 15), "#f1f5ff", "left", 700);
   const lvl = `LEVEL ${profileLevel()}`;
+  // The panel, name, level and arrow painted once; the badge is the profile's own, drawn over it.
+  fxStill(g, `chip ${w} ${h} ${lvl} ${name}`, x - 4, y - 4, w + 8, h + 17, (s) => paintChip(s, 4, 4, w, h, name, lvl));
+  drawProfileBadge(g, x + 28, y + h / 2, 40);
+}
+
+function paintChip(g: Ctx, x: number, y: number, w: number, h: number, name: string, lvl: string): void {
+  fxGlass(g, x, y, w, h, 26);
+  txt(g, name, x + 60, y + 24, fxFit(g, name, w - 92, 15), "#f1f5ff", "left", 700);
   fxSp(g, 1.2);
   txt(g, lvl, x + 60, y + 40, fxFit(g, lvl, w - 92, 10.5, 800), "#9fe8ff", "left", 800);
   fxSp(g, 0);

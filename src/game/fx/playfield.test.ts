@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { freshGame } from "../fixture.test-util";
 import { view } from "../view";
-import { type RecCanvas, recScreen } from "./canvas-rec.test-util";
+import { recScreen } from "./canvas-rec.test-util";
 import { drawPops, fxWarmPops } from "./playfield";
 import type { Ctx } from "./surface";
 import { grazePop, starPop } from "./visual";

@@ -8,11 +8,24 @@ import { fxLavaSpr, fxMoons, fxPlanetAlpha, fxPlanetSoon, fxPlanetsKeep, fxStarS
 import { type Ctx, fxDrawTurned, fxScaleAbout, fxUnscaleAbout, type Mat, NO_DASH } from "./surface";
 import { fxTrail } from "./trail";
 import { grazePop, type Pop, starPop, type Visual } from "./visual";
-import { fxGlowAt, fxTxt, fxUnseen, fxWidth } from "./widgets";
+import { fxGlow, fxGlowAt, fxTxt, fxUnseen, fxWidth } from "./widgets";
 
 const TAU = Math.PI * 2;
 const clamp = (v: number, a: number, b: number) => Math.min(b, Math.max(a, v));
 const easeOut3 = (t: number) => 1 - (1 - t) ** 3;
+
+/** The glows the field's effects draw, as "r,g,b". */
+const GLOW = {
+  star: "255,200,90",
+  burn: "255,104,48",
+  burnCore: "255,214,160",
+  burnOut: "255,196,130",
+  late: "255,106,92",
+  half: "255,200,87",
+  fresh: "200,225,255",
+  graze: "120,205,255",
+  flash: "255,255,255",
+} as const;
 
 /** Dash patterns of live and visited rings. */
 const fxDashA = [4, 6];
@@ -51,7 +64,7 @@ function drawStars(g: Ctx, now: number, m: Mat): void {
     const r = (7 + 1.2 * Math.sin(5 * now + s.x)) * S;
     const op = g.globalCompositeOperation;
     g.globalCompositeOperation = "lighter";
-    fxGlowAt(g, "255,200,90", x, y, 3.4 * r, 0.55 + 0.15 * Math.sin(5 * now + s.x));
+    fxGlowAt(g, GLOW.star, x, y, 3.4 * r, 0.55 + 0.15 * Math.sin(5 * now + s.x));
     g.globalCompositeOperation = op;
     if (!spr) continue;
     const hs = ((r * 48) / 34) * 1.12;
@@ -143,8 +156,8 @@ function drawBurn(g: Ctx, x: number, y: number, R0: number, rb: number, left: nu
     g.drawImage(lava, x - 1.03 * rb, y - 1.03 * rb, 2.06 * rb, 2.06 * rb);
     g.globalAlpha = 1;
   }
-  fxGlowAt(g, "255,104,48", x, y, rb * (2.3 + 1.5 * heat), 0.6 * heat * pulse * cool);
-  if (left < 0.35) fxGlowAt(g, "255,214,160", x, y, 1.7 * rb, 0.5 * (1 - left / 0.35) * pulse * cool);
+  fxGlowAt(g, GLOW.burn, x, y, rb * (2.3 + 1.5 * heat), 0.6 * heat * pulse * cool);
+  if (left < 0.35) fxGlowAt(g, GLOW.burnCore, x, y, 1.7 * rb, 0.5 * (1 - left / 0.35) * pulse * cool);
   for (let i = 0; i < 9; i++) {
     const q = (((0.8 * now + 0.37 * i) % 1) + 1) % 1;
     const a = 2.4 * i + 0.8 * Math.sin(12.9 * i);
@@ -159,7 +172,7 @@ function drawBurn(g: Ctx, x: number, y: number, R0: number, rb: number, left: nu
   if (run.state === "over" && ot < 0.8) {
     const t = ot / 0.8;
     const e = easeOut3(t);
-    fxGlowAt(g, "255,196,130", x, y, rb * (2.5 + 7 * e), 0.95 * (1 - t));
+    fxGlowAt(g, GLOW.burnOut, x, y, rb * (2.5 + 7 * e), 0.95 * (1 - t));
     g.globalAlpha = 0.8 * (1 - t);
     g.beginPath();
     g.arc(x, y, rb * (1.1 + 5 * e), 0, TAU);
@@ -182,7 +195,7 @@ function drawBurn(g: Ctx, x: number, y: number, R0: number, rb: number, left: nu
   g.lineWidth = 3;
   g.stroke();
   const col = left < 0.3 ? "#ff6a5c" : left < 0.6 ? "#ffc857" : "#eaf6ff";
-  const glow = left < 0.3 ? "255,106,92" : left < 0.6 ? "255,200,87" : "200,225,255";
+  const glow = left < 0.3 ? GLOW.late : left < 0.6 ? GLOW.half : GLOW.fresh;
   const end = -Math.PI / 2 + TAU * left;
   g.lineCap = "round";
   g.beginPath();
@@ -227,7 +240,7 @@ function drawGrazeArc(g: Ctx, v: Visual, now: number): void {
   g.globalAlpha = 1;
   fxGlowAt(
     g,
-    gold ? "255,200,90" : "120,205,255",
+    gold ? GLOW.star : GLOW.graze,
     x + Math.cos(a) * R,
     y + Math.sin(a) * R,
     (22 + 20 * e) * S,
@@ -293,7 +306,7 @@ function drawShockwave(g: Ctx, ot: number): void {
   const y = sy(b.y);
   const op = g.globalCompositeOperation;
   g.globalCompositeOperation = "lighter";
-  fxGlowAt(g, "255,255,255", x, y, (30 + 70 * e) * S, 0.6 * (1 - t));
+  fxGlowAt(g, GLOW.flash, x, y, (30 + 70 * e) * S, 0.6 * (1 - t));
   g.globalAlpha = 0.8 * (1 - t);
   g.beginPath();
   g.arc(x, y, (10 + 120 * e) * S, 0, TAU);
@@ -361,6 +374,11 @@ export function drawPops(g: Ctx, v: Pick<Visual, "fxPops">, now: number): void {
     if (k !== 1) fxUnscaleAbout(g, x, y, k);
     g.globalAlpha = 1;
   }
+}
+
+/** Makes the sprites of the field's glows ahead of need: the first burn or graze would make its own mid-play. */
+export function fxWarmGlows(): void {
+  for (const c of Object.values(GLOW)) fxGlow(c);
 }
 
 /**

@@ -3,8 +3,7 @@ import { freshGame } from "../fixture.test-util";
 import { loadRecords } from "../records";
 import { die, newGame } from "../run";
 import { btns, run } from "../state";
-import { view } from "../view";
-import { type RecCanvas, recScreen } from "./canvas-rec.test-util";
+import { recScreen } from "./canvas-rec.test-util";
 import { fxWarmResult, isNewBest, resultLine } from "./result";
 import type { Ctx } from "./surface";
 

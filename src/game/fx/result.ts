@@ -27,7 +27,7 @@ import {
   fxHit,
   fxNewDot,
   fxNum,
-  fxPill,
+  fxPillStill,
   fxSp,
   fxUnseen,
   fxWidth,
@@ -267,7 +267,7 @@ function drawMedal(g: Ctx, cw: number, base: number, now: number, ot: number, ca
     fxSp(g, 1.5);
     const mw = fxWidth(g, "NEW BEST!", 13, 800) || 90;
     const pw = Math.min(cw - 96, mw + 30);
-    fxPill(g, W / 2 - pw / 2, cy - 13, pw, 26, "#ffd35a", false);
+    fxPillStill(g, W / 2 - pw / 2, cy - 13, pw, 26, "#ffd35a", false);
     txt(g, "NEW BEST!", W / 2, base + 101.7, fxFit(g, "NEW BEST!", pw - 20, 13, 800), "#3b2300", "center", 800);
     fxSp(g, 0);
     const star = fxStarSpr();

@@ -4,7 +4,7 @@ import { FONT } from "../view";
 import { fxSkinSpr } from "./ball";
 import { fxWarmHints } from "./hud";
 import { fxHeroWant, fxLavaSpr, fxMoonSpr, fxPlanetWant, fxStarSpr } from "./planets";
-import { fxWarmPops } from "./playfield";
+import { fxWarmGlows, fxWarmPops } from "./playfield";
 import { fxWarmResult } from "./result";
 import { type Ctx, fxCanvas, fxCtx } from "./surface";
 
@@ -71,13 +71,14 @@ let idleChain: (() => void) | null = null;
  * Sets up, in idle time once the first frame is drawn, what a text in a weight not yet shown would set up in the
  * middle of a frame: a weight's first text costs milliseconds of font set-up, and the graze hint,
  * say, is first drawn in the middle of play. g is the screen's surface, whose own fonts are set up
- * too (by measuring, so nothing shows); last, the graze hint's, the pops' and the result screen's texts are
- * measured and built on it.
+ * too (by measuring, so nothing shows). Then the field's glows are made, and last the graze hint's and
+ * multiplier chips', the pops' and the result screen's texts are measured and built on it.
  */
 export function warmIdle(g: Ctx | null): void {
   if (idleStarted) return;
   idleStarted = true;
   const jobs = WEIGHTS.map((w) => () => warmWeight(g, w));
+  jobs.push(fxWarmGlows);
   if (g)
     jobs.push(
       () => fxWarmHints(g),

@@ -223,6 +223,29 @@ describe("the text cache", () => {
     expect(g.of("fillText").length).toBeGreaterThan(1);
   });
 
+  it("hands the letter spacing to the surface only for a text filled on it, again after a reset", () => {
+    const spacingAtFill: string[] = [];
+    const surface = g as unknown as { fillText: (...a: unknown[]) => void };
+    const fill = surface.fillText.bind(g);
+    surface.fillText = (...a) => {
+      spacingAtFill.push(g.letterSpacing);
+      fill(...a);
+    };
+    fxSp(ctx(), 3);
+    txt(ctx(), "SPACED", 0, 0, 14, "#fff");
+    expect(spacingAtFill).toEqual(["3px"]);
+    txt(ctx(), "SPACED", 0, 0, 14, "#fff");
+    // A restore or a resize puts the surface back to no spacing; the next filled text still gets it.
+    g.letterSpacing = "0px";
+    txt(ctx(), "SPACED", 0, 0, 14, "#fff");
+    expect(g.letterSpacing).toBe("0px");
+    txt(ctx(), "OTHER", 0, 0, 14, "#fff");
+    fxSp(ctx(), 0);
+    txt(ctx(), "PLAIN", 0, 0, 14, "#fff");
+    expect(spacingAtFill).toEqual(["3px", "3px", "0px"]);
+    expect(sprites()[0]!.ctx.letterSpacing).toBe("3px");
+  });
+
   it("draws gradients, and every text while the cache is off, straight onto the surface", () => {
     const gr = g.createLinearGradient(0, 0, 0, 10) as unknown as CanvasGradient;
     for (let i = 0; i < 3; i++) txt(ctx(), "GRADIENT", 0, 0, 14, gr);

@@ -1,5 +1,6 @@
 import { btns, run } from "../state";
 import { FONT, pointer, view } from "../view";
+import { fxStill } from "./still";
 import { type Ctx, fxCanvas, fxCtx, fxScaleAbout, fxUnscaleAbout, type Surf } from "./surface";
 
 export type Paint = string | CanvasGradient;
@@ -33,6 +34,21 @@ function font(size: number, weight: number): string {
 const spacing = new WeakMap<object, number>();
 const spacings = new Map<number, string>();
 const spacingOf = (g: Ctx) => spacing.get(g) ?? 0;
+const spacingText = (px: number) => {
+  let v = spacings.get(px);
+  if (v === undefined) {
+    if (spacings.size >= 64) spacings.clear();
+    v = `${px}px`;
+    spacings.set(px, v);
+  }
+  return v;
+};
+/** Gives the surface the spacing fxSp asked for, where it has another (a restore or a resize may have reset it). */
+function applySp(g: Ctx): void {
+  if (!("letterSpacing" in g)) return;
+  const v = spacingText(spacingOf(g));
+  if (g.letterSpacing !== v) g.letterSpacing = v;
+}
 
 /** What a cached text draws: a plain text, a text over its shadow, or a number in fixed slots. */
 enum Kind {
@@ -186,7 +202,7 @@ function buildText(e: TextEntry, s: string): boolean {
   if (!g) return false;
   g.setTransform(1, 0, 0, 1, 0, 0);
   g.font = e.font;
-  if ("letterSpacing" in g) g.letterSpacing = spacings.get(e.sp) ?? `${e.sp}px`;
+  if ("letterSpacing" in g) g.letterSpacing = spacingText(e.sp);
   g.textAlign = e.kind === Kind.Slots ? "center" : e.align;
   g.textBaseline = "alphabetic";
   const m = g.measureText(s) as Partial<TextMetrics> & { width: number };
@@ -225,7 +241,7 @@ function buildText(e: TextEntry, s: string): boolean {
   g.clearRect(0, 0, pw, ph);
   g.setTransform(D, 0, 0, D, ax, ay);
   g.font = e.font;
-  if ("letterSpacing" in g) g.letterSpacing = spacings.get(e.sp) ?? `${e.sp}px`;
+  if ("letterSpacing" in g) g.letterSpacing = spacingText(e.sp);
   g.textAlign = e.kind === Kind.Slots ? "center" : e.align;
   g.textBaseline = "alphabetic";
   paintText(g, s, 0, 0, size, e.col, e.kind, e.font, e.sp);
@@ -278,6 +294,7 @@ function drawText(
   if (typeof col === "string" && drawCached(g, s, x, y, size, col, align, weight, kind)) return;
   const f = font(size, weight);
   g.font = f;
+  applySp(g);
   g.textAlign = align;
   g.textBaseline = "alphabetic";
   paintText(g, s, x, y, size, col, kind, f, spacingOf(g));
@@ -323,17 +340,14 @@ export function rr(g: Ctx, x: number, y: number, w: number, h: number, r: number
   g.closePath();
 }
 
-/** Letter spacing for the following texts; surfaces without it ignore it. */
+/**
+ * Letter spacing for the following texts; surfaces without it ignore it. The surface itself is
+ * given it only when a text is filled or measured on it: most texts come from the text cache,
+ * and setting a new spacing costs as much as drawing a sprite.
+ */
 export function fxSp(g: Ctx, px: number): void {
   if (!("letterSpacing" in g)) return;
   spacing.set(g, px);
-  let v = spacings.get(px);
-  if (v === undefined) {
-    if (spacings.size >= 64) spacings.clear();
-    v = `${px}px`;
-    spacings.set(px, v);
-  }
-  g.letterSpacing = v;
 }
 
 interface Width {
@@ -379,6 +393,7 @@ function measured(g: Ctx, s: string, f: string, sp: number): number {
   for (let e: Width | null | undefined = head; e; e = e.next) if (e.font === f && e.sp === sp) return e.w;
   if (widths.size >= 256) widths.clear();
   g.font = f;
+  applySp(g);
   const w = g.measureText(s).width;
   widths.set(s, { font: f, sp, w, next: widths.get(s) ?? null });
   return w;
@@ -461,6 +476,12 @@ const PILL_EDGE: Stops = [
 
 /** Translucent glass card with soft shadows, a top sheen and a lit edge. */
 export function fxGlass(g: Ctx, x: number, y: number, w: number, h: number, r: number): void {
+  // The panel with its shadows, which reach 3 px to either side and 12 px below, and a pixel for the edges' smoothing.
+  const p = 4;
+  fxStill(g, `glass ${w} ${h} ${r}`, x - p, y - p, w + 2 * p, h + 13 + p, (s) => paintGlass(s, p, p, w, h, r));
+}
+
+function paintGlass(g: Ctx, x: number, y: number, w: number, h: number, r: number): void {
   fillRR(g, x - 3, y + 2, w + 6, h + 10, r + 4, "rgba(0,0,8,0.1)");
   fillRR(g, x - 1, y + 3, w + 2, h + 4, r + 1, "rgba(0,0,8,0.16)");
   fillRR(g, x, y, w, h, r, vGrad(g, y, y + h, GLASS_BODY));
@@ -470,6 +491,15 @@ export function fxGlass(g: Ctx, x: number, y: number, w: number, h: number, r: n
   g.strokeStyle = edge;
   g.lineWidth = 1;
   g.stroke();
+}
+
+/** fxPill for a capsule that keeps its size: painted once per size, colour and press. */
+export function fxPillStill(g: Ctx, x: number, y: number, w: number, h: number, col: string, pressed: boolean): void {
+  // The drop shadow reaches 2 px to either side and 11 px below, and a pixel for the edges' smoothing.
+  const p = 3;
+  fxStill(g, `pill ${w} ${h} ${col} ${pressed}`, x - p, y - p, w + 2 * p, h + 12 + p, (s) =>
+    fxPill(s, p, p, w, h, col, pressed),
+  );
 }
 
 /** Glossy capsule; pressed, it sinks (smaller drop) and shrinks 4 % about its centre. */
@@ -525,7 +555,7 @@ export function btn(
   const b = { x: cx - w / 2, y, w, h };
   // The same half-second guard as the tap handler, so a held finger never shows a press that cannot land.
   const pressed = run.state === "over" && run.overT > 0.5 && fxHit(b);
-  fxPill(g, b.x, y, w, h, col, pressed);
+  fxPillStill(g, b.x, y, w, h, col, pressed);
   fxSp(g, 0.5);
   const size = fxFit(g, label, w - 32, 17) * (pressed ? 0.96 : 1);
   txt(g, label, cx, y + h / 2 + 6, size, "#070a18");

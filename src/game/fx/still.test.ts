@@ -1,0 +1,64 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { view } from "../view";
+import { type RecCanvas, recScreen } from "./canvas-rec.test-util";
+import { fxStill, fxStillCache, STILL_MAX } from "./still";
+import type { Ctx } from "./surface";
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  fxStillCache(true);
+  view.D = 2;
+});
+
+describe("fxStill", () => {
+  const dot = (s: Ctx) => s.fillRect(1, 2, 3, 4);
+
+  it("paints a picture once per key and draws its sprite on whole device pixels", () => {
+    const { g, made } = recScreen();
+    let painted = 0;
+    const paint = (s: Ctx) => {
+      painted++;
+      dot(s);
+    };
+    fxStill(g as unknown as Ctx, "a", 10.3, 20.8, 50.2, 30, paint);
+    fxStill(g as unknown as Ctx, "a", 11.1, 21.6, 50.2, 30, paint);
+    expect(painted).toBe(1);
+    const [spr] = made as RecCanvas[];
+    // The sprite covers the box at the pixel ratio and was painted in layout pixels from its corner.
+    expect([spr!.width, spr!.height]).toEqual([101, 60]);
+    expect(spr!.ctx.of("fillRect")[0]!.m).toEqual([2, 0, 0, 2, 0, 0]);
+    expect(g.of("drawImage").map((c) => c.args)).toEqual([
+      [spr, 0, 0, 101, 60, 10.5, 21, 50.5, 30],
+      [spr, 0, 0, 101, 60, 11, 21.5, 50.5, 30],
+    ]);
+    fxStill(g as unknown as Ctx, "b", 0, 0, 50.2, 30, paint);
+    expect(painted).toBe(2);
+  });
+
+  it("paints anew for a new pixel ratio, and keeps at most its quota of pictures", () => {
+    const { g, made } = recScreen();
+    const c = g as unknown as Ctx;
+    fxStill(c, "ratio", 0, 0, 10, 10, dot);
+    view.D = 3;
+    fxStill(c, "ratio", 0, 0, 10, 10, dot);
+    expect(made.map((m) => m.width)).toEqual([20, 30]);
+    for (let i = 0; i < 3 * STILL_MAX; i++) fxStill(c, `k${i}`, 0, 0, 10, 10, dot);
+    // Evicted pictures hand their surfaces on.
+    expect(made.length).toBeLessThanOrEqual(STILL_MAX + 1);
+    // The most recent one is still kept: drawn again without painting.
+    const painted = made.reduce((n, m) => n + m.ctx.of("fillRect").length, 0);
+    const last = g.of("drawImage").at(-1)!.args[0];
+    fxStill(c, `k${3 * STILL_MAX - 1}`, 0, 0, 10, 10, dot);
+    expect(made.reduce((n, m) => n + m.ctx.of("fillRect").length, 0)).toBe(painted);
+    expect(g.of("drawImage").at(-1)!.args[0]).toBe(last);
+  });
+
+  it("paints straight onto the surface at the box while the cache is off", () => {
+    const { g, made } = recScreen();
+    fxStillCache(false);
+    fxStill(g as unknown as Ctx, "off", 10, 20, 50, 30, dot);
+    expect(made).toHaveLength(0);
+    expect(g.of("fillRect")[0]!.m).toEqual([2, 0, 0, 2, 20, 40]);
+    expect(g.m).toEqual([2, 0, 0, 2, 0, 0]);
+  });
+});

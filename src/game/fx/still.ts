@@ -1,0 +1,95 @@
+import { view } from "../view";
+import { type Ctx, fxCanvas, fxCtx, type Surf } from "./surface";
+
+/** A picture painted once at the pixel ratio, drawn from then on as one sprite. */
+interface Still {
+  c: Surf;
+  pw: number;
+  ph: number;
+  used: number;
+}
+
+/** Pictures kept at once: every panel and title of a screen, with room for a few sizes changing. */
+export const STILL_MAX = 24;
+const stills = new Map<string, Still>();
+let stillD = 0;
+let tick = 0;
+let stillOn = true;
+
+/** Turns the picture cache off, or on again: every picture is then painted straight onto the surface. */
+export function fxStillCache(on: boolean): void {
+  stillOn = on;
+}
+
+/** The surface of the least recently drawn picture, taken out of the cache for reuse. */
+function evictOldest(): Surf | null {
+  let worst: string | null = null;
+  let at = Number.POSITIVE_INFINITY;
+  for (const [k, s] of stills)
+    if (s.used < at) {
+      at = s.used;
+      worst = k;
+    }
+  if (worst === null) return null;
+  const c = stills.get(worst)!.c;
+  stills.delete(worst);
+  return c;
+}
+
+function build(key: string, w: number, h: number, paint: (g: Ctx) => void): Still | null {
+  const D = view.D;
+  const pw = Math.max(1, Math.ceil(w * D));
+  const ph = Math.max(1, Math.ceil(h * D));
+  let c = stills.size >= STILL_MAX ? evictOldest() : null;
+  if (c) {
+    // Resizing clears the surface and its state.
+    c.width = pw;
+    c.height = ph;
+  } else c = fxCanvas(pw, ph);
+  const g = fxCtx(c);
+  if (!c || !g) return null;
+  g.setTransform(D, 0, 0, D, 0, 0);
+  paint(g);
+  const s: Still = { c, pw, ph, used: tick };
+  stills.set(key, s);
+  return s;
+}
+
+/**
+ * Draws a picture that stays the same from frame to frame (a panel, a title) over the box
+ * x, y, w × h in layout pixels. paint draws it with the box's top-left at 0, 0; it runs once
+ * per key and pixel ratio, and the sprite it leaves lands on whole device pixels. The key must
+ * name everything the picture shows.
+ */
+export function fxStill(
+  g: Ctx,
+  key: string,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+  paint: (g: Ctx) => void,
+): void {
+  const D = view.D;
+  if (!stillOn || !(w > 0 && h > 0)) {
+    g.translate(x, y);
+    paint(g);
+    g.translate(-x, -y);
+    return;
+  }
+  if (D !== stillD) {
+    stills.clear();
+    stillD = D;
+  }
+  tick++;
+  let s = stills.get(key) ?? null;
+  if (s) s.used = tick;
+  else s = build(key, w, h, paint);
+  if (!s) {
+    g.translate(x, y);
+    paint(g);
+    g.translate(-x, -y);
+    return;
+  }
+  g.drawImage(s.c, 0, 0, s.pw, s.ph, Math.round(x * D) / D, Math.round(y * D) / D, s.pw / D, s.ph / D);
+}
