@@ -8,7 +8,7 @@ export function beep(f: number, d = 0.08, type: OscillatorType = "sine", v = 0.0
   try {
     const ac = platform().audio.output();
     if (!ac) return;
-    if (ac.state === "suspended") ac.resume().catch(() => {});
+    if (ac.state === "suspended") resume(ac);
     warmWaves(ac);
     const t = ac.currentTime;
     const osc = ac.createOscillator();
@@ -24,6 +24,21 @@ export function beep(f: number, d = 0.08, type: OscillatorType = "sine", v = 0.0
   } catch {
     // no audio on this device: play on in silence
   }
+}
+
+/** The output a resume was asked of and has not answered yet: one such request is enough. */
+let resuming: AudioOut | null = null;
+/**
+ * Asks a suspended output to resume. Before the player's first tap the request waits (the browser
+ * allows sound only after one); asked again with every sound, the requests cost more than the sounds.
+ */
+function resume(ac: AudioOut): void {
+  if (resuming === ac) return;
+  resuming = ac;
+  const done = () => {
+    if (resuming === ac) resuming = null;
+  };
+  ac.resume().then(done, done);
 }
 
 let warmed: AudioOut | null = null;

@@ -24,6 +24,7 @@ export function numLabel(prefix: string): (n: number) => string {
   };
 }
 const scoreText = numLabel("");
+const SCORE_SIZE = 46;
 const timeText = numLabel("TIME ");
 const dailyText = numLabel("DAILY BEST ");
 const bestText = numLabel("BEST ");
@@ -51,16 +52,18 @@ export function drawHud(g: Ctx, v: Visual, now: number): void {
   const sy = 64 + fxSat + 16 * (pop - 1);
   // The pop scales the 46 px number about its baseline's centre, so the text cache holds one size.
   if (pop !== 1) fxScaleAbout(g, W / 2, sy, pop);
-  fxNum(g, scoreText(run.score), W / 2, sy, 46, "#ffffff", 800);
+  fxNum(g, scoreText(run.score), W / 2, sy, SCORE_SIZE, "#ffffff", 800);
   if (pop !== 1) fxUnscaleAbout(g, W / 2, sy, pop);
 
   const label = modeLabel();
   fxSp(g, 1);
-  const bw = fxWidth(g, label, 12, 700) + 24;
-  const x = W - 12 - bw;
+  const cw = Math.ceil(fxWidth(g, label, 12, 700) + 24);
+  const x = W - 12 - cw;
   const y = 20 + fxSat;
-  // Painted once per label: in a timed run it changes once a second.
-  fxStill(g, `mode ${bw} ${label}`, x - 1, y - 1, bw + 2, 29, (s) => paintModeChip(s, 1, 1, bw, label));
+  // The chip is painted once per width and its label comes from the text cache: a new label (each
+  // second of a timed run, a new best at a run's end) costs a text, not a panel.
+  fxStill(g, `mode ${cw}`, x - 1, y - 1, cw + 2, 29, (s) => paintModeChip(s, 1, 1, cw));
+  txt(g, label, W - 24, y + 16.5, 12, "#b9c1e4", "right", 700);
   fxSp(g, 0);
 
   if (run.state === "play" && gz.gzMult > 1) {
@@ -84,7 +87,7 @@ function drawMultChip(g: Ctx, mult: number, s: number): void {
   fxSp(g, 0);
 }
 
-function paintModeChip(g: Ctx, x: number, y: number, bw: number, label: string): void {
+function paintModeChip(g: Ctx, x: number, y: number, bw: number): void {
   rr(g, x, y + 2, bw, 24, 12);
   g.fillStyle = "rgba(0,0,8,0.2)";
   g.fill();
@@ -94,14 +97,11 @@ function paintModeChip(g: Ctx, x: number, y: number, bw: number, label: string):
   g.strokeStyle = "rgba(255,255,255,0.16)";
   g.lineWidth = 1;
   g.stroke();
-  fxSp(g, 1);
-  txt(g, label, x + bw - 12, y + 16.5, 12, "#b9c1e4", "right", 700);
-  fxSp(g, 0);
 }
 
 /**
- * Builds the graze hint's text and every multiplier chip where nothing shows (fxUnseen): the first
- * graze shows them, at a landing in the middle of play.
+ * Builds the graze hint's text, every multiplier chip and the score's figures where nothing shows
+ * (fxUnseen): the first graze and the first landings show them, in the middle of play.
  */
 export function fxWarmHints(g: Ctx): void {
   const W = view.W;
@@ -109,6 +109,7 @@ export function fxWarmHints(g: Ctx): void {
     fxSp(g, 0);
     fxTxt(g, GRAZE_HINT, W / 2, 0, fxFit(g, GRAZE_HINT, W - 32, 16, 600), "#eaf6ff", "center", 600);
     for (let m = 2; m <= GRAZE_MAX; m++) drawMultChip(g, m, 1);
+    fxNum(g, "0123456789", W / 2, 0, SCORE_SIZE, "#ffffff", 800);
   });
 }
 

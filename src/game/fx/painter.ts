@@ -75,9 +75,23 @@ export function paintOff(req: PaintRequest, done: Done): boolean {
   waiting.set(id, done);
   const job: PaintJob =
     req.kind === "planet" ? { ...req, id, p: { x: req.p.x, y: req.p.y, r: req.p.r, hue: req.p.hue } } : { ...req, id };
-  ws[turn++ % ws.length]!.postMessage(job);
+  outbox.push(job);
+  if (outbox.length === 1) setTimeout(postAll, 0);
   watch?.(waiting.size);
   return true;
+}
+
+/**
+ * Jobs asked for in this task, handed to the workers in a task of their own: posting one costs
+ * a good part of a millisecond, and a landing asks for the pictures of several new planets at once.
+ */
+const outbox: PaintJob[] = [];
+
+function postAll(): void {
+  const jobs = outbox.splice(0);
+  // Jobs of workers that failed meanwhile were answered then.
+  if (!pool?.length) return;
+  for (const job of jobs) pool[turn++ % pool.length]!.postMessage(job);
 }
 
 /** Tells fn how many pictures the workers are still painting, now and whenever that changes. */

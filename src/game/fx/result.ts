@@ -41,6 +41,7 @@ const clamp = (v: number, a: number, b: number) => Math.min(b, Math.max(a, v));
 export const spring = (x: number) => 1 + 2.70158 * (x - 1) ** 3 + 1.70158 * (x - 1) ** 2;
 const frac = (v: number) => v - Math.floor(v);
 const scoreText = numLabel("");
+const RESULT_SCORE = 64;
 const TWINKLE_X = [-104, 96, -70, 112, -122, 64];
 const TWINKLE_Y = [22, 30, 76, 68, 54, 10];
 const SIDES = [-1, 1];
@@ -166,7 +167,7 @@ export function drawResult(g: Ctx, f: ResultFrame): void {
   txt(g, run.why, W / 2, base, fxFit(g, run.why, cw - 40, 20), calm ? "#c9d4ff" : "#ff8f8a", "center", 700);
   fxSp(g, 0);
 
-  fxNum(g, scoreText(run.score), W / 2, base + 70, 64, best ? goldFor(g, base) : "#ffffff", 800);
+  fxNum(g, scoreText(run.score), W / 2, base + 70, RESULT_SCORE, best ? goldFor(g, base) : "#ffffff", 800);
 
   if (best) drawMedal(g, cw, base, now, ot, alpha);
   else {
@@ -222,6 +223,7 @@ export function fxWarmResult(g: Ctx): void {
       drawResult(g, { now: 0, ot: 2, looksOpen: false });
       const L = resultLayout(view.W, view.H, view.fxSat, view.fxSab, canContinue());
       drawMedal(g, L.cw, L.base, 0, 2, 1);
+      fxNum(g, "0123456789", view.W / 2, 0, RESULT_SCORE, "#ffffff", 800);
     });
   } finally {
     btns.length = taps;

@@ -48,7 +48,7 @@ describe("fxFit", () => {
 });
 
 describe("fxNum", () => {
-  it("draws 111 and 888 with their digits at the same places, shadows first", () => {
+  it("draws 111 and 888 with their digits at the same places, each over its shadow", () => {
     recOptions.textWidth = (s, size) => [...s].reduce((w, ch) => w + (ch === "1" ? 0.3 : 0.62) * size, 0);
     const at = (digits: string) => {
       const r = recSurface(10, 10).ctx;
@@ -60,12 +60,12 @@ describe("fxNum", () => {
     expect(a.map((c) => c.slice(0, 2))).toEqual(b.map((c) => c.slice(0, 2)));
     // Slot = width of "0" × 1.03; the middle digit sits on the centre, the shadow 2 px lower.
     const slot = 0.62 * 40 * 1.03;
-    const want = [200 - slot, 200, 200 + slot, 200 - slot, 200, 200 + slot];
+    const want = [200 - slot, 200 - slot, 200, 200, 200 + slot, 200 + slot];
     a.forEach((c, i) => {
       expect(c[0]).toBeCloseTo(want[i]!, 9);
     });
-    expect(a.map((c) => c[1])).toEqual([82, 82, 82, 80, 80, 80]);
-    expect(a.slice(0, 3).every((c) => c[2] === "rgba(2,4,14,0.55)")).toBe(true);
+    expect(a.map((c) => c[1])).toEqual([82, 80, 82, 80, 82, 80]);
+    expect(a.map((c) => c[2])).toEqual(Array(3).fill(["rgba(2,4,14,0.55)", "#fff"]).flat());
   });
 });
 
@@ -256,21 +256,28 @@ describe("the text cache", () => {
     expect(g.of("fillText")).toHaveLength(6);
   });
 
-  it("keeps numbers in their slots from the sprite and stays bounded while they change", () => {
-    fxNum(ctx(), "-42", 200, 80, 40, "#fff");
-    fxNum(ctx(), "-42", 200, 80, 40, "#fff");
-    const inner = sprites()[0]!.ctx.of("fillText");
-    const slot = 0.6 * 40 * 1.03;
-    const x0 = inner[2]!.m[4]!;
-    // Shadows first, then the three characters a slot apart about the centre.
-    expect(inner.slice(3).map((c) => c.args[1])).toEqual([-slot, 0, slot].map((v) => expect.closeTo(v, 9)));
-    expect(inner.slice(0, 3).map((c) => c.args[2])).toEqual([2, 2, 2]);
-    expect(x0).toBeGreaterThan(1.5 * slot);
-    for (let n = 0; n < 4 * TEXT_CACHE_MAX; n++) {
-      fxNum(ctx(), String(n), 200, 80, 40, "#fff");
-      fxNum(ctx(), String(n), 200, 80, 40, "#fff");
+  it("draws a number from its figures' sprites in their slots, and builds nothing for new numbers of seen figures", () => {
+    // A size of its own: the cache outlives each test.
+    fxNum(ctx(), "-42", 200, 80, 42, "#fff");
+    fxNum(ctx(), "-42", 200, 80, 42, "#fff");
+    const slot = 0.6 * 42 * 1.03;
+    const draws = g.of("drawImage");
+    expect(draws).toHaveLength(3);
+    // Each figure's sprite holds that figure over its shadow, anchored in the middle of its slot.
+    draws.forEach((d, i) => {
+      const spr = made.find((c) => c === d.args[0])!;
+      const inner = spr.ctx.of("fillText");
+      expect(inner.map((c) => c.args[0])).toEqual(["-42"[i], "-42"[i]]);
+      expect((d.args[5] as number) + inner[1]!.m[4]!).toBeCloseTo(200 + (i - 1) * slot, 0);
+    });
+    for (const ch of "0123456789") {
+      fxNum(ctx(), ch, 200, 80, 42, "#fff");
+      fxNum(ctx(), ch, 200, 80, 42, "#fff");
     }
-    // The sprites kept, the eight spare surfaces and the measuring surface, however many numbers pass.
-    expect(made.length).toBeLessThanOrEqual(TEXT_CACHE_MAX + 9);
+    const surfaces = made.length;
+    const filled = g.of("fillText").length;
+    for (let n = 0; n < 4 * TEXT_CACHE_MAX; n++) fxNum(ctx(), String(n * 37), 200, 80, 42, "#fff");
+    expect(made.length).toBe(surfaces);
+    expect(g.of("fillText")).toHaveLength(filled);
   });
 });

@@ -85,8 +85,8 @@ export function fxTextCache(on: boolean): void {
   cacheOn = on;
 }
 
-/** Sprites kept at once: enough for every text of a screen, few enough that changing numbers stay bounded. */
-export const TEXT_CACHE_MAX = 64;
+/** Sprites kept at once: enough for every text of every screen, warmed ahead, few enough that changing texts stay bounded. */
+export const TEXT_CACHE_MAX = 96;
 const texts = new Map<string, TextEntry>();
 let textCount = 0;
 let tick = 0;
@@ -405,9 +405,19 @@ export function fxFit(g: Ctx, s: string, max: number, size: number, weight = 700
   return w > max && w > 0 ? Math.max(8, (size * max) / w) : size;
 }
 
-/** A number in fixed, equal slots so that changing digits never shift sideways. */
+/**
+ * A number in fixed, equal slots so that changing digits never shift sideways. In a plain colour
+ * each character comes from its own cached sprite, so a changing score builds nothing once its
+ * figures have been seen.
+ */
 export function fxNum(g: Ctx, s: string, cx: number, y: number, size: number, col: Paint, weight = 800): void {
-  drawText(g, s, cx, y, size, col, "center", weight, Kind.Slots);
+  if (typeof col !== "string" || !cacheOn) {
+    drawText(g, s, cx, y, size, col, "center", weight, Kind.Slots);
+    return;
+  }
+  const slot = slotOf(g, font(size, weight), spacingOf(g), size);
+  const x0 = cx - (slot * (s.length - 1)) / 2;
+  for (let i = 0; i < s.length; i++) drawText(g, s[i]!, x0 + i * slot, y, size, col, "center", weight, Kind.Shadowed);
 }
 
 function fillRR(g: Ctx, x: number, y: number, w: number, h: number, r: number, paint: Paint): void {

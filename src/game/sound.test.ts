@@ -1,0 +1,31 @@
+import { describe, expect, it } from "vitest";
+import { freshGame } from "./fixture.test-util";
+import { SFX } from "./sound";
+
+describe("sound effects on a suspended output", () => {
+  it("ask it to resume once until it answers, and again if it is still suspended then", async () => {
+    const m = freshGame();
+    SFX.tap();
+    const out = m.audio!;
+    await out.suspend();
+    // As before the first tap: the browser holds the request until sound is allowed.
+    let allow = () => {};
+    let asked = 0;
+    out.resume = () => {
+      asked++;
+      return new Promise<void>((ok) => {
+        allow = ok;
+      });
+    };
+    SFX.tap();
+    SFX.star();
+    SFX.tap();
+    expect(asked).toBe(1);
+    allow();
+    await Promise.resolve();
+    SFX.tap();
+    expect(asked).toBe(2);
+    // Every sound is still scheduled.
+    expect(out.events.filter((e) => e.kind === "start")).toHaveLength(5);
+  });
+});
