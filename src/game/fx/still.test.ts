@@ -35,7 +35,7 @@ describe("fxStill", () => {
     expect(painted).toBe(2);
   });
 
-  it("paints anew for a new pixel ratio, and keeps at most its quota of pictures", () => {
+  it("paints anew for a new pixel ratio, and keeps the most recent pictures up to its quota", () => {
     const { g, made } = recScreen();
     const c = g as unknown as Ctx;
     fxStill(c, "ratio", 0, 0, 10, 10, dot);
@@ -43,14 +43,15 @@ describe("fxStill", () => {
     fxStill(c, "ratio", 0, 0, 10, 10, dot);
     expect(made.map((m) => m.width)).toEqual([20, 30]);
     for (let i = 0; i < 3 * STILL_MAX; i++) fxStill(c, `k${i}`, 0, 0, 10, 10, dot);
-    // Evicted pictures hand their surfaces on.
-    expect(made.length).toBeLessThanOrEqual(STILL_MAX + 1);
+    expect(made).toHaveLength(2 + 3 * STILL_MAX);
     // The most recent one is still kept: drawn again without painting.
-    const painted = made.reduce((n, m) => n + m.ctx.of("fillRect").length, 0);
     const last = g.of("drawImage").at(-1)!.args[0];
     fxStill(c, `k${3 * STILL_MAX - 1}`, 0, 0, 10, 10, dot);
-    expect(made.reduce((n, m) => n + m.ctx.of("fillRect").length, 0)).toBe(painted);
+    expect(made).toHaveLength(2 + 3 * STILL_MAX);
     expect(g.of("drawImage").at(-1)!.args[0]).toBe(last);
+    // The oldest were let go: asked for again, one is painted anew.
+    fxStill(c, "k0", 0, 0, 10, 10, dot);
+    expect(made).toHaveLength(3 + 3 * STILL_MAX);
   });
 
   it("paints straight onto the surface at the box while the cache is off", () => {

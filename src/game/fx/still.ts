@@ -21,8 +21,8 @@ export function fxStillCache(on: boolean): void {
   stillOn = on;
 }
 
-/** The surface of the least recently drawn picture, taken out of the cache for reuse. */
-function evictOldest(): Surf | null {
+/** Drops the least recently drawn picture. */
+function evictOldest(): void {
   let worst: string | null = null;
   let at = Number.POSITIVE_INFINITY;
   for (const [k, s] of stills)
@@ -30,22 +30,16 @@ function evictOldest(): Surf | null {
       at = s.used;
       worst = k;
     }
-  if (worst === null) return null;
-  const c = stills.get(worst)!.c;
-  stills.delete(worst);
-  return c;
+  if (worst !== null) stills.delete(worst);
 }
 
 function build(key: string, w: number, h: number, paint: (g: Ctx) => void): Still | null {
   const D = view.D;
   const pw = Math.max(1, Math.ceil(w * D));
   const ph = Math.max(1, Math.ceil(h * D));
-  let c = stills.size >= STILL_MAX ? evictOldest() : null;
-  if (c) {
-    // Resizing clears the surface and its state.
-    c.width = pw;
-    c.height = ph;
-  } else c = fxCanvas(pw, ph);
+  if (stills.size >= STILL_MAX) evictOldest();
+  // A surface of its own each time: one handed on would keep what other painters set on it.
+  const c = fxCanvas(pw, ph);
   const g = fxCtx(c);
   if (!c || !g) return null;
   g.setTransform(D, 0, 0, D, 0, 0);
