@@ -1,8 +1,31 @@
 import { resolve } from "node:path";
+import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
+
+/**
+ * Marks the chunk that holds the game's step and frame for eager compilation. Compiled lazily, each
+ * function is compiled the first time it runs, and a run's first landing, graze and end run a dozen
+ * for the first time within one frame; compiled with the chunk at load, they cost that frame nothing.
+ */
+function compileGameEagerly(): Plugin {
+  const game = ["/src/game/run.ts", "/src/game/fx/compose.ts"];
+  return {
+    name: "compile-game-eagerly",
+    apply: "build",
+    // After minifying, which would drop the hint with the other comments.
+    generateBundle(_, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== "chunk") continue;
+        if (!chunk.moduleIds.some((id) => game.some((g) => id.replaceAll("\\", "/").endsWith(g)))) continue;
+        chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+      }
+    },
+  };
+}
 
 export default defineConfig({
   base: "./",
+  plugins: [compileGameEagerly()],
   build: {
     outDir: "dist",
     target: "es2022",
