@@ -45,6 +45,8 @@ describe("the graze hint warmed ahead of the first landing", () => {
     }
     expect(made.length).toBe(surfaces);
     expect(g.calls.slice(before).filter((x) => x.fn === "fillText")).toHaveLength(0);
-    expect(g.calls.slice(before).filter((x) => x.fn === "drawImage").length).toBeGreaterThanOrEqual(3 * (GRAZE_MAX - 1));
+    expect(g.calls.slice(before).filter((x) => x.fn === "drawImage").length).toBeGreaterThanOrEqual(
+      3 * (GRAZE_MAX - 1),
+    );
   });
 });
