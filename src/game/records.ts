@@ -156,8 +156,8 @@ export function modeBest(m: Mode | string): number {
 export function loadRecords(): void {
   const best = get(KEY.best, 0);
   run.best = Number.isFinite(best) ? best : 0;
-  for (const [field, key] of COUNTER_KEYS) stored[field] = pf[field] = count(getText(key));
-  storedIn = platform().store;
+  for (const [field, key] of COUNTER_KEYS) pf[field] = count(getText(key));
+  hintPending = false;
   const hint = get(KEY.grazeHint, 0);
   gz.gzHintSeen = Number.isFinite(hint) && hint !== 0;
   pf.bestSeen = run.best;
@@ -165,36 +165,17 @@ export function loadRecords(): void {
   loadDaily();
 }
 
-/** The counters as last loaded or written: a run's end writes only the ones it changed. */
-const stored: Record<(typeof COUNTER_KEYS)[number][0], number> = {
-  runs: 0,
-  planets: 0,
-  stars: 0,
-  grazes: 0,
-  bestPlanets: 0,
-  bestStreak: 0,
-};
-
-/** The store the counters above were read from or written to. */
-let storedIn: unknown = null;
-
 /** The graze hint was shown and is not stored yet. */
 let hintPending = false;
 
-/** Writes the counters that changed, and the graze hint once it was shown. */
+/** Writes the six counters, only when something changed, and the graze hint once it was shown. */
 export function pfSave(): void {
   if (hintPending) {
     hintPending = false;
     set(KEY.grazeHint, "1");
   }
   if (!pf.dirty) return;
-  const known = storedIn === platform().store;
-  for (const [field, key] of COUNTER_KEYS) {
-    if (known && pf[field] === stored[field]) continue;
-    set(key, pf[field]);
-    stored[field] = pf[field];
-  }
-  storedIn = platform().store;
+  for (const [field, key] of COUNTER_KEYS) set(key, pf[field]);
   pf.dirty = false;
 }
 

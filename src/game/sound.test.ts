@@ -3,7 +3,7 @@ import { freshGame } from "./fixture.test-util";
 import { SFX } from "./sound";
 
 describe("sound effects on a suspended output", () => {
-  it("ask it to resume once until it answers, and again if it is still suspended then", async () => {
+  it("ask it to resume once a second at most until it answers, and again if it is still suspended then", async () => {
     const m = freshGame();
     SFX.tap();
     const out = m.audio!;
@@ -21,11 +21,16 @@ describe("sound effects on a suspended output", () => {
     SFX.star();
     SFX.tap();
     expect(asked).toBe(1);
-    allow();
-    await Promise.resolve();
+    // Unanswered for a second, it is asked again.
+    m.advance(1000);
     SFX.tap();
     expect(asked).toBe(2);
+    allow();
+    await Promise.resolve();
+    await Promise.resolve();
+    SFX.tap();
+    expect(asked).toBe(3);
     // Every sound is still scheduled.
-    expect(out.events.filter((e) => e.kind === "start")).toHaveLength(5);
+    expect(out.events.filter((e) => e.kind === "start")).toHaveLength(6);
   });
 });

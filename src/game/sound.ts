@@ -26,19 +26,27 @@ export function beep(f: number, d = 0.08, type: OscillatorType = "sine", v = 0.0
   }
 }
 
-/** The output a resume was asked of and has not answered yet: one such request is enough. */
+/** The output a resume was last asked of while it has not answered, and when. */
 let resuming: AudioOut | null = null;
+let askedAt = 0;
 /**
- * Asks a suspended output to resume. Before the player's first tap the request waits (the browser
- * allows sound only after one); asked again with every sound, the requests cost more than the sounds.
+ * Asks a suspended output to resume, at most once a second while a request is unanswered. Before
+ * the player's first tap the browser holds the request (sound is allowed only after one); asked
+ * again with every sound, the requests cost more than the sounds.
  */
 function resume(ac: AudioOut): void {
-  if (resuming === ac) return;
+  const now = platform().clock.now();
+  if (resuming === ac && now - askedAt < 1000) return;
   resuming = ac;
+  askedAt = now;
   const done = () => {
     if (resuming === ac) resuming = null;
   };
-  ac.resume().then(done, done);
+  try {
+    Promise.resolve(ac.resume()).then(done, done);
+  } catch {
+    done();
+  }
 }
 
 let warmed: AudioOut | null = null;

@@ -296,10 +296,11 @@ function drawTitle(g: Ctx, top: number, ts: number, bob: number, alpha: number):
 /** The title centred on cx with the upper line's baseline at ty. */
 function paintTitle(g: Ctx, cx: number, ty: number, ts: number): void {
   const k = ts / 64;
-  g.globalAlpha = 0.26;
+  const a = g.globalAlpha;
+  g.globalAlpha = a * 0.26;
   stretchFrom(g, "159,232,255", cx - 190 * k, ty - 95 * k, 380 * k, 150 * k);
   stretchFrom(g, "255,200,70", cx - 170 * k, ty - 35 * k, 340 * k, 150 * k);
-  g.globalAlpha = 1;
+  g.globalAlpha = a;
   fxSp(g, 1.5 * k);
   const upper = fxLinGrad(g, 0, ty - 50 * k, 0, ty + 4 * k, TITLE_UPPER);
   const lower = fxLinGrad(g, 0, ty + 10 * k, 0, ty + 64 * k, TITLE_LOWER);

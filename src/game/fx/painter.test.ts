@@ -19,8 +19,10 @@ class FakeWorker {
   }
 }
 
+/** Lets the task queued after the current one run. */
+const nextTask = () => new Promise((done) => setTimeout(done, 20));
+
 beforeEach(() => {
-  vi.useFakeTimers();
   vi.resetModules();
   FakeWorker.all = [];
   vi.stubGlobal("Worker", FakeWorker);
@@ -28,7 +30,6 @@ beforeEach(() => {
   vi.stubGlobal("navigator", { hardwareConcurrency: 3 });
 });
 afterEach(() => {
-  vi.useRealTimers();
   vi.unstubAllGlobals();
 });
 
@@ -43,7 +44,7 @@ describe("paintOff", () => {
     for (const d of done) expect(paintOff(sky, d)).toBe(true);
     const sent = () => FakeWorker.all.flatMap((w) => w.sent);
     expect(sent()).toHaveLength(0);
-    vi.runAllTimers();
+    await nextTask();
     expect(sent().map((j) => j.kind)).toEqual(["sky", "sky", "sky"]);
     // Spread over both workers, in turn.
     expect(FakeWorker.all.map((w) => w.sent.length)).toEqual([2, 1]);
@@ -61,7 +62,7 @@ describe("paintOff", () => {
     paintOff(sky, done);
     FakeWorker.all[0]!.onerror?.({ preventDefault() {} });
     expect(done).toHaveBeenCalledWith(null);
-    vi.runAllTimers();
+    await nextTask();
     expect(FakeWorker.all.flatMap((w) => w.sent)).toHaveLength(0);
     // From then on pictures are painted in place.
     expect(paintOff(sky, vi.fn())).toBe(false);

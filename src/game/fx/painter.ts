@@ -76,7 +76,7 @@ export function paintOff(req: PaintRequest, done: Done): boolean {
   const job: PaintJob =
     req.kind === "planet" ? { ...req, id, p: { x: req.p.x, y: req.p.y, r: req.p.r, hue: req.p.hue } } : { ...req, id };
   outbox.push(job);
-  if (outbox.length === 1) setTimeout(postAll, 0);
+  if (outbox.length === 1) nextTask(postAll);
   watch?.(waiting.size);
   return true;
 }
@@ -87,11 +87,27 @@ export function paintOff(req: PaintRequest, done: Done): boolean {
  */
 const outbox: PaintJob[] = [];
 
+let channel: MessageChannel | null = null;
+/** Runs fn in a task of its own, as soon as the current one ends; a timer could wait for a frame or more. */
+function nextTask(fn: () => void): void {
+  if (typeof MessageChannel === "undefined") {
+    setTimeout(fn, 0);
+    return;
+  }
+  channel ??= new MessageChannel();
+  channel.port1.onmessage = fn;
+  channel.port2.postMessage(0);
+}
+
 function postAll(): void {
   const jobs = outbox.splice(0);
   // Jobs of workers that failed meanwhile were answered then.
   if (!pool?.length) return;
-  for (const job of jobs) pool[turn++ % pool.length]!.postMessage(job);
+  try {
+    for (const job of jobs) pool[turn++ % pool.length]!.postMessage(job);
+  } catch {
+    giveUp();
+  }
 }
 
 /** Tells fn how many pictures the workers are still painting, now and whenever that changes. */
