@@ -54,6 +54,17 @@ describe("fxStill", () => {
     expect(made).toHaveLength(3 + 3 * STILL_MAX);
   });
 
+  it("paints a picture drawn inside another into it, keeping no sprite of its own", () => {
+    const { g, made } = recScreen();
+    const inner = (s: Ctx) => fxStill(s, "nested inner", 2, 3, 10, 10, dot);
+    fxStill(g as unknown as Ctx, "nested outer", 0, 0, 20, 20, inner);
+    expect(made).toHaveLength(1);
+    expect(made[0]!.ctx.of("fillRect")[0]!.m).toEqual([2, 0, 0, 2, 4, 6]);
+    // Drawn alone later, the inner picture gets its own sprite.
+    fxStill(g as unknown as Ctx, "nested inner", 2, 3, 10, 10, dot);
+    expect(made).toHaveLength(2);
+  });
+
   it("paints straight onto the surface at the box while the cache is off", () => {
     const { g, made } = recScreen();
     fxStillCache(false);

@@ -15,6 +15,8 @@ const stills = new Map<string, Still>();
 let stillD = 0;
 let tick = 0;
 let stillOn = true;
+/** A picture is being painted: pictures inside it are painted into it, not kept twice. */
+let building = false;
 
 /** Turns the picture cache off, or on again: every picture is then painted straight onto the surface. */
 export function fxStillCache(on: boolean): void {
@@ -43,7 +45,12 @@ function build(key: string, w: number, h: number, paint: (g: Ctx) => void): Stil
   const g = fxCtx(c);
   if (!c || !g) return null;
   g.setTransform(D, 0, 0, D, 0, 0);
-  paint(g);
+  building = true;
+  try {
+    paint(g);
+  } finally {
+    building = false;
+  }
   const s: Still = { c, pw, ph, used: tick };
   stills.set(key, s);
   return s;
@@ -53,7 +60,7 @@ function build(key: string, w: number, h: number, paint: (g: Ctx) => void): Stil
  * Draws a picture that stays the same from frame to frame (a panel, a title) over the box
  * x, y, w × h in layout pixels. paint draws it with the box's top-left at 0, 0; it runs once
  * per key and pixel ratio, and the sprite it leaves lands on whole device pixels. The key must
- * name everything the picture shows.
+ * name everything the picture shows. A picture drawn while another is painted becomes part of it.
  */
 export function fxStill(
   g: Ctx,
@@ -65,10 +72,8 @@ export function fxStill(
   paint: (g: Ctx) => void,
 ): void {
   const D = view.D;
-  if (!stillOn || !(w > 0 && h > 0)) {
-    g.translate(x, y);
-    paint(g);
-    g.translate(-x, -y);
+  if (!stillOn || building || !(w > 0 && h > 0)) {
+    paintAt(g, x, y, paint);
     return;
   }
   if (D !== stillD) {
@@ -80,10 +85,15 @@ export function fxStill(
   if (s) s.used = tick;
   else s = build(key, w, h, paint);
   if (!s) {
-    g.translate(x, y);
-    paint(g);
-    g.translate(-x, -y);
+    paintAt(g, x, y, paint);
     return;
   }
   g.drawImage(s.c, 0, 0, s.pw, s.ph, Math.round(x * D) / D, Math.round(y * D) / D, s.pw / D, s.ph / D);
+}
+
+/** Paints the picture straight onto the surface, its box's top-left at x, y. */
+function paintAt(g: Ctx, x: number, y: number, paint: (g: Ctx) => void): void {
+  g.translate(x, y);
+  paint(g);
+  g.translate(-x, -y);
 }
