@@ -144,7 +144,16 @@ export function lkSave(): void {
   attempt(() => platform().store.set(LK_KEY, JSON.stringify(rec)), undefined);
 }
 
-const mark = (l: Look) => `${l.c}:${l.id}`;
+const marks = new WeakMap<Look, string>();
+/** A look's key in the seen set, made once per look: the menu asks every frame whether any is unseen. */
+function mark(l: Look): string {
+  let m = marks.get(l);
+  if (m === undefined) {
+    m = `${l.c}:${l.id}`;
+    marks.set(l, m);
+  }
+  return m;
+}
 const unseen = (l: Look) => !!l.need && !LS.seen.has(mark(l)) && lkOpen(l);
 
 export function lkUnseen(): number {

@@ -59,7 +59,7 @@ export function draw(g: Ctx, hooks: FrameHooks = noHooks): void {
   if (!fxSky.fxBg || !fxBgFits()) fxWantBg();
   const bg = fxSky.fxBg;
   if (bg && Number.isNaN(fxSky.fxBgAt)) fxSky.fxBgAt = now;
-  const fade = !bg ? 0 : reducedMotion() ? 1 : clamp((now - fxSky.fxBgAt) / 0.3, 0, 1);
+  const fade = !bg ? 0 : now - fxSky.fxBgAt >= 0.3 || reducedMotion() ? 1 : clamp((now - fxSky.fxBgAt) / 0.3, 0, 1);
   if (fade < 1) {
     g.fillStyle = "#05060f";
     g.fillRect(0, 0, W, H);
@@ -139,8 +139,7 @@ export function draw(g: Ctx, hooks: FrameHooks = noHooks): void {
   } else {
     const t = (now - vis.fxMenuOutT) / 0.2;
     if (t >= 0 && t < 1) {
-      g.translate(0, -12 * t * t);
-      fxMenu(g, now, (1 - t) ** 2, true, MENU_LEAVING);
+      fxMenu(g, now, (1 - t) ** 2, true, MENU_LEAVING, -12 * t * t);
       g.setTransform(view.D, 0, 0, view.D, 0, 0);
     }
   }

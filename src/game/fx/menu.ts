@@ -17,7 +17,7 @@ import {
   fxHit,
   fxLinGrad,
   fxNewDot,
-  fxPill,
+  fxPillStill,
   fxSp,
   fxTxt,
   type Icon,
@@ -147,17 +147,19 @@ export interface MenuOpts {
   looksOpen: boolean;
 }
 
-/** Draws the whole menu at an overall alpha; `pressed` draws the play prompt pressed. */
+/** Draws the whole menu at an overall alpha, `lift` px higher; `pressed` draws the play prompt pressed. */
 export function fxMenu(
   g: Ctx,
   t: number,
   alpha: number,
   pressed: boolean,
   opts: MenuOpts = { looksOpen: false },
+  lift = 0,
 ): void {
   if (alpha <= 0) return;
   const L = fxMenuLay(g);
-  const { W, H } = view;
+  const { W, H, D } = view;
+  g.setTransform(D, 0, 0, D, 0, lift * D);
   const bob = 3 * Math.sin(1.5 * t);
   const base = g.globalAlpha;
 
@@ -201,7 +203,12 @@ export function fxMenu(
   g.globalAlpha = base * alpha;
   const pw = Math.min(W - 40, 220 + 6 * pu);
   const ph = 50 + 2 * pu;
-  fxPill(g, W / 2 - pw / 2, mid - ph / 2, pw, ph, "#9fe8ff", pressed);
+  // The pulse stretches one picture of the pill at its fullest: a stretch of at most 4 % does not show.
+  const fw = Math.min(W - 40, 226);
+  g.translate(W / 2, mid);
+  g.scale(pw / fw, ph / 52);
+  fxPillStill(g, -fw / 2, -26, fw, 52, "#9fe8ff", pressed);
+  g.setTransform(D, 0, 0, D, 0, lift * D);
   fxSp(g, 1);
   const ps = fxFit(g, "TAP TO PLAY", pw - 40, 22, 800) * (pressed ? 0.96 : 1);
   txt(g, "TAP TO PLAY", W / 2, mid + 7.5, ps, "#070a18", "center", 800);

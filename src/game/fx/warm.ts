@@ -10,9 +10,10 @@ import { type Ctx, fxCanvas, fxCtx } from "./surface";
 
 /**
  * Paints at most one missing sprite per frame, ahead of need: the menu's giant,
- * the shared sprites, then the planets generated above the screen, then the
- * spent look of visited planets. A sprite painted here never has to be painted in
- * the middle of the frame that first shows it.
+ * the shared sprites once play has begun (before, idle time paints them), then
+ * the planets generated above the screen, then the spent look of visited planets.
+ * A sprite painted here never has to be painted in the middle of the frame that
+ * first shows it.
  */
 export function warmOne(): void {
   // The very first frame stays light, so the game shows as early as it can.
@@ -27,7 +28,8 @@ export function warmOne(): void {
     go();
   }
   if (run.state === "menu" && fxHeroWant() === "painted") return;
-  for (const make of STATIC) if (make()) return;
+  // The menu waits for none of the shared sprites: idle time paints them, and play what is still missing.
+  if (run.state !== "menu") for (const make of STATIC) if (make()) return;
   // Workers paint the planets generated above the screen, then the spent look of visited planets
   // (a visited planet turns spent the moment the ball leaves it); without workers, one per frame here.
   for (const p of field.planets) if (fxPlanetWant(p, false) === "painted") return;
@@ -68,16 +70,17 @@ let idleStarted = false;
 let idleChain: (() => void) | null = null;
 
 /**
- * Sets up, in idle time once the first frame is drawn, what a text in a weight not yet shown would set up in the
- * middle of a frame: a weight's first text costs milliseconds of font set-up, and the graze hint,
- * say, is first drawn in the middle of play. g is the screen's surface, whose own fonts are set up
+ * Paints, in idle time once the first frame is drawn, the shared sprites, and sets up what a
+ * text in a weight not yet shown would set up in the middle of a frame: a weight's first text
+ * costs milliseconds of font set-up, and the graze hint, say, is first drawn in the middle of play. g is the screen's surface, whose own fonts are set up
  * too (by measuring, so nothing shows). Then the field's glows are made, and last the graze hint's and
  * multiplier chips', the pops' and the result screen's texts are measured and built on it.
  */
 export function warmIdle(g: Ctx | null): void {
   if (idleStarted) return;
   idleStarted = true;
-  const jobs = WEIGHTS.map((w) => () => warmWeight(g, w));
+  const jobs: (() => unknown)[] = [...STATIC];
+  for (const w of WEIGHTS) jobs.push(() => warmWeight(g, w));
   jobs.push(fxWarmGlows);
   if (g)
     jobs.push(
