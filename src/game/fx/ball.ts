@@ -1,7 +1,7 @@
 import { lkCur, lkFind } from "../looks";
 import { fxHX, fxHY, fxHZ, fxLX, fxLY, fxLZ } from "./light";
 import { fxHsl, fxN3, fxSs, type Rgb } from "./noise";
-import { type Ctx, fxSurface, type Surf } from "./surface";
+import { type Ctx, fxFreeze, fxSurface, type Img, type Surf } from "./surface";
 import { fxGlowAt } from "./widgets";
 
 /** One pixel of a finish: writes red, green, blue and alpha (before clamping) into out. */
@@ -307,23 +307,29 @@ export function paintSkin(id: string): Surf | null {
 }
 
 /** The glass sprite, painted on first use. */
-export let fxBallC: Surf | null = null;
+export let fxBallC: Img | null = null;
 /** The other finishes' sprites, by finish id. */
-export const fxSkinC = new Map<string, Surf>();
+export const fxSkinC = new Map<string, Img>();
+
+/** A finish's sprite, painted and frozen for drawing every frame. */
+function skinImg(id: string): Img | null {
+  const c = paintSkin(id);
+  return c && fxFreeze(c);
+}
 
 /** The glass sprite; null only where no surface can be made. */
-export function fxBallSpr(): Surf | null {
-  fxBallC ??= paintSkin("glass");
+export function fxBallSpr(): Img | null {
+  fxBallC ??= skinImg("glass");
   return fxBallC;
 }
 
 /** The cached sprite of a finish; glass or no id gives the glass sprite, an unknown id the crystal one. */
-export function fxSkinSpr(id?: string): Surf | null {
+export function fxSkinSpr(id?: string): Img | null {
   if (!id || id === "glass") return fxBallSpr();
   const key = Object.hasOwn(FINISH, id) ? id : "crystal";
   let s = fxSkinC.get(key) ?? null;
   if (!s) {
-    s = paintSkin(key);
+    s = skinImg(key);
     if (s) fxSkinC.set(key, s);
   }
   return s;

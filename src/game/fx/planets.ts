@@ -5,7 +5,7 @@ import { paintOff } from "./painter";
 import { fxMeta, type PlanetLook, type PlanetRec, ROCK } from "./planet-meta";
 import { type HeroPixels, type HeroPlace, heroPixels, type PlanetPixels, planetPixels } from "./planet-paint";
 import { paintRings, ringRows } from "./ring";
-import { type Ctx, fxCanvas, fxPixels, fxSurface, type Surf } from "./surface";
+import { type Ctx, fxCanvas, fxFreeze, fxPixels, fxSurface, type Img, type Surf } from "./surface";
 
 /** A planet sprite: it spans r × S × fxHalf layout pixels on each side of the planet's centre. */
 export type PlanetSprite = (Surf | ImageBitmap) & { fxHalf: number };
@@ -201,11 +201,11 @@ export function fxPlanetAlpha(p: PlanetRec, now: number): number {
   return alpha;
 }
 
-let moonSpr: Surf | null = null;
+let moonSpr: Img | null = null;
 const moonPl: PlanetRec = { x: 3.1, y: 7.7, r: 1, hue: 38 };
 
 /** The moon sprite: a small grey rock, 64 × 64, its half-size 1.25 times the moon's radius. */
-export function fxMoonSpr(): Surf | null {
+export function fxMoonSpr(): Img | null {
   if (moonSpr) return moonSpr;
   const L = fxMeta(moonPl, ROCK);
   L.pal = [fxHsl(38, 5, 66), fxHsl(30, 6, 34)];
@@ -213,8 +213,8 @@ export function fxMoonSpr(): Surf | null {
   const b = fxBody(L, 25.6, false);
   if (!s) return null;
   if (b) s.g.drawImage(b, (64 - b.width) / 2, (64 - b.height) / 2);
-  moonSpr = s.c;
-  return s.c;
+  moonSpr = fxFreeze(s.c);
+  return moonSpr;
 }
 
 /**
@@ -248,18 +248,20 @@ export function fxMoons(
   g.globalAlpha = 1;
 }
 
-let lavaSpr: Surf | null = null;
+let lavaSpr: Img | null = null;
 
 /** The heat-crust sprite (128 × 128), drawn additively over a planet that is burning out. */
-export function fxLavaSpr(): Surf | null {
-  lavaSpr ??= fxPixels(128, 128, paintHeat) ?? fxCanvas(128, 128);
+export function fxLavaSpr(): Img | null {
+  if (lavaSpr) return lavaSpr;
+  const c = fxPixels(128, 128, paintHeat) ?? fxCanvas(128, 128);
+  lavaSpr = c && fxFreeze(c);
   return lavaSpr;
 }
 
-let starSpr: Surf | null = null;
+let starSpr: Img | null = null;
 
 /** The collectible star (96 × 96): ten flat brass facets lit from the top-left. */
-export function fxStarSpr(): Surf | null {
+export function fxStarSpr(): Img | null {
   if (starSpr) return starSpr;
   const s = fxSurface(96, 96);
   if (!s) return null;
@@ -310,8 +312,8 @@ export function fxStarSpr(): Surf | null {
   hi.addColorStop(1, "rgba(255,255,255,0)");
   g.fillStyle = hi;
   g.fillRect(-15, -16, 24, 24);
-  starSpr = c;
-  return c;
+  starSpr = fxFreeze(c);
+  return starSpr;
 }
 
 let hero: { W: number; D: number; spr: HeroSprite } | null = null;

@@ -4,14 +4,14 @@ import { fxRng } from "./noise";
 import { paintOff } from "./painter";
 import { fxSkyPaint } from "./sky-paint";
 import { fxSpecCss, fxSpecIdx } from "./stars";
-import { fxCanvas, fxCtx, fxSurface, type Surf } from "./surface";
+import { fxCanvas, fxCtx, fxFreeze, fxSurface, type Img, type Surf } from "./surface";
 
 /** The painted backdrop, the far-star tile and the danger vignette, as the frame draws them. */
 export const fxSky: {
   fxBg: Surf | ImageBitmap | null;
   fxBgKey: string;
   fxFar: Surf | null;
-  fxDanger: Surf | null;
+  fxDanger: Img | null;
   /** The frame time the first backdrop showed, for its fade-in; NaN until a frame has drawn it. */
   fxBgAt: number;
 } = { fxBg: null, fxBgKey: "", fxFar: null, fxDanger: null, fxBgAt: Number.NaN };
@@ -137,7 +137,7 @@ function buildFar(c: Surf | null, D: number): Surf | null {
   return c;
 }
 
-function buildDanger(): Surf | null {
+function buildDanger(): Img | null {
   const s = fxSurface(64, 64);
   if (!s) return null;
   const gr = s.g.createRadialGradient(32, 32, 18, 32, 32, 45);
@@ -145,7 +145,7 @@ function buildDanger(): Surf | null {
   gr.addColorStop(1, "rgba(255,60,40,0.8)");
   s.g.fillStyle = gr;
   s.g.fillRect(0, 0, 64, 64);
-  return s.c;
+  return fxFreeze(s.c);
 }
 
 const fxSkyTh = new Map<string, Surf | null>();

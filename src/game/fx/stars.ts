@@ -1,5 +1,5 @@
 import type { Rgb } from "./noise";
-import { type Ctx, fxCanvas, fxCtx, type Surf } from "./surface";
+import { type Ctx, fxCanvas, fxCtx, fxFreeze, type Img, type Surf } from "./surface";
 
 /** Star tints per spectral class, hottest (bluish) to coolest (orange). */
 export const fxSpec: readonly Rgb[] = [
@@ -30,10 +30,10 @@ export function fxSpecPick(u: number): Rgb {
   return fxSpec[fxSpecIdx(u)]!;
 }
 
-let fxPtS: Surf | null = null;
+let fxPtS: Img | null = null;
 
 /** The cached 32 × 32 point-spread sprite: a sharp white centre in a wide, faint surround. */
-export function fxPtSpr(): Surf | null {
+export function fxPtSpr(): Img | null {
   if (fxPtS) return fxPtS;
   const c = fxCanvas(32, 32);
   const g = fxCtx(c);
@@ -50,8 +50,8 @@ export function fxPtSpr(): Surf | null {
     gr.addColorStop(at, `rgba(255,255,255,${a})`);
   g.fillStyle = gr;
   g.fillRect(0, 0, 32, 32);
-  fxPtS = c;
-  return c;
+  fxPtS = fxFreeze(c);
+  return fxPtS;
 }
 
 /** The class a near star takes: a fixed hash of its index. */
@@ -60,10 +60,10 @@ export function fxSkyIdx(i: number): number {
   return fxSpecIdx(v - Math.floor(v));
 }
 
-const fxSkyT = new Map<number, Surf>();
+const fxSkyT = new Map<number, Img>();
 
 /** The cached 32 × 32 sprite of near star i: a white-hot core in a halo of its tint. */
-export function fxSkySpr(i: number): Surf | null {
+export function fxSkySpr(i: number): Img | null {
   const hit = fxSkyT.get(i);
   if (hit) return hit;
   const pt = fxPtSpr();
@@ -71,11 +71,12 @@ export function fxSkySpr(i: number): Surf | null {
   const g = fxCtx(c);
   if (!pt || !c || !g) return null;
   paintNearStar(g, pt, fxSpecCss[fxSkyIdx(i)]!);
-  fxSkyT.set(i, c);
-  return c;
+  const img = fxFreeze(c);
+  fxSkyT.set(i, img);
+  return img;
 }
 
-function paintNearStar(g: Ctx, pt: Surf, tint: string): void {
+function paintNearStar(g: Ctx, pt: Img, tint: string): void {
   g.drawImage(pt, 0, 0);
   // Tint only where the sprite is, keeping its alpha.
   g.globalCompositeOperation = "source-in";

@@ -1,9 +1,9 @@
 import { view } from "../view";
-import { type Ctx, fxCanvas, fxCtx, type Surf } from "./surface";
+import { type Ctx, fxCanvas, fxCtx, fxDrop, fxFreeze, type Img } from "./surface";
 
 /** A picture painted once at the pixel ratio, drawn from then on as one sprite. */
 interface Still {
-  c: Surf;
+  c: Img;
   pw: number;
   ph: number;
   used: number;
@@ -32,7 +32,10 @@ function evictOldest(): void {
       at = s.used;
       worst = k;
     }
-  if (worst !== null) stills.delete(worst);
+  if (worst !== null) {
+    fxDrop(stills.get(worst)!.c);
+    stills.delete(worst);
+  }
 }
 
 function build(key: string, w: number, h: number, paint: (g: Ctx) => void): Still | null {
@@ -51,7 +54,7 @@ function build(key: string, w: number, h: number, paint: (g: Ctx) => void): Stil
   } finally {
     building = false;
   }
-  const s: Still = { c, pw, ph, used: tick };
+  const s: Still = { c: fxFreeze(c), pw, ph, used: tick };
   stills.set(key, s);
   return s;
 }
@@ -77,6 +80,7 @@ export function fxStill(
     return;
   }
   if (D !== stillD) {
+    for (const s of stills.values()) fxDrop(s.c);
     stills.clear();
     stillD = D;
   }

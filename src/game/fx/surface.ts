@@ -2,6 +2,28 @@
 
 export type Surf = OffscreenCanvas | HTMLCanvasElement;
 export type Ctx = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+/** What a sprite is drawn from: its surface, or the picture frozen from it. */
+export type Img = Surf | ImageBitmap;
+
+/**
+ * The surface's painting as a picture of its own, for a sprite painted once and drawn every frame:
+ * each draw from a surface first finishes the surface's painting and takes a snapshot of it, which
+ * costs more than the draw itself. The surface is left blank, so a cache may paint its next sprite
+ * into it. Where no picture can be taken, the surface itself.
+ */
+export function fxFreeze(c: Surf): Img {
+  if (!("transferToImageBitmap" in c)) return c;
+  try {
+    return c.transferToImageBitmap();
+  } catch {
+    return c;
+  }
+}
+
+/** Lets a sprite's pixels go at once: a frozen picture holds them until it is closed. */
+export function fxDrop(img: Img | null | undefined): void {
+  if (img && "close" in img) img.close();
+}
 
 const side = (v: number) => (Number.isFinite(v) ? Math.max(1, Math.ceil(v)) : 1);
 

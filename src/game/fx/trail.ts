@@ -1,6 +1,6 @@
 import type { Look } from "../looks";
 import { sx, sy, view } from "../view";
-import { type Ctx, fxCanvas, fxCtx, type Mat, type Surf } from "./surface";
+import { type Ctx, fxCanvas, fxCtx, fxFreeze, type Img, type Mat, type Surf } from "./surface";
 import { fxGlow, fxGlowAt } from "./widgets";
 
 export interface Pt {
@@ -167,13 +167,13 @@ const GLINT_LEVELS = 24;
 const GLINT_COLS = 6;
 /** A cell of the glint atlas: the 96-pixel glow sprite and a clear gutter against its neighbours' filtering. */
 const GLINT_CELL = 100;
-let glintAtlas: Surf | null = null;
+let glintAtlas: Img | null = null;
 
 /**
  * The glint sprite at every alpha level in one atlas, so that the glints are drawn at the context's own
  * alpha, each from the level nearest its twinkle, rather than each with an alpha change of its own.
  */
-function glints(): Surf | null {
+function glints(): Img | null {
   if (glintAtlas) return glintAtlas;
   const spr = fxGlow("230,242,255");
   const c = spr && fxCanvas(GLINT_COLS * GLINT_CELL, Math.ceil(GLINT_LEVELS / GLINT_COLS) * GLINT_CELL);
@@ -184,8 +184,8 @@ function glints(): Surf | null {
     const cell = l - 1;
     g.drawImage(spr, (cell % GLINT_COLS) * GLINT_CELL + 2, Math.floor(cell / GLINT_COLS) * GLINT_CELL + 2);
   }
-  glintAtlas = c;
-  return c;
+  glintAtlas = fxFreeze(c);
+  return glintAtlas;
 }
 
 /**

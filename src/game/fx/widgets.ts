@@ -1,7 +1,17 @@
 import { btns, run } from "../state";
 import { FONT, pointer, view } from "../view";
 import { fxStill } from "./still";
-import { type Ctx, fxCanvas, fxCtx, fxScaleAbout, fxUnscaleAbout, type Surf } from "./surface";
+import {
+  type Ctx,
+  fxCanvas,
+  fxCtx,
+  fxDrop,
+  fxFreeze,
+  fxScaleAbout,
+  fxUnscaleAbout,
+  type Img,
+  type Surf,
+} from "./surface";
 
 export type Paint = string | CanvasGradient;
 export type Align = "left" | "center" | "right";
@@ -69,7 +79,7 @@ interface TextEntry {
   used: number;
   seen: number;
   /** The sprite, or null before the second sighting or when no surface can be made. */
-  c: Surf | null;
+  c: Img | null;
   failed: boolean;
   /** The sprite's region in device pixels, and the anchor (the text's x and baseline) inside it. */
   pw: number;
@@ -91,8 +101,14 @@ const texts = new Map<string, TextEntry>();
 let textCount = 0;
 let tick = 0;
 let textD = 0;
-/** Surfaces of evicted sprites, reused for new ones. */
+/** Blank surfaces, reused for new sprites: those a sprite was frozen from, and those of evicted sprites that were not. */
 const spare: Surf[] = [];
+
+/** Lets an evicted sprite go: a frozen one is closed, a surface is kept for reuse. */
+function letGo(c: Img): void {
+  if ("close" in c) c.close();
+  else if (spare.length < 8) spare.push(c);
+}
 
 function evictOldest(): void {
   let worst: TextEntry | null = null;
@@ -114,13 +130,14 @@ function evictOldest(): void {
     e.next = worst.next;
   }
   textCount--;
-  if (worst.c && spare.length < 8) spare.push(worst.c);
+  if (worst.c) letGo(worst.c);
 }
 
 /** The entry of a text in this style, made on first sight. */
 function textEntry(s: string, f: string, size: number, sp: number, col: string, align: Align, kind: Kind): TextEntry {
   const D = view.D;
   if (D !== textD) {
+    for (const head of texts.values()) for (let e: TextEntry | null = head; e; e = e.next) if (e.c) fxDrop(e.c);
     texts.clear();
     textCount = 0;
     spare.length = 0;
@@ -245,7 +262,9 @@ function buildText(e: TextEntry, s: string): boolean {
   g.textAlign = e.kind === Kind.Slots ? "center" : e.align;
   g.textBaseline = "alphabetic";
   paintText(g, s, 0, 0, size, e.col, e.kind, e.font, e.sp);
-  Object.assign(e, { c, pw, ph, ax, ay });
+  const img = fxFreeze(c);
+  if (img !== c && spare.length < 8) spare.push(c);
+  Object.assign(e, { c: img, pw, ph, ax, ay });
   return true;
 }
 
@@ -599,10 +618,10 @@ export function fxGlassBtn(
   fxUnpress(g, b, pressed);
 }
 
-const fxGlows = new Map<string, Surf>();
+const fxGlows = new Map<string, Img>();
 
 /** The cached 96 × 96 soft glow of a colour "r,g,b"; null when no surface can be made. */
-export function fxGlow(col: string): Surf | null {
+export function fxGlow(col: string): Img | null {
   const hit = fxGlows.get(col);
   if (hit) return hit;
   const c = fxCanvas(96, 96);
@@ -620,8 +639,9 @@ export function fxGlow(col: string): Surf | null {
     gr.addColorStop(at, `rgba(${col},${a})`);
   g.fillStyle = gr;
   g.fillRect(0, 0, 96, 96);
-  fxGlows.set(col, c);
-  return c;
+  const img = fxFreeze(c);
+  fxGlows.set(col, img);
+  return img;
 }
 
 /** The glow sprite centred at x, y over a square of side 2 r, at the current alpha times a. */
