@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { view } from "../view";
-import { type RecCanvas, recScreen } from "./canvas-rec.test-util";
+import { RecCanvas, recScreen } from "./canvas-rec.test-util";
 import { fxStill, fxStillCache, STILL_MAX } from "./still";
 import type { Ctx } from "./surface";
 
@@ -63,6 +63,35 @@ describe("fxStill", () => {
     // Drawn alone later, the inner picture gets its own sprite.
     fxStill(g as unknown as Ctx, "nested inner", 2, 3, 10, 10, dot);
     expect(made).toHaveLength(2);
+  });
+
+  it("draws from a picture frozen from its surface, and closes the pictures it lets go", () => {
+    const { g, made } = recScreen();
+    const c = g as unknown as Ctx;
+    const frozen: { from: RecCanvas; close: () => void; closed: boolean }[] = [];
+    // Surfaces that can hand their painting over as a picture of its own, as OffscreenCanvas does.
+    const proto = RecCanvas.prototype as unknown as Record<string, unknown>;
+    proto.transferToImageBitmap = function (this: RecCanvas) {
+      const pic = { from: this, closed: false, close: () => void (pic.closed = true) };
+      frozen.push(pic);
+      return pic;
+    };
+    try {
+      fxStill(c, "frozen", 0, 0, 10, 10, dot);
+      fxStill(c, "frozen", 0, 0, 10, 10, dot);
+      expect(frozen.map((f) => f.from)).toEqual([made[0]]);
+      expect(g.of("drawImage").map((d) => d.args[0])).toEqual([frozen[0], frozen[0]]);
+      // Evicted by newer pictures: closed, and the rest stay open until the pixel ratio changes.
+      for (let i = 0; i < STILL_MAX; i++) fxStill(c, `e${i}`, 0, 0, 10, 10, dot);
+      expect(frozen[0]!.closed).toBe(true);
+      expect(frozen.slice(1).some((f) => f.closed)).toBe(false);
+      view.D = 3;
+      fxStill(c, "after", 0, 0, 10, 10, dot);
+      expect(frozen.slice(0, -1).every((f) => f.closed)).toBe(true);
+      expect(frozen.at(-1)!.closed).toBe(false);
+    } finally {
+      delete proto.transferToImageBitmap;
+    }
   });
 
   it("paints straight onto the surface at the box while the cache is off", () => {
