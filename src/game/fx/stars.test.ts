@@ -101,17 +101,22 @@ describe("near-star layer", () => {
     expect(g.imageSmoothingEnabled).toBe(true);
     const solo = g.of("drawImage");
     expect(solo).toHaveLength(NEAR_SOLO);
-    // The solo stars are the brightest 12, in list order, at the twinkling alpha of the layer's rule.
+    // The solo stars are the brightest 12, in list order, at the twinkling alpha of the layer's rule. They
+    // are placed in whole sixteenths of a layout pixel, to the nearest, and their alpha to the nearest 1/256.
     solo.forEach((c, k) => {
+      expect(c.m).toEqual([1 / 8, 0, 0, 1 / 8, 0, 0]);
+      expect((c.args.slice(1) as number[]).every(Number.isInteger)).toBe(true);
       const i = 30 - NEAR_SOLO + k;
       const s = stars[i]!;
       const m = mOf(s);
       const z = 4 + 9 * m;
       const y = (((s.y * 400 + 37.3 * s.d) % 400) + 400) % 400;
-      expect(c.args.slice(1)).toEqual([s.x * 200 - z, y - z, 2 * z, 2 * z].map((v) => expect.closeTo(v, 9)));
+      expect((c.args.slice(1) as number[]).map((v) => v / 16)).toEqual(
+        [s.x * 200 - z, y - z, 2 * z, 2 * z].map((v) => expect.closeTo(v, 1)),
+      );
       expect(c.alpha).toBeCloseTo(
         Math.min(1, (0.18 + 0.7 * m) * (0.9 + 0.1 * Math.sin(2.5 * (1 + 2 * s.d) + 1.7 * i))),
-        12,
+        2,
       );
     });
   });

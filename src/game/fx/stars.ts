@@ -1,5 +1,5 @@
 import type { Rgb } from "./noise";
-import { type Ctx, fxCanvas, fxCtx, fxFreeze, type Img, type Surf } from "./surface";
+import { type Ctx, fxAlpha, fxCanvas, fxCtx, fxFreeze, type Img, type Surf } from "./surface";
 
 /** Star tints per spectral class, hottest (bluish) to coolest (orange). */
 export const fxSpec: readonly Rgb[] = [
@@ -139,6 +139,13 @@ export const NEAR_BANDS = 4;
  */
 export const nearRes = (D: number) => Math.min(1, D);
 
+/**
+ * The bright stars are placed on a grid of 1/GRID layout pixels, in whole numbers: a whole number is handed
+ * to the surface as it is, while a fraction is boxed anew for each argument of each draw.
+ */
+const GRID = 16;
+/** The nearest grid step to v (+ 0 turns a rounded −0, which is boxed, into 0). */
+const onGrid = (v: number) => Math.round(v * GRID) + 0;
 const nearM = (s: NearStar) => s.d * s.d * s.r;
 const nearAlpha = (m: number, tw: number) => Math.min(1, (0.18 + 0.7 * m) * tw);
 const modH = (v: number, m: number) => ((v % m) + m) % m;
@@ -235,15 +242,18 @@ export function fxNearStars(g: Ctx, stars: readonly NearStar[], v: NearView, now
     if (oy < H) g.drawImage(b.strip, 0, oy, W, H);
   }
   g.imageSmoothingEnabled = true;
+  g.setTransform(D / GRID, 0, 0, D / GRID, 0, 0);
   for (const i of L.solo) {
     const s = stars[i]!;
     const spr = fxSkySpr(i);
     if (!spr) continue;
     const y = modH(s.y * H - v.camY * v.S * s.d, H);
     const m = nearM(s);
-    g.globalAlpha = nearAlpha(m, 0.9 + 0.1 * Math.sin(now * (1 + 2 * s.d) + 1.7 * i));
+    g.globalAlpha = fxAlpha(nearAlpha(m, 0.9 + 0.1 * Math.sin(now * (1 + 2 * s.d) + 1.7 * i)));
     const z = 4 + 9 * m;
-    g.drawImage(spr, s.x * W - z, y - z, 2 * z, 2 * z);
+    const side = onGrid(2 * z);
+    g.drawImage(spr, onGrid(s.x * W - z), onGrid(y - z), side, side);
   }
+  g.setTransform(D, 0, 0, D, 0, 0);
   g.globalAlpha = 1;
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { recSurface } from "./canvas-rec.test-util";
-import { type Ctx, fxCanvas, fxDrawTurned, fxScratch } from "./surface";
+import { type Ctx, fxAlpha, fxCanvas, fxDrawTurned, fxScratch } from "./surface";
 
 const stub = () =>
   vi.stubGlobal(
@@ -85,5 +85,19 @@ describe("fxDrawTurned", () => {
     expect(k.m).toEqual(r.m.map((v) => expect.closeTo(v, 12)));
     expect(known.m).toEqual(m);
     expect(read.m).toEqual(m);
+  });
+});
+
+describe("fxAlpha", () => {
+  it.each([
+    [0.5, 0.5],
+    [0.3, 77 / 256],
+    [1 / 512 - 1e-9, 0],
+    [1, 1],
+    [1.7, 1],
+    [-0.2, 0],
+    [Number.NaN, 0],
+  ])("keeps the alpha %f as %f, the nearest 1/256 within 0 … 1", (a, want) => {
+    expect(fxAlpha(a)).toBe(want);
   });
 });

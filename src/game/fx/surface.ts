@@ -27,6 +27,19 @@ export function fxDrop(img: Img | null | undefined): void {
 
 const side = (v: number) => (Number.isFinite(v) ? Math.max(1, Math.ceil(v)) : 1);
 
+/**
+ * Every alpha in steps of 1/256, each kept as one number: a fraction set as a surface's alpha is boxed
+ * anew on every set, a kept one is handed over as it is. A list that once held something other than a
+ * number keeps its numbers boxed.
+ */
+const ALPHAS: unknown[] = [null];
+for (let k = 0; k <= 256; k++) ALPHAS[k] = k / 256;
+
+/** The kept alpha nearest a, to set on a surface without making garbage; outside 0 … 1 (or NaN) it is clamped, to 0 for NaN. */
+export function fxAlpha(a: number): number {
+  return ALPHAS[a > 0 ? (a < 1 ? Math.round(a * 256) : 256) : 0] as number;
+}
+
 /** A new surface of ceil(w) × ceil(h) pixels, at least 1 × 1; null when the platform cannot make one. */
 export function fxCanvas(w: number, h: number): Surf | null {
   const cw = side(w);
