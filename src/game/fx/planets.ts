@@ -8,9 +8,9 @@ import { paintRings, ringRows } from "./ring";
 import { type Ctx, fxCanvas, fxFreeze, fxPixels, fxSurface, type Img, type Surf } from "./surface";
 
 /** A planet sprite: it spans r × S × fxHalf layout pixels on each side of the planet's centre. */
-export type PlanetSprite = (Surf | ImageBitmap) & { fxHalf: number };
+export type PlanetSprite = Img & { fxHalf: number };
 /** The visible cap of the menu's giant, with its placement in layout pixels. */
-export type HeroSprite = (Surf | ImageBitmap) & HeroPlace;
+export type HeroSprite = Img & HeroPlace;
 
 /**
  * The shaded sphere of a look and its thin atmosphere at radius Rpx device pixels, optionally only a
@@ -76,7 +76,7 @@ function entry(p: PlanetRec): Entry {
  * Left to the collector, the pixels of dropped sprites pile up until a full collection, which then
  * lands in the middle of a frame.
  */
-function release(spr: Surf | ImageBitmap | null): void {
+function release(spr: Img | null): void {
   if (!spr) return;
   if ("close" in spr) spr.close();
   else {

@@ -8,7 +8,7 @@ import { fxCanvas, fxCtx, fxFreeze, fxSurface, type Img, type Surf } from "./sur
 
 /** The painted backdrop, the far-star tile and the danger vignette, as the frame draws them. */
 export const fxSky: {
-  fxBg: Surf | ImageBitmap | null;
+  fxBg: Img | null;
   fxBgKey: string;
   fxFar: Surf | null;
   fxDanger: Img | null;

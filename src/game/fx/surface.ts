@@ -35,7 +35,10 @@ const side = (v: number) => (Number.isFinite(v) ? Math.max(1, Math.ceil(v)) : 1)
 const ALPHAS: unknown[] = [null];
 for (let k = 0; k <= 256; k++) ALPHAS[k] = k / 256;
 
-/** The kept alpha nearest a, to set on a surface without making garbage; outside 0 … 1 (or NaN) it is clamped, to 0 for NaN. */
+/**
+ * The kept alpha nearest a, to set on a surface without making garbage. Outside 0 … 1 it is
+ * clamped, and NaN gives 0.
+ */
 export function fxAlpha(a: number): number {
   return ALPHAS[a > 0 ? (a < 1 ? Math.round(a * 256) : 256) : 0] as number;
 }

@@ -72,9 +72,10 @@ let idleChain: (() => void) | null = null;
 /**
  * Paints, in idle time once the first frame is drawn, the shared sprites, and sets up what a
  * text in a weight not yet shown would set up in the middle of a frame: a weight's first text
- * costs milliseconds of font set-up, and the graze hint, say, is first drawn in the middle of play. g is the screen's surface, whose own fonts are set up
- * too (by measuring, so nothing shows). Then the field's glows are made, and last the graze hint's and
- * multiplier chips', the pops' and the result screen's texts are measured and built on it.
+ * costs milliseconds of font set-up, and the graze hint, say, is first drawn in the middle of play.
+ * g is the screen's surface, whose own fonts are set up too (by measuring, so nothing shows).
+ * Then the field's glows are made, and last the graze hint's and multiplier chips', the pops' and
+ * the result screen's texts are measured and built on it.
  */
 export function warmIdle(g: Ctx | null): void {
   if (idleStarted) return;

@@ -101,10 +101,13 @@ const texts = new Map<string, TextEntry>();
 let textCount = 0;
 let tick = 0;
 let textD = 0;
-/** Blank surfaces, reused for new sprites: those a sprite was frozen from, and those of evicted sprites that were not. */
+/**
+ * Blank surfaces, reused for new sprites: those a sprite was frozen from, and those of evicted
+ * sprites that were not.
+ */
 const spare: Surf[] = [];
 
-/** Lets an evicted sprite go: a frozen one is closed, a surface is kept for reuse. */
+/** Lets a sprite go: a frozen one is closed, a surface is kept for reuse. */
 function letGo(c: Img): void {
   if ("close" in c) c.close();
   else if (spare.length < 8) spare.push(c);
@@ -263,7 +266,8 @@ function buildText(e: TextEntry, s: string): boolean {
   g.textBaseline = "alphabetic";
   paintText(g, s, 0, 0, size, e.col, e.kind, e.font, e.sp);
   const img = fxFreeze(c);
-  if (img !== c && spare.length < 8) spare.push(c);
+  // Frozen, the sprite leaves its surface blank for the next one.
+  if (img !== c) letGo(c);
   Object.assign(e, { c: img, pw, ph, ax, ay });
   return true;
 }
