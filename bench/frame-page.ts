@@ -50,7 +50,12 @@ function frames(n: number, step: (i: number) => void): Promise<number[]> {
       const t = performance.now();
       step(i);
       out.push(performance.now() - t);
-      if (++i < n) requestAnimationFrame(tick);
+      // The next frame is asked for from a task of its own, so that the browser's and the engine's
+      // pending tasks get their turn in between, as they do in a phone's idle time between vsyncs.
+      // Here the software raster keeps the main thread busy from one frame to the next, and work that
+      // the engine schedules for such a task, a collection's last step among it, would otherwise fall
+      // into the next measured frame.
+      if (++i < n) setTimeout(() => requestAnimationFrame(tick), 0);
       else done(out);
     };
     requestAnimationFrame(tick);
