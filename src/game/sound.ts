@@ -10,20 +10,50 @@ export function beep(f: number, d = 0.08, type: OscillatorType = "sine", v = 0.0
     if (!ac) return;
     if (ac.state === "suspended") resume(ac);
     warmWaves(ac);
-    const t = ac.currentTime;
-    const osc = ac.createOscillator();
-    const g = ac.createGain();
-    osc.type = type;
-    osc.frequency.value = f;
-    g.gain.setValueAtTime(v, t);
-    g.gain.exponentialRampToValueAtTime(0.0001, t + d);
-    osc.connect(g);
-    g.connect(ac.destination);
-    osc.start(t);
-    osc.stop(t + d);
+    queued.push({ ac, f, d, type, v });
+    if (queued.length === 1) setTimeout(playQueued, 0);
   } catch {
     // no audio on this device: play on in silence
   }
+}
+
+interface Queued {
+  ac: AudioOut;
+  f: number;
+  d: number;
+  type: OscillatorType;
+  v: number;
+}
+/**
+ * Sounds asked for since the last task, made in a task right after the frame that asked: making a
+ * sound's nodes costs the frame of a landing or a run end a millisecond or more, and a task a few
+ * milliseconds later is well inside the output's own latency.
+ */
+const queued: Queued[] = [];
+
+function playQueued(): void {
+  const list = queued.splice(0);
+  for (const q of list) {
+    try {
+      play(q);
+    } catch {
+      // one sound that cannot be made leaves the others
+    }
+  }
+}
+
+function play({ ac, f, d, type, v }: Queued): void {
+  const t = ac.currentTime;
+  const osc = ac.createOscillator();
+  const g = ac.createGain();
+  osc.type = type;
+  osc.frequency.value = f;
+  g.gain.setValueAtTime(v, t);
+  g.gain.exponentialRampToValueAtTime(0.0001, t + d);
+  osc.connect(g);
+  g.connect(ac.destination);
+  osc.start(t);
+  osc.stop(t + d);
 }
 
 /** The output a resume was last asked of while it has not answered, and when. */

@@ -50,3 +50,29 @@ describe("the graze hint warmed ahead of the first landing", () => {
     );
   });
 });
+
+describe("the mode chip's labels built between frames", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it("draws a timed run's next second, and a label seen once, from sprites built in a task", () => {
+    vi.useFakeTimers();
+    freshGame();
+    const { g } = recScreen();
+    const c = g as unknown as Ctx;
+    const v = { fxScoreT: -9, fxGzT: -9 } as unknown as Visual;
+    Object.assign(run, { state: "play", gmode: "time", taT: 42.5, score: 0 });
+    gz.gzMult = 1;
+    drawHud(c, v, 0);
+    const filled = (from: number) =>
+      g.calls.slice(from).filter((x) => x.fn === "fillText" && String(x.args[0]).startsWith("TIME"));
+    // The first sight of "TIME 43" is filled on the screen; nothing is built in the frame itself.
+    expect(filled(0).map((x) => x.args[0])).toEqual(["TIME 43"]);
+    vi.runAllTimers();
+    for (const taT of [42.5, 41.9]) {
+      run.taT = taT;
+      const before = g.calls.length;
+      drawHud(c, v, 0);
+      expect(filled(before)).toEqual([]);
+    }
+  });
+});

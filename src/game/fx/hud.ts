@@ -1,5 +1,6 @@
 import { GRAZE_HINT, GRAZE_MAX } from "../orbit";
 import { dailyBest } from "../records";
+import { TA_LEN } from "../run";
 import { gz, run } from "../state";
 import { view } from "../view";
 import { fxStill } from "./still";
@@ -56,6 +57,23 @@ export function drawHud(g: Ctx, v: Visual, now: number): void {
   if (pop !== 1) fxUnscaleAbout(g, W / 2, sy, pop);
 
   const label = modeLabel();
+  drawModeChip(g, label);
+  prepareLabel(g, label);
+  // The clock's next label, ahead of the second that shows it; on the result screen, a new run's first.
+  if (run.gmode === "time") {
+    if (run.state === "play" && run.taT > 1) prepareLabel(g, nextTime(Math.ceil(run.taT) - 1));
+    else if (run.state === "over") prepareLabel(g, nextTime(TA_LEN));
+  }
+
+  if (run.state === "play" && gz.gzMult > 1) {
+    const q = now - v.fxGzT;
+    drawMultChip(g, gz.gzMult, q >= 0 && q < 0.7 ? wobble(q, 0.2) : 1);
+  }
+}
+
+/** The mode chip at the top right with its label. */
+function drawModeChip(g: Ctx, label: string): void {
+  const { W, fxSat } = view;
   fxSp(g, 1);
   const cw = Math.ceil(fxWidth(g, label, 12, 700) + 24);
   const x = W - 12 - cw;
@@ -65,11 +83,28 @@ export function drawHud(g: Ctx, v: Visual, now: number): void {
   fxStill(g, `mode ${cw}`, x - 1, y - 1, cw + 2, 29, (s) => paintModeChip(s, 1, 1, cw));
   txt(g, label, W - 24, y + 16.5, 12, "#b9c1e4", "right", 700);
   fxSp(g, 0);
+}
 
-  if (run.state === "play" && gz.gzMult > 1) {
-    const q = now - v.fxGzT;
-    drawMultChip(g, gz.gzMult, q >= 0 && q < 0.7 ? wobble(q, 0.2) : 1);
-  }
+const nextTime = numLabel("TIME ");
+/** The labels last handed to a task, newest last. */
+const prepared: string[] = [];
+
+/**
+ * Builds a mode chip label's sprite, and its chip for a new width, in a task of its own between
+ * frames: the label a frame first shows is drawn straight onto the screen, and the frame after it
+ * would build its sprite. A timed run's next second is prepared the same way before it shows.
+ */
+function prepareLabel(g: Ctx, label: string): void {
+  if (prepared.includes(label)) return;
+  if (prepared.length >= 4) prepared.shift();
+  prepared.push(label);
+  setTimeout(() => {
+    try {
+      fxUnseen(g, () => drawModeChip(g, label));
+    } catch {
+      // the frame that shows it builds it instead
+    }
+  }, 0);
 }
 
 /** The multiplier chip below the score, scaled by s about its centre. */
@@ -100,8 +135,9 @@ function paintModeChip(g: Ctx, x: number, y: number, bw: number): void {
 }
 
 /**
- * Builds the graze hint's text, every multiplier chip and the score's figures where nothing shows
- * (fxUnseen): the first graze and the first landings show them, in the middle of play.
+ * Builds the graze hint's text, every multiplier chip, the score's figures and the mode chips a run
+ * starts with where nothing shows (fxUnseen): the first graze and the first landings show them, in
+ * the middle of play.
  */
 export function fxWarmHints(g: Ctx): void {
   const W = view.W;
@@ -110,6 +146,9 @@ export function fxWarmHints(g: Ctx): void {
     fxTxt(g, GRAZE_HINT, W / 2, 0, fxFit(g, GRAZE_HINT, W - 32, 16, 600), "#eaf6ff", "center", 600);
     for (let m = 2; m <= GRAZE_MAX; m++) drawMultChip(g, m, 1);
     fxNum(g, "0123456789", W / 2, 0, SCORE_SIZE, "#ffffff", 800);
+    // The mode chip a run starts with: a timed run's full clock, an Endless run's best.
+    drawModeChip(g, nextTime(TA_LEN));
+    drawModeChip(g, bestText(run.best));
   });
 }
 
