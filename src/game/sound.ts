@@ -1,5 +1,5 @@
 import { platform } from "../shell/index";
-import type { AudioOut } from "../shell/types";
+import type { AudioOut, Shell } from "../shell/types";
 import { hapticsOn, soundOn } from "./ties";
 
 /** One synthesised sound effect: an oscillator through a gain that decays to silence over d seconds. */
@@ -11,7 +11,7 @@ export function beep(f: number, d = 0.08, type: OscillatorType = "sine", v = 0.0
     if (ac.state === "suspended") resume(ac);
     warmWaves(ac);
     queued.push({ ac, f, d, type, v });
-    if (queued.length === 1) setTimeout(playQueued, 0);
+    afterFrame();
   } catch {
     // no audio on this device: play on in silence
   }
@@ -30,8 +30,31 @@ interface Queued {
  * milliseconds later is well inside the output's own latency.
  */
 const queued: Queued[] = [];
+/** The vibration pulse asked for since the last task, sent in the same task, and the platform to send it to. */
+let buzz: { shell: Shell; ms: number } | null = null;
+let pending = false;
 
-function playQueued(): void {
+/**
+ * Runs the sounds and the pulse in a task of their own. It is the global timer, not the platform's:
+ * a platform's clock can stand still (as in tests), and work left on it would hold the queue shut.
+ */
+function afterFrame(): void {
+  if (pending) return;
+  pending = true;
+  setTimeout(flush, 0);
+}
+
+function flush(): void {
+  pending = false;
+  const b = buzz;
+  buzz = null;
+  if (b) {
+    try {
+      b.shell.vibrate(b.ms);
+    } catch {
+      // no vibration motor
+    }
+  }
   const list = queued.splice(0);
   for (const q of list) {
     try {
@@ -116,12 +139,13 @@ export const SFX = {
 
 const GRAZE_PITCH: Record<number, number> = { 2: 784, 3: 988, 4: 1175, 5: 1568 };
 
-/** One vibration pulse, when vibration is allowed. */
+/**
+ * One vibration pulse, when vibration is allowed, sent in the task after the frame: the call costs
+ * a landing's frame about half a millisecond on a slow phone. A second pulse asked for in the same
+ * frame replaces the first, as it would on the device.
+ */
 export function fxBuzz(ms: number): void {
   if (!hapticsOn()) return;
-  try {
-    platform().vibrate(ms);
-  } catch {
-    // no vibration motor
-  }
+  buzz = { shell: platform(), ms };
+  afterFrame();
 }

@@ -1,6 +1,6 @@
 import type { Look } from "../looks";
 import { sx, sy, view } from "../view";
-import { type Ctx, fxCanvas, fxCtx, fxFreeze, type Img, type Mat, type Surf } from "./surface";
+import { type Ctx, fxCanvas, fxCtx, fxFreeze, type Img, type Mat } from "./surface";
 import { fxGlow, fxGlowAt } from "./widgets";
 
 export interface Pt {
