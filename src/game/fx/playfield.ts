@@ -5,7 +5,7 @@ import { sx, sy, view } from "../view";
 import { fxSkinSpr } from "./ball";
 import { fxMeta } from "./planet-meta";
 import { fxLavaSpr, fxMoons, fxPlanetAlpha, fxPlanetSoon, fxPlanetsKeep, fxStarSpr } from "./planets";
-import { type Ctx, fxDrawTurned, fxScaleAbout, fxUnscaleAbout, type Mat, NO_DASH } from "./surface";
+import { type Ctx, fxDrawTurned, fxScaleAbout, fxTurnTo, fxUnscaleAbout, type Mat, NO_DASH } from "./surface";
 import { fxTrail } from "./trail";
 import { grazePop, type Pop, starPop, type Visual } from "./visual";
 import { fxGlow, fxGlowAt, fxTxt, fxUnseen, fxWidth } from "./widgets";
@@ -54,22 +54,41 @@ export function drawField(g: Ctx, v: Visual, f: FieldFrame): void {
   }
 }
 
+/** A collectible star's glow reaches 3.4 times its radius, which is at most 8.2 layout units. */
+const STAR_REACH = 28;
+
+/**
+ * The collectible stars on screen: their glows first, in one pass of added light (the order of added
+ * light makes no difference), then the turned sprites, the field's transform put back once after them.
+ */
 function drawStars(g: Ctx, now: number, m: Mat): void {
-  const { S } = view;
-  const spr = fxStarSpr();
-  for (const s of field.stars) {
-    if (s.got) continue;
-    const x = sx(s.x);
+  const { S, H } = view;
+  const reach = STAR_REACH * S;
+  const shown = (s: (typeof field.stars)[number]) => {
+    if (s.got) return false;
     const y = sy(s.y);
+    return y > -reach && y < H + reach;
+  };
+  const op = g.globalCompositeOperation;
+  g.globalCompositeOperation = "lighter";
+  for (const s of field.stars) {
+    if (!shown(s)) continue;
     const r = (7 + 1.2 * Math.sin(5 * now + s.x)) * S;
-    const op = g.globalCompositeOperation;
-    g.globalCompositeOperation = "lighter";
-    fxGlowAt(g, GLOW.star, x, y, 3.4 * r, 0.55 + 0.15 * Math.sin(5 * now + s.x));
-    g.globalCompositeOperation = op;
-    if (!spr) continue;
-    const hs = ((r * 48) / 34) * 1.12;
-    fxDrawTurned(g, spr, x, y, 0.25 * Math.sin(2 * now + s.x), hs, hs, 1, 1, m);
+    fxGlowAt(g, GLOW.star, sx(s.x), sy(s.y), 3.4 * r, 0.55 + 0.15 * Math.sin(5 * now + s.x));
   }
+  g.globalCompositeOperation = op;
+  const spr = fxStarSpr();
+  if (!spr) return;
+  let turned = false;
+  for (const s of field.stars) {
+    if (!shown(s)) continue;
+    const r = (7 + 1.2 * Math.sin(5 * now + s.x)) * S;
+    const hs = ((r * 48) / 34) * 1.12;
+    fxTurnTo(g, sx(s.x), sy(s.y), 0.25 * Math.sin(2 * now + s.x), m);
+    g.drawImage(spr, -hs, -hs, 2 * hs, 2 * hs);
+    turned = true;
+  }
+  if (turned) g.setTransform(m.a, m.b, m.c, m.d, m.e, m.f);
 }
 
 function drawPlanets(g: Ctx, v: Visual, f: FieldFrame): void {

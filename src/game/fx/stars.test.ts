@@ -137,6 +137,21 @@ describe("near-star layer", () => {
     }
   });
 
+  it("draws a strip without a pattern in layout pixels after patterned ones", () => {
+    stubSurfaces();
+    const g = recSurface(400, 800).ctx;
+    const make = g.createPattern.bind(g);
+    let n = 0;
+    (g as { createPattern: unknown }).createPattern = (img: RecCanvas, rep: string) =>
+      n++ === 1 ? null : make(img, rep);
+    fxNearStars(g as unknown as Ctx, stars, { ...view, W: 198, camY: -37.3 }, 2.5);
+    const strips = made.filter((c) => c.width === 198 && c.height === 400);
+    const drawn = g.of("drawImage").filter((c) => strips.includes(c.args[0] as RecCanvas));
+    expect(drawn).toHaveLength(2);
+    for (const c of drawn) expect(c.m).toEqual([2, 0, 0, 2, 0, 0]);
+    expect(g.of("fillRect")).toHaveLength(NEAR_BANDS - 1);
+  });
+
   it("bakes each faint star into its depth band at the twinkle's mean, with a copy across the wrap", () => {
     stubSurfaces();
     fxNearStars(recSurface(400, 800).ctx as unknown as Ctx, stars, { ...view, W: 210 }, 0);

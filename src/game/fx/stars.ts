@@ -226,6 +226,8 @@ export function fxNearStars(g: Ctx, stars: readonly NearStar[], v: NearView, now
   const k = D / q;
   g.globalAlpha = 1;
   if (k !== 1) g.imageSmoothingEnabled = false;
+  // Each patterned strip sets its own transform; the layout one is only put back for a drawn strip.
+  let moved = false;
   for (const b of L.bands) {
     // Whole device pixels: the strip lands on the screen's pixel grid.
     const oy = Math.round(modH(-v.camY * v.S * b.d, H) * D) / D;
@@ -235,8 +237,12 @@ export function fxNearStars(g: Ctx, stars: readonly NearStar[], v: NearView, now
       g.setTransform(k, 0, 0, k, 0, oy * D);
       g.fillStyle = b.pat;
       g.fillRect(0, -oy * q, W * q, H * q);
-      g.setTransform(D, 0, 0, D, 0, 0);
+      moved = true;
       continue;
+    }
+    if (moved) {
+      g.setTransform(D, 0, 0, D, 0, 0);
+      moved = false;
     }
     if (oy > 0) g.drawImage(b.strip, 0, oy - H, W, H);
     if (oy < H) g.drawImage(b.strip, 0, oy, W, H);

@@ -177,6 +177,25 @@ export interface Mat {
 }
 
 /**
+ * Sets the transform base followed by a move to (x, y), a turn by a and a stretch by (kx, ky), in
+ * one step: a sprite drawn centred on the origin then lands on (x, y), turned. The caller puts base
+ * back when it is done.
+ */
+export function fxTurnTo(g: Ctx, x: number, y: number, a: number, base: Mat, kx = 1, ky = 1): void {
+  const c = Math.cos(a);
+  const s = Math.sin(a);
+  const { a: ma, b: mb, c: mc, d: md } = base;
+  g.setTransform(
+    ma * c * kx + mc * s * kx,
+    mb * c * kx + md * s * kx,
+    mc * c * ky - ma * s * ky,
+    md * c * ky - mb * s * ky,
+    ma * x + mc * y + base.e,
+    mb * x + md * y + base.f,
+  );
+}
+
+/**
  * Draws an image of half-size (hw, hh) centred on (x, y), turned by a and stretched by (kx, ky) along
  * its own axes; the transform is left as it was. A zero stretch draws nothing. A caller that knows the
  * transform in force hands it over as base, and the sprite's own is set in one step; otherwise it is
@@ -197,19 +216,9 @@ export function fxDrawTurned(
 ): void {
   if (kx === 0 || ky === 0) return;
   if (base) {
-    const c = Math.cos(a);
-    const s = Math.sin(a);
-    const { a: ma, b: mb, c: mc, d: md } = base;
-    g.setTransform(
-      ma * c * kx + mc * s * kx,
-      mb * c * kx + md * s * kx,
-      mc * c * ky - ma * s * ky,
-      md * c * ky - mb * s * ky,
-      ma * x + mc * y + base.e,
-      mb * x + md * y + base.f,
-    );
+    fxTurnTo(g, x, y, a, base, kx, ky);
     g.drawImage(img, -hw, -hh, 2 * hw, 2 * hh);
-    g.setTransform(ma, mb, mc, md, base.e, base.f);
+    g.setTransform(base.a, base.b, base.c, base.d, base.e, base.f);
     return;
   }
   // A turn undone by hand leaves rounding residue that makes a plain scale a general matrix, which
