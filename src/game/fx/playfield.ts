@@ -54,7 +54,7 @@ export function drawField(g: Ctx, v: Visual, f: FieldFrame): void {
   }
 }
 
-/** A collectible star's glow reaches 3.4 times its radius, which is at most 8.2 layout units. */
+/** A collectible star's glow reaches 3.4 times its radius, which is at most 8.2 units, past its centre. */
 const STAR_REACH = 28;
 
 /**
@@ -63,7 +63,8 @@ const STAR_REACH = 28;
  */
 function drawStars(g: Ctx, now: number, m: Mat): void {
   const { S, H } = view;
-  const reach = STAR_REACH * S;
+  // The shake moves the field by up to half its size either way.
+  const reach = STAR_REACH * S + run.shake / 2;
   const shown = (s: (typeof field.stars)[number]) => {
     if (s.got) return false;
     const y = sy(s.y);
