@@ -1,6 +1,6 @@
 import { lkCur } from "../looks";
 import { GRAZE_MAX, limit } from "../orbit";
-import { field, gz, parts, run, trail } from "../state";
+import { field, gz, parts, run, type Star, trail } from "../state";
 import { sx, sy, view } from "../view";
 import { fxSkinSpr } from "./ball";
 import { fxMeta } from "./planet-meta";
@@ -56,6 +56,8 @@ export function drawField(g: Ctx, v: Visual, f: FieldFrame): void {
 
 /** A collectible star's glow reaches 3.4 times its radius, which is at most 8.2 units, past its centre. */
 const STAR_REACH = 28;
+/** The stars the current frame draws, kept between frames so that a frame makes no list of its own. */
+const starsShown: Star[] = [];
 
 /**
  * The collectible stars on screen: their glows first, in one pass of added light (the order of added
@@ -63,33 +65,29 @@ const STAR_REACH = 28;
  */
 function drawStars(g: Ctx, now: number, m: Mat): void {
   const { S, H } = view;
-  // The shake moves the field by up to half its size either way.
+  // The shake moves the field by up to half of run.shake either way.
   const reach = STAR_REACH * S + run.shake / 2;
-  const shown = (s: (typeof field.stars)[number]) => {
-    if (s.got) return false;
-    const y = sy(s.y);
-    return y > -reach && y < H + reach;
-  };
+  starsShown.length = 0;
   const op = g.globalCompositeOperation;
   g.globalCompositeOperation = "lighter";
   for (const s of field.stars) {
-    if (!shown(s)) continue;
+    if (s.got) continue;
+    const y = sy(s.y);
+    if (y <= -reach || y >= H + reach) continue;
+    starsShown.push(s);
     const r = (7 + 1.2 * Math.sin(5 * now + s.x)) * S;
-    fxGlowAt(g, GLOW.star, sx(s.x), sy(s.y), 3.4 * r, 0.55 + 0.15 * Math.sin(5 * now + s.x));
+    fxGlowAt(g, GLOW.star, sx(s.x), y, 3.4 * r, 0.55 + 0.15 * Math.sin(5 * now + s.x));
   }
   g.globalCompositeOperation = op;
   const spr = fxStarSpr();
-  if (!spr) return;
-  let turned = false;
-  for (const s of field.stars) {
-    if (!shown(s)) continue;
+  if (!spr || !starsShown.length) return;
+  for (const s of starsShown) {
     const r = (7 + 1.2 * Math.sin(5 * now + s.x)) * S;
     const hs = ((r * 48) / 34) * 1.12;
     fxTurnTo(g, sx(s.x), sy(s.y), 0.25 * Math.sin(2 * now + s.x), m);
     g.drawImage(spr, -hs, -hs, 2 * hs, 2 * hs);
-    turned = true;
   }
-  if (turned) g.setTransform(m.a, m.b, m.c, m.d, m.e, m.f);
+  g.setTransform(m.a, m.b, m.c, m.d, m.e, m.f);
 }
 
 function drawPlanets(g: Ctx, v: Visual, f: FieldFrame): void {
