@@ -1,6 +1,6 @@
 import { fxBuildBg, fxSky, fxSkyThumb } from "../game/fx/sky";
 import { fxSkyPaint } from "../game/fx/sky-paint";
-import { fxSkySpr } from "../game/fx/stars";
+import { fxSkyLeft, fxSkySheet, fxSkyTop } from "../game/fx/stars";
 import { LK, LP, lkTie } from "../game/looks";
 import { view } from "../game/view";
 import { canvas, type GallerySection, row } from "./page";
@@ -78,9 +78,9 @@ export const skySection: GallerySection = {
     const far = canvas(small, "far-tile", 320, 320, 2);
     if (fxSky.fxFar) far.ctx.drawImage(fxSky.fxFar, 0, 0, 320, 320);
     const near = canvas(small, "near-stars", 280, 40, 2);
+    const sheet = fxSkySheet();
     for (let i = 0; i < 14; i++) {
-      const s = fxSkySpr(i);
-      if (s) near.ctx.drawImage(s, 4 + i * 19.5, 4, 32, 32);
+      if (sheet) near.ctx.drawImage(sheet, fxSkyLeft(i), fxSkyTop, 32, 32, 4 + i * 19.5, 4, 32, 32);
     }
     const danger = canvas(small, "danger", 206, 457, 2);
     danger.ctx.fillStyle = "#0a0c1c";

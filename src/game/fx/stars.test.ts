@@ -3,8 +3,11 @@ import { type RecCanvas, recSurface, stubRecSurfaces } from "./canvas-rec.test-u
 import {
   fxNearStars,
   fxSkyIdx,
-  fxSkySpr,
+  fxSkyLeft,
+  fxSkySheet,
+  fxSkyTop,
   fxSpec,
+  fxSpecCss,
   fxSpecPick,
   fxSpecW,
   NEAR_BANDS,
@@ -34,27 +37,27 @@ describe("fxSpecPick", () => {
   });
 });
 
-describe("near-star sprites", () => {
+describe("near-star sheet", () => {
   afterEach(() => vi.unstubAllGlobals());
 
-  it("take a fixed tint per star index and are built once", () => {
+  it("holds one sprite per spectral class, in its own cell, and is built once", () => {
     // sin(4.1) × 43758.5453 = −35806.616…, fraction 0.384 → class 3; index 1: 43750.9957…, fraction 0.996 → class 6.
     expect([fxSkyIdx(0), fxSkyIdx(1)]).toEqual([3, 6]);
-    vi.stubGlobal(
-      "OffscreenCanvas",
-      class {
-        constructor(w: number, h: number) {
-          // biome-ignore lint/correctness/noConstructorReturn: the stub hands out a recording surface
-          return recSurface(w, h);
-        }
-      },
-    );
-    const s = fxSkySpr(1) as unknown as RecCanvas;
-    expect(fxSkySpr(1)).toBe(s);
-    const tint = s.ctx.of("fillRect")[0]!;
-    expect([tint.op, tint.fill]).toEqual(["source-in", "rgb(255,190,130)"]);
-    const core = s.ctx.of("fillRect")[1]!;
-    expect([core.op, core.alpha, core.args]).toEqual(["lighter", 0.9, [12, 12, 8, 8]]);
+    expect([fxSkyLeft(0), fxSkyLeft(1), fxSkyTop]).toEqual([110, 218, 2]);
+    const made: RecCanvas[] = [];
+    stubRecSurfaces(made);
+    const sheet = fxSkySheet() as unknown as RecCanvas;
+    expect(fxSkySheet()).toBe(sheet);
+    expect([sheet.width, sheet.height]).toEqual([36 * fxSpec.length, 36]);
+    // The one 32 × 32 surface cleared between classes (the other is the point sprite they are painted from).
+    const one = made.find((c) => c.width === 32 && c.ctx.of("clearRect").length > 0)!;
+    // Each class is painted alone, its tint laid only where the point sprite is, then copied into its cell.
+    const tints = one.ctx.of("fillRect").filter((c) => c.op === "source-in");
+    expect(tints.map((c) => c.fill)).toEqual(fxSpecCss);
+    expect(one.ctx.of("clearRect")).toHaveLength(fxSpec.length);
+    const cells = sheet.ctx.of("drawImage");
+    expect(cells.map((c) => c.args)).toEqual(fxSpec.map((_, k) => [one, 36 * k + 2, 2]));
+    expect(cells.every((c) => c.op === "source-over")).toBe(true);
   });
 });
 
@@ -105,13 +108,15 @@ describe("near-star layer", () => {
     // are placed in whole sixteenths of a layout pixel, to the nearest, and their alpha to the nearest 1/256.
     solo.forEach((c, k) => {
       expect(c.m).toEqual([1 / 8, 0, 0, 1 / 8, 0, 0]);
-      expect((c.args.slice(1) as number[]).every(Number.isInteger)).toBe(true);
       const i = 30 - NEAR_SOLO + k;
+      // Every star is drawn from its class's cell of the one sheet.
+      expect(c.args.slice(0, 5)).toEqual([fxSkySheet(), fxSkyLeft(i), fxSkyTop, 32, 32]);
+      expect((c.args.slice(5) as number[]).every(Number.isInteger)).toBe(true);
       const s = stars[i]!;
       const m = mOf(s);
       const z = 4 + 9 * m;
       const y = (((s.y * 400 + 37.3 * s.d) % 400) + 400) % 400;
-      expect((c.args.slice(1) as number[]).map((v) => v / 16)).toEqual(
+      expect((c.args.slice(5) as number[]).map((v) => v / 16)).toEqual(
         [s.x * 200 - z, y - z, 2 * z, 2 * z].map((v) => expect.closeTo(v, 1)),
       );
       expect(c.alpha).toBeCloseTo(
@@ -159,17 +164,18 @@ describe("near-star layer", () => {
     const baked = strips.flatMap((c) => c.ctx.of("drawImage"));
     // Star 0 sits at the bottom edge: drawn there and again just above the top.
     const z0 = 4 + 9 * mOf(stars[0]!);
-    const first = baked.filter((c) => c.args[1] === (0.5 / 30) * 210 - z0);
-    expect(first.map((c) => c.args[2])).toEqual(
+    const first = baked.filter((c) => c.args[5] === (0.5 / 30) * 210 - z0);
+    expect(first[0]!.args.slice(0, 5)).toEqual([fxSkySheet(), fxSkyLeft(0), fxSkyTop, 32, 32]);
+    expect(first.map((c) => c.args[6])).toEqual(
       [0.999 * 400 - 400 - z0, 0.999 * 400 - z0].map((v) => expect.closeTo(v, 9)),
     );
     expect(first[0]!.alpha).toBeCloseTo(Math.min(1, (0.18 + 0.7 * mOf(stars[0]!)) * 0.9), 12);
     expect(first[0]!.m).toEqual([1, 0, 0, 1, 0, 0]);
     // Every faint star lands in exactly one band, the bands in order of depth.
     const faint = 30 - NEAR_SOLO;
-    const inBand = strips.map((c) => new Set(c.ctx.of("drawImage").map((d) => d.args[1])).size);
+    const inBand = strips.map((c) => new Set(c.ctx.of("drawImage").map((d) => d.args[5])).size);
     expect(inBand.reduce((a, b) => a + b, 0)).toBe(faint);
-    const xsOf = (c: RecCanvas) => c.ctx.of("drawImage").map((d) => d.args[1] as number);
+    const xsOf = (c: RecCanvas) => c.ctx.of("drawImage").map((d) => d.args[5] as number);
     expect(Math.max(...xsOf(strips[0]!))).toBeLessThan(Math.min(...xsOf(strips[1]!)));
   });
 

@@ -1,5 +1,5 @@
 import type { Rgb } from "./noise";
-import { type Ctx, fxAlpha, fxCanvas, fxCtx, fxFreeze, type Img, type Surf } from "./surface";
+import { type Ctx, fxAlpha, fxCanvas, fxCtx, fxFreeze, fxSurface, type Img, type Surf } from "./surface";
 
 /** Star tints per spectral class, hottest (bluish) to coolest (orange). */
 export const fxSpec: readonly Rgb[] = [
@@ -60,21 +60,36 @@ export function fxSkyIdx(i: number): number {
   return fxSpecIdx(v - Math.floor(v));
 }
 
-const fxSkyT = new Map<number, Img>();
+/** A near star's sprite is 32 × 32; the sheet holds one per spectral class, each in a cell with a clear margin. */
+const SKY_CELL = 36;
+const SKY_PAD = 2;
+let skySheet: Img | null = null;
 
-/** The cached 32 × 32 sprite of near star i: a white-hot core in a halo of its tint. */
-export function fxSkySpr(i: number): Img | null {
-  const hit = fxSkyT.get(i);
-  if (hit) return hit;
+/**
+ * The near stars' sprites on one sheet: a white-hot core in a halo of the class's tint, one cell per
+ * spectral class. Every star of a class looks the same, and a frame that draws all of them from one
+ * picture pays the cost of a picture's first draw in a frame once, not once per star.
+ */
+export function fxSkySheet(): Img | null {
+  if (skySheet) return skySheet;
   const pt = fxPtSpr();
-  const c = fxCanvas(32, 32);
-  const g = fxCtx(c);
-  if (!pt || !c || !g) return null;
-  paintNearStar(g, pt, fxSpecCss[fxSkyIdx(i)]!);
-  const img = fxFreeze(c);
-  fxSkyT.set(i, img);
-  return img;
+  const sheet = fxSurface(SKY_CELL * fxSpec.length, SKY_CELL);
+  // The tint is laid on with "source-in", which clears all outside what it fills: each class is
+  // painted on a surface of its own, then copied into its cell.
+  const one = fxSurface(32, 32);
+  if (!pt || !sheet || !one) return null;
+  fxSpecCss.forEach((tint, c) => {
+    one.g.clearRect(0, 0, 32, 32);
+    paintNearStar(one.g, pt, tint);
+    sheet.g.drawImage(one.c, SKY_CELL * c + SKY_PAD, SKY_PAD);
+  });
+  skySheet = fxFreeze(sheet.c);
+  return skySheet;
 }
+
+/** Where near star i's 32 × 32 sprite starts on the sheet, along x (its y is fxSkyTop). */
+export const fxSkyLeft = (i: number) => SKY_CELL * fxSkyIdx(i) + SKY_PAD;
+export const fxSkyTop = SKY_PAD;
 
 function paintNearStar(g: Ctx, pt: Img, tint: string): void {
   g.drawImage(pt, 0, 0);
@@ -190,20 +205,21 @@ function nearLayers(stars: readonly NearStar[], v: NearView): NearCache | null {
     const g = fxCtx(strip);
     if (!strip || !g) return null;
     g.setTransform(q, 0, 0, q, 0, 0);
+    const sheet = fxSkySheet();
+    if (!sheet) return null;
     let dSum = 0;
     // List order within the band, as the stars would be drawn one by one.
     group.sort((a, b) => a - b);
     for (const i of group) {
       const s = stars[i]!;
-      const spr = fxSkySpr(i);
-      if (!spr) return null;
+      const sx = fxSkyLeft(i);
       dSum += s.d;
       const m = nearM(s);
       const z = 4 + 9 * m;
       // The twinkle's mean, 0.9: on these faint stars its ±10 % cannot be seen.
       g.globalAlpha = nearAlpha(m, 0.9);
       for (const y of [s.y * v.H - v.H, s.y * v.H, s.y * v.H + v.H]) {
-        if (y + z > 0 && y - z < v.H) g.drawImage(spr, s.x * v.W - z, y - z, 2 * z, 2 * z);
+        if (y + z > 0 && y - z < v.H) g.drawImage(sheet, sx, fxSkyTop, 32, 32, s.x * v.W - z, y - z, 2 * z, 2 * z);
       }
     }
     bands.push({ d: dSum / group.length, strip, pat: undefined });
@@ -248,17 +264,17 @@ export function fxNearStars(g: Ctx, stars: readonly NearStar[], v: NearView, now
     if (oy < H) g.drawImage(b.strip, 0, oy, W, H);
   }
   g.imageSmoothingEnabled = true;
+  const sheet = fxSkySheet();
+  if (!sheet) return;
   g.setTransform(D / GRID, 0, 0, D / GRID, 0, 0);
   for (const i of L.solo) {
     const s = stars[i]!;
-    const spr = fxSkySpr(i);
-    if (!spr) continue;
     const y = modH(s.y * H - v.camY * v.S * s.d, H);
     const m = nearM(s);
     g.globalAlpha = fxAlpha(nearAlpha(m, 0.9 + 0.1 * Math.sin(now * (1 + 2 * s.d) + 1.7 * i)));
     const z = 4 + 9 * m;
     const side = onGrid(2 * z);
-    g.drawImage(spr, onGrid(s.x * W - z), onGrid(y - z), side, side);
+    g.drawImage(sheet, fxSkyLeft(i), fxSkyTop, 32, 32, onGrid(s.x * W - z), onGrid(y - z), side, side);
   }
   g.setTransform(D, 0, 0, D, 0, 0);
   g.globalAlpha = 1;
