@@ -181,6 +181,8 @@ interface NearCache {
   n: number;
   first: NearStar | undefined;
   solo: number[];
+  /** Where each solo star's sprite starts on the sheet, along x. */
+  soloLeft: number[];
   bands: Band[];
 }
 let nearCache: NearCache | null = null;
@@ -224,7 +226,8 @@ function nearLayers(stars: readonly NearStar[], v: NearView): NearCache | null {
     }
     bands.push({ d: dSum / group.length, strip, pat: undefined });
   }
-  nearCache = { W: v.W, H: v.H, D: v.D, q, n: stars.length, first: stars[0], solo, bands };
+  const soloLeft = solo.map(fxSkyLeft);
+  nearCache = { W: v.W, H: v.H, D: v.D, q, n: stars.length, first: stars[0], solo, soloLeft, bands };
   return nearCache;
 }
 
@@ -265,16 +268,16 @@ export function fxNearStars(g: Ctx, stars: readonly NearStar[], v: NearView, now
   }
   g.imageSmoothingEnabled = true;
   const sheet = fxSkySheet();
-  if (!sheet) return;
   g.setTransform(D / GRID, 0, 0, D / GRID, 0, 0);
-  for (const i of L.solo) {
+  for (let n = 0; sheet && n < L.solo.length; n++) {
+    const i = L.solo[n]!;
     const s = stars[i]!;
     const y = modH(s.y * H - v.camY * v.S * s.d, H);
     const m = nearM(s);
     g.globalAlpha = fxAlpha(nearAlpha(m, 0.9 + 0.1 * Math.sin(now * (1 + 2 * s.d) + 1.7 * i)));
     const z = 4 + 9 * m;
     const side = onGrid(2 * z);
-    g.drawImage(sheet, fxSkyLeft(i), fxSkyTop, 32, 32, onGrid(s.x * W - z), onGrid(y - z), side, side);
+    g.drawImage(sheet, L.soloLeft[n]!, fxSkyTop, 32, 32, onGrid(s.x * W - z), onGrid(y - z), side, side);
   }
   g.setTransform(D, 0, 0, D, 0, 0);
   g.globalAlpha = 1;
