@@ -66,6 +66,10 @@ const WEIGHTS = [500, 600, 700, 800];
 /** The letters, figures and signs the game's texts use. */
 const GLYPHS = "ABCDEFGHIJKLMNOPQRSTUVWXYZ abcdefghijklmnopqrstuvwxyz 0123456789 +×!?'.,:-▶";
 let idleStarted = false;
+/** How long an idle-time job waits for idle time, in ms, before it runs anyway. */
+const IDLE_WAIT = 250;
+/** The idle time, in ms, a further job needs: the longest of them take a few ms. */
+const IDLE_LEFT = 12;
 /** The start of the idle-time warming, until the frame after the first runs it. */
 let idleChain: (() => void) | null = null;
 
@@ -89,18 +93,23 @@ export function warmIdle(g: Ctx | null): void {
       () => fxWarmPops(g),
       () => fxWarmResult(g),
     );
-  const later = (fn: () => void) => {
-    if (typeof requestIdleCallback === "function") requestIdleCallback(fn, { timeout: 3000 });
+  // A busy device may have no idle time at all (its frames take longer than the display's), and the
+  // first landing can come a few seconds in: the timeout keeps the whole chain done in about three.
+  const later = (fn: (d?: IdleDeadline) => void) => {
+    if (typeof requestIdleCallback === "function") requestIdleCallback(fn, { timeout: IDLE_WAIT });
     else setTimeout(fn, 60);
   };
-  const step = () => {
-    const job = jobs.shift();
-    if (!job) return;
-    try {
-      job();
-    } catch {
-      // a text that cannot be set up now is set up when first drawn
-    }
+  const step = (d?: IdleDeadline) => {
+    // Jobs run one after another while the idle period lasts, and one at a time when it timed out.
+    do {
+      const job = jobs.shift();
+      if (!job) return;
+      try {
+        job();
+      } catch {
+        // a text that cannot be set up now is set up when first drawn
+      }
+    } while (d && !d.didTimeout && d.timeRemaining() > IDLE_LEFT);
     later(step);
   };
   idleChain = () => later(step);
