@@ -68,7 +68,7 @@ const GLYPHS = "ABCDEFGHIJKLMNOPQRSTUVWXYZ abcdefghijklmnopqrstuvwxyz 0123456789
 let idleStarted = false;
 /** How long an idle-time job waits for idle time, in ms, before it runs anyway. */
 const IDLE_WAIT = 250;
-/** The idle time, in ms, a further job needs: the longest of them take a few ms. */
+/** The idle time, in ms, a further job needs: most of them take a few ms. */
 const IDLE_LEFT = 12;
 /** The start of the idle-time warming, until the frame after the first runs it. */
 let idleChain: (() => void) | null = null;
