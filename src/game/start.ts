@@ -1,5 +1,7 @@
 import { platform } from "../shell/index";
-import { draw } from "./fx/compose";
+import { draw, type FrameHooks } from "./fx/compose";
+import { fxUiDraw } from "./fx/looks-draw";
+import { uiInstall, uiIsOpen, uiKey, uiOpen, uiOpenFor, uiPress } from "./fx/looks-ui";
 import { fxChip, fxMenuLay, fxMenuRow } from "./fx/menu";
 import { paintWatch } from "./fx/painter";
 import { warmIdle } from "./fx/warm";
@@ -31,14 +33,30 @@ export function startGame(canvas: HTMLCanvasElement, status: HTMLElement | null)
   lkLoad();
   buildSky();
   registerInput();
-  // The menu's profile chip and LOOKS button take their taps before the game does.
+  uiInstall();
+  // The LOOKS screen takes every tap and key while it is open; then the menu's profile chip and LOOKS
+  // button take their taps before the game does.
   setInputLayers({
     pointer(x, y) {
+      if (uiIsOpen()) {
+        uiPress(x, y);
+        return true;
+      }
       if (run.state !== "menu" || !ctx) return false;
       const L = fxMenuLay(ctx);
-      return inside(fxChip(L), x, y) || fxMenuRow(L).some((b) => inside(b, x, y));
+      if (inside(fxChip(L), x, y)) return true;
+      if (!fxMenuRow(L).some((b) => inside(b, x, y))) return false;
+      uiOpen("looks");
+      return true;
     },
+    key: (code) => uiKey(code),
   });
+  const frameHooks: FrameHooks = {
+    cbm: () => false,
+    looksOpenFor: uiOpenFor,
+    looksLayer: fxUiDraw,
+    openLooks: () => uiOpen("looks"),
+  };
   // A launch shortcut (?play=daily, time, zen or normal) goes straight into a run of that mode.
   const play = platform().launch.params().get("play");
   if (play && PLAY_MODES.has(play)) newGame(play);
@@ -47,7 +65,7 @@ export function startGame(canvas: HTMLCanvasElement, status: HTMLElement | null)
   if (status) paintWatch((n) => (status.dataset.painting = String(n)));
   startLoop(surface, {
     draw: () => {
-      if (ctx) draw(ctx);
+      if (ctx) draw(ctx, frameHooks);
     },
     after: () => {
       const text = describeState();

@@ -28,7 +28,14 @@ describe("the backdrop from a painting worker", () => {
     Object.assign(LP, { b: null, t: null, s: null });
     lkTie.screenOpen = () => false;
     Object.assign(view, { W: 412, H: 915, D: 2 });
-    Object.assign(fxSky, { fxBg: null, fxFar: null, fxDanger: null, fxBgKey: "", fxBgAt: Number.NaN });
+    Object.assign(fxSky, {
+      fxBg: null,
+      fxFar: null,
+      fxDanger: null,
+      fxBgKey: "",
+      fxBgAt: Number.NaN,
+      fxBgSpare: null,
+    });
     asks.length = 0;
     workers.on = true;
     stubRecSurfaces(made);
@@ -45,14 +52,41 @@ describe("the backdrop from a painting worker", () => {
     asks[0]!.done({ bitmap: first, sky: true });
     expect(fxSky.fxBg).toBe(first);
     expect(fxBgFits()).toBe(true);
-    // A new sky (previewed on the looks screen): the old backdrop shows until the new one comes, then is let go.
+    // A new sky (previewed on the looks screen): the old backdrop shows until the new one comes, then is
+    // kept aside, so that the end of the preview shows it again at once, without a worker.
     LP.s = "veil";
     lkTie.screenOpen = () => true;
     expect(fxBgFits()).toBe(false);
     fxWantBg();
     const next = bitmap();
     asks[1]!.done({ bitmap: next, sky: true });
-    expect([fxSky.fxBg, first.close.mock.calls.length, fxSky.fxBgKey]).toEqual([next, 1, "412|915|2|veil"]);
+    expect([fxSky.fxBg, first.close.mock.calls.length, fxSky.fxBgKey]).toEqual([next, 0, "412|915|2|veil"]);
+    lkTie.screenOpen = () => false;
+    fxWantBg();
+    expect([asks.length, fxSky.fxBg, fxBgFits(), fxSky.fxBgKey]).toEqual([2, first, true, "412|915|2|milky"]);
+    // A third sky lets the oldest go: one backdrop is kept aside at most.
+    LP.s = "rosette";
+    lkTie.screenOpen = () => true;
+    fxWantBg();
+    asks[2]!.done({ bitmap: bitmap(), sky: true });
+    expect([next.close.mock.calls.length, first.close.mock.calls.length, fxSky.fxBgSpare?.bg]).toEqual([1, 0, first]);
+  });
+
+  it("drops a preview's backdrop that arrives after the preview ended, and can ask for it again", () => {
+    fxWantBg();
+    asks[0]!.done({ bitmap: bitmap(), sky: true });
+    LP.s = "deep";
+    lkTie.screenOpen = () => true;
+    fxWantBg();
+    // The screen closes before the worker answers: the worn sky in hand fits, and the answer is let go.
+    lkTie.screenOpen = () => false;
+    expect(fxBgFits()).toBe(true);
+    const late = bitmap();
+    asks[1]!.done({ bitmap: late, sky: true });
+    expect([late.close.mock.calls.length, fxSky.fxBgKey]).toEqual([1, "412|915|2|milky"]);
+    lkTie.screenOpen = () => true;
+    fxWantBg();
+    expect(asks.map((a) => a.req.kind === "sky" && a.req.sky)).toEqual(["milky", "deep", "deep"]);
   });
 
   it("drops an answer overtaken by a newer screen, and paints here when the worker could not", () => {

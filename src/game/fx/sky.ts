@@ -14,7 +14,12 @@ export const fxSky: {
   fxDanger: Img | null;
   /** The frame time the first backdrop showed, for its fade-in; NaN until a frame has drawn it. */
   fxBgAt: number;
-} = { fxBg: null, fxBgKey: "", fxFar: null, fxDanger: null, fxBgAt: Number.NaN };
+  /**
+   * The backdrop that another sky of the same size replaced, with its key, kept so that going back to
+   * it (a LOOKS preview that ends) shows at once instead of being painted again.
+   */
+  fxBgSpare: { key: string; bg: ImageBitmap } | null;
+} = { fxBg: null, fxBgKey: "", fxFar: null, fxDanger: null, fxBgAt: Number.NaN, fxBgSpare: null };
 
 /** Side of the far-star tile in layout pixels. */
 export const fxFarT = 320;
@@ -54,10 +59,20 @@ export function fxWantBg(): void {
   const H = view.H;
   const D = view.D;
   const id = lkCur("s").id;
+  const spare = fxSky.fxBgSpare;
+  if (spare?.key === key) {
+    const back = spare.bg;
+    fxSky.fxBgSpare = null;
+    show(back, key, W, H, D, id);
+    asked = "";
+    return;
+  }
   const sent = paintOff({ kind: "sky", W: Math.max(1, W), H: Math.max(1, H), D, sky: id }, (out) => {
     const bitmap = out && "bitmap" in out ? out.bitmap : null;
-    // A newer screen or sky was asked for meanwhile: this one is of no use.
-    if (asked !== key) {
+    // A newer screen or sky was asked for meanwhile, or the sky in hand is wanted again (a preview
+    // ended): this one is of no use.
+    if (asked !== key || key !== fxBgKeyNow()) {
+      if (asked === key) asked = "";
       bitmap?.close();
       return;
     }
@@ -66,11 +81,7 @@ export function fxWantBg(): void {
       fxBuildBg();
       return;
     }
-    const old = fxSky.fxBg;
-    if (old && "close" in old) old.close();
-    fxSky.fxBg = bitmap;
-    fxSky.fxBgKey = key;
-    Object.assign(painted, { W, H, D, id });
+    show(bitmap, key, W, H, D, id);
   });
   if (!sent) {
     fxBuildBg();
@@ -79,6 +90,21 @@ export function fxWantBg(): void {
   asked = key;
   fxSky.fxFar = buildFar(reuse(fxSky.fxFar, fxFarT * D, fxFarT * D), D);
   fxSky.fxDanger ??= buildDanger();
+}
+
+/** Shows a painted backdrop, keeping the one it replaces as the spare when only the sky changed. */
+function show(bg: ImageBitmap, key: string, W: number, H: number, D: number, id: string): void {
+  const old = fxSky.fxBg;
+  if (old && "close" in old) {
+    fxSky.fxBgSpare?.bg.close();
+    fxSky.fxBgSpare = null;
+    if (painted.W === W && painted.H === H && painted.D === D && painted.id !== id)
+      fxSky.fxBgSpare = { key: fxSky.fxBgKey, bg: old };
+    else old.close();
+  }
+  fxSky.fxBg = bg;
+  fxSky.fxBgKey = key;
+  Object.assign(painted, { W, H, D, id });
 }
 
 /** Paints the backdrop and far-star tile for the current screen and sky here and now; builds the danger vignette once. */
