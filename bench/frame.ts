@@ -3,6 +3,14 @@ import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { type BenchContext, type Figure, median, percentile } from "./lib";
 
+interface LooksResult {
+  menu: number[];
+  looks: number[];
+  ready: number[];
+  cold: number[];
+  slowest: number[];
+}
+
 interface FrameResult {
   play: number[];
   where: string[];
@@ -23,6 +31,11 @@ export async function frameCost(ctx: BenchContext): Promise<Figure[]> {
     const slow = afterFirst.map((ms, i) => ({ ms, i: i + 60 })).sort((a, b) => b.ms - a.ms);
     for (const { ms, i } of slow.slice(0, 12)) console.log(`frame ${i}: ${ms.toFixed(1)} ms, ${r.where[i]}`);
   }
+
+  const lp = await ctx.page("/bench.html");
+  await lp.waitForSelector("body[data-ready='1']");
+  const L = (await lp.evaluate("globalThis.looksBench(5)")) as LooksResult;
+  await lp.context().close();
 
   const starts: number[] = [];
   for (let i = 0; i < 5; i++) {
@@ -48,6 +61,17 @@ export async function frameCost(ctx: BenchContext): Promise<Figure[]> {
       budget: true,
     },
     { name: "menu frame, p95", value: percentile(r.menu, 95), unit: "ms", limit: 4, budget: true },
+    { name: "menu frame before the LOOKS screen, p95", value: percentile(L.menu, 95), unit: "ms", budget: true },
+    { name: "LOOKS screen frame, p95", value: percentile(L.looks, 95), unit: "ms", limit: 4, budget: true },
+    { name: "sky preview shown after the tap, median", value: median(L.ready), unit: "ms", limit: 300 },
+    { name: "sky preview tapped as its tab shows, median", value: median(L.cold), unit: "ms" },
+    {
+      name: "slowest frame while a sky preview paints",
+      value: Math.max(...L.slowest),
+      unit: "ms",
+      limit: 12,
+      budget: true,
+    },
     { name: "start-up to the first drawn frame, median", value: median(starts), unit: "ms", limit: 800 },
     { name: "app JavaScript, gzipped", value: appScriptBytes() / 1024, unit: "KB", limit: 150 },
   ];

@@ -5,6 +5,7 @@ import { beep, fxBuzz } from "../sound";
 import { run } from "../state";
 import { reducedMotion } from "../ties";
 import { pointer, view } from "../view";
+import { fxBgAhead, fxWantBg } from "./sky";
 import { fxBallSoon, fxThumbSoon } from "./swatch";
 import type { Rect } from "./widgets";
 
@@ -61,9 +62,9 @@ export function uiIsOpen(): boolean {
   return ui.fxUi !== null;
 }
 
-/** Seconds the screen has been open, or null while none is. */
+/** Seconds the screen has been open, or null while none is (or a run has just started under it). */
 export function uiOpenFor(): number | null {
-  return ui.fxUi ? nowS() - ui.fxUiT : null;
+  return uiLooksShown() ? nowS() - ui.fxUiT : null;
 }
 
 /** The LOOKS screen is the open screen and no run covers it: previews are drawn only then. */
@@ -93,6 +94,7 @@ export function uiOpen(id: UiId): void {
   for (const l of LK.b) fxBallSoon(l.id);
   for (const l of LK.s) fxThumbSoon(l.id);
   lkSeeAll();
+  skyAhead();
   pointer.fxPtr = null;
   fxBuzz(10);
 }
@@ -251,6 +253,7 @@ export function uiAct(el: UiEl): void {
       ui.fxUiTab = el.c;
       ui.fxUiMsgS = "";
       fxBuzz(8);
+      skyAhead();
     }
     return;
   }
@@ -270,6 +273,15 @@ export function uiAct(el: UiEl): void {
   LP[c] = LP[c] === look.id ? null : look.id;
   ui.fxUiMsgS = "";
   fxBuzz(8);
+  // The backdrop behind the screen changes sky: asked for now rather than by the next frame.
+  if (c === "s") fxWantBg();
+}
+
+/** On the sky tab, the first locked sky's backdrop is painted ahead, so that a preview of it shows at once. */
+function skyAhead(): void {
+  if (ui.fxUiTab !== "s") return;
+  const locked = LK.s.find((l) => !lkOpen(l));
+  if (locked) fxBgAhead(locked.id);
 }
 
 /** Escape closes the open screen; every other key is the screen's and does nothing. True when the screen took it. */
@@ -299,7 +311,13 @@ export function uiInstall(): void {
   lkTie.screenOpen = uiLooksShown;
   lkTie.wear ??= markEquipped;
   const p = platform();
-  p.screen.onResize(uiUnpreview);
+  let size = p.screen.size();
+  // Only a real change of size: a resize event can come with the size unchanged.
+  p.screen.onResize(() => {
+    const now = p.screen.size();
+    if (now.w !== size.w || now.h !== size.h) uiUnpreview();
+    size = now;
+  });
   p.lifecycle.onVisibility((visible) => {
     if (!visible) uiUnpreview();
   });

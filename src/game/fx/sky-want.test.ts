@@ -4,7 +4,7 @@ import { LP, LS, lkTie } from "../looks";
 import { view } from "../view";
 import { type RecCanvas, stubRecSurfaces } from "./canvas-rec.test-util";
 import type { Painted, PaintRequest } from "./painter";
-import { fxBgFits, fxSky, fxWantBg } from "./sky";
+import { fxBgAhead, fxBgFits, fxSky, fxWantBg } from "./sky";
 
 // A painting worker that answers when the test says.
 const asks: { req: PaintRequest; done: (out: Painted | null) => void }[] = [];
@@ -100,6 +100,59 @@ describe("the backdrop from a painting worker", () => {
     asks[1]!.done({ sky: false });
     expect((fxSky.fxBg as RecCanvas | null)?.width).toBe(760);
     expect([fxBgFits(), fxSky.fxBgAt]).toEqual([true, Number.NEGATIVE_INFINITY]);
+  });
+
+  it("paints a sky ahead as the spare, shown at once when it is wanted, or when it comes if wanted before", () => {
+    fxWantBg();
+    const worn = bitmap();
+    asks[0]!.done({ bitmap: worn, sky: true });
+    fxBgAhead("deep");
+    fxBgAhead("deep");
+    fxBgAhead("milky");
+    expect(asks.map((a) => a.req.kind === "sky" && a.req.sky)).toEqual(["milky", "deep"]);
+    const deep = bitmap();
+    asks[1]!.done({ bitmap: deep, sky: true });
+    expect([fxSky.fxBg, fxSky.fxBgSpare?.bg]).toEqual([worn, deep]);
+    LP.s = "deep";
+    lkTie.screenOpen = () => true;
+    fxWantBg();
+    expect([asks.length, fxSky.fxBg, fxSky.fxBgSpare?.bg, fxBgFits()]).toEqual([2, deep, worn, true]);
+    // Wanted while it is still being painted: no second paint, and it shows when it comes.
+    LP.s = "veil";
+    fxBgAhead("rosette");
+    LP.s = "rosette";
+    fxWantBg();
+    expect(asks).toHaveLength(3);
+    const rosette = bitmap();
+    asks[2]!.done({ bitmap: rosette, sky: true });
+    expect([fxSky.fxBg, fxSky.fxBgKey]).toEqual([rosette, "412|915|2|rosette"]);
+  });
+
+  it("brings the worn sky back at once when a resize ends a preview, stretched until it is painted anew", () => {
+    fxWantBg();
+    const worn = bitmap();
+    asks[0]!.done({ bitmap: worn, sky: true });
+    LP.s = "deep";
+    lkTie.screenOpen = () => true;
+    fxWantBg();
+    const deep = bitmap();
+    asks[1]!.done({ bitmap: deep, sky: true });
+    view.W = 380;
+    LP.s = null;
+    fxWantBg();
+    expect([fxSky.fxBg, fxBgFits(), asks.at(-1)!.req]).toEqual([
+      worn,
+      false,
+      { kind: "sky", W: 380, H: 915, D: 2, sky: "milky" },
+    ]);
+    const fresh = bitmap();
+    asks.at(-1)!.done({ bitmap: fresh, sky: true });
+    expect([fxSky.fxBg, fxBgFits(), worn.close.mock.calls.length, deep.close.mock.calls.length]).toEqual([
+      fresh,
+      true,
+      1,
+      1,
+    ]);
   });
 
   it("is painted here and now without workers", () => {

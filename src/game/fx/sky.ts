@@ -55,6 +55,11 @@ let asked = "";
 export function fxWantBg(): void {
   const key = fxBgKeyNow();
   if (asked === key) return;
+  // Painted ahead already: it shows when it comes.
+  if (ahead === key) {
+    asked = key;
+    return;
+  }
   const W = view.W;
   const H = view.H;
   const D = view.D;
@@ -66,6 +71,15 @@ export function fxWantBg(): void {
     show(back, key, W, H, D, id);
     asked = "";
     return;
+  }
+  // The wanted sky kept at another size (a preview ended by a resize) stands in, stretched, while
+  // it is painted at this one, rather than the previewed sky in hand.
+  const [sw, sh, sd, sky] = spare?.key.split("|") ?? [];
+  if (spare && sky === id && painted.id !== id && fxSky.fxBg && "close" in fxSky.fxBg) {
+    fxSky.fxBgSpare = { key: fxSky.fxBgKey, bg: fxSky.fxBg };
+    fxSky.fxBg = spare.bg;
+    fxSky.fxBgKey = spare.key;
+    Object.assign(painted, { W: Number(sw), H: Number(sh), D: Number(sd), id });
   }
   const sent = paintOff({ kind: "sky", W: Math.max(1, W), H: Math.max(1, H), D, sky: id }, (out) => {
     const bitmap = out && "bitmap" in out ? out.bitmap : null;
@@ -90,6 +104,39 @@ export function fxWantBg(): void {
   asked = key;
   fxSky.fxFar = buildFar(reuse(fxSky.fxFar, fxFarT * D, fxFarT * D), D);
   fxSky.fxDanger ??= buildDanger();
+}
+
+/** The key of a backdrop being painted ahead of need, "" when none is. */
+let ahead = "";
+
+/**
+ * Has a worker paint the backdrop of another sky at the current size ahead of need, to be kept as the
+ * spare (a locked sky the LOOKS screen may preview next, shown then at once). Without workers, nothing.
+ */
+export function fxBgAhead(sky: string): void {
+  const { W, H, D } = view;
+  const key = `${W}|${H}|${D}|${sky}`;
+  if (key === fxSky.fxBgKey || key === fxSky.fxBgSpare?.key || key === asked || ahead !== "") return;
+  const sent = paintOff({ kind: "sky", W: Math.max(1, W), H: Math.max(1, H), D, sky }, (out) => {
+    ahead = "";
+    const bitmap = out && "bitmap" in out ? out.bitmap : null;
+    if (!bitmap) return;
+    // Wanted meanwhile: it shows now, unless it was wanted only for a while.
+    if (asked === key) {
+      asked = "";
+      if (key === fxBgKeyNow()) {
+        show(bitmap, key, W, H, D, sky);
+        return;
+      }
+    }
+    if (view.W !== W || view.H !== H || view.D !== D || key === fxSky.fxBgKey) {
+      bitmap.close();
+      return;
+    }
+    fxSky.fxBgSpare?.bg.close();
+    fxSky.fxBgSpare = { key, bg: bitmap };
+  });
+  if (sent) ahead = key;
 }
 
 /** Shows a painted backdrop, keeping the one it replaces as the spare when only the sky changed. */
