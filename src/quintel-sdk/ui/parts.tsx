@@ -46,7 +46,10 @@ export function useFocusFirst(ctx: Ctx, ref: { current: HTMLElement | null }) {
   useEffect(() => {
     const timers = ctx.e.shell().timers;
     const id = timers.setTimeout(() => {
-      const input = ref.current?.querySelector<HTMLInputElement>("input:not([disabled])");
+      const input = ref.current?.querySelector<HTMLInputElement>(".qn-input:not([disabled])");
+      // A player who already went to a field keeps it.
+      const active = document.activeElement;
+      if (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) return;
       if (input && ref.current?.isConnected) input.focus({ preventScroll: true });
     }, FOCUS_DELAY);
     return () => timers.clearTimeout(id);
@@ -133,7 +136,8 @@ export function Field(p: FieldProps) {
         placeholder={p.placeholder ? t(p.placeholder) : undefined}
         autocomplete={p.autocomplete ?? "off"}
         autocapitalize={p.type === "text" && p.autocomplete === "name" ? "words" : "off"}
-        autocorrect="off"
+        // Set as an attribute: the property of that name is a flag that reads "off" as on.
+        ref={(el) => el?.setAttribute("autocorrect", "off")}
         spellcheck={false}
         inputMode={p.inputMode}
         maxLength={p.maxLength}

@@ -1,4 +1,5 @@
 import { isRequestError } from "../../request";
+import { isRecord } from "../../snapshot";
 import type { ViewProps } from "../context";
 import { dateTime } from "../format";
 import { HeroPicture } from "../icons";
@@ -12,7 +13,9 @@ export function Restore({ ctx, data }: ViewProps<{ version?: Version; current?: 
   const restore = () =>
     a.run(
       async () => {
-        if (version) await e.sync.restoreVersion(version.id);
+        if (!version) return;
+        const current = isRecord(data?.current) ? data.current.rev : undefined;
+        await e.sync.restoreVersion(version.id, typeof current === "number" ? current : undefined);
       },
       (err) =>
         isRequestError(err) && err.status === 409
