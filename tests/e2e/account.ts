@@ -55,7 +55,10 @@ type Q = {
   Quintel: {
     open(view?: string): void;
     isOpen(): boolean;
+    close(): void;
+    toast(message: string): void;
     signedIn: boolean;
+    status: string;
     user: Record<string, unknown> | null;
     syncState: { app: string; rev: number; dirty: boolean; sync: boolean; status: string };
     mountButton(place?: unknown, o?: unknown): unknown;

@@ -1,6 +1,7 @@
 import type { ComponentChildren } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
-import { isRequestError } from "../request";
+import { cleanToken } from "../records";
+import { isRequestError, requestError } from "../request";
 import type { User } from "../types";
 import { avatarFace, avatarSvg, cleanColor, colorGradient, illustrationName, svgUrl } from "./avatars";
 import type { Ctx } from "./context";
@@ -9,7 +10,15 @@ import { Icon, type IconName } from "./icons";
 /** Focus moves to the view's first field this long after it is shown, once the sheet has risen. */
 const FOCUS_DELAY = 380;
 
-export const messageOf = (e: unknown) => (isRequestError(e) ? e.message : "Something went wrong. Try again.");
+const SOMETHING_WRONG = "Something went wrong. Try again.";
+
+export const messageOf = (e: unknown) => (isRequestError(e) ? e.message : SOMETHING_WRONG);
+
+/** Completes a sign-in from the service's answer; an answer without a session is a failure, not a silence. */
+export async function signInWith(e: Ctx["e"], answer: Record<string, unknown>): Promise<void> {
+  if (!cleanToken(answer.token)) throw requestError(SOMETHING_WRONG, 200, answer);
+  await e.completeSignIn(answer);
+}
 
 /** A press that talks to the service: one at a time, busy meanwhile, its failure in the error line. */
 export function useAction() {

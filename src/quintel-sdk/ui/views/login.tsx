@@ -11,6 +11,7 @@ import {
   Field,
   Form,
   messageOf,
+  signInWith,
   useAction,
   useFocusFirst,
 } from "../parts";
@@ -32,7 +33,7 @@ export function Login({ ctx }: ViewProps) {
           device: e.device(),
           client: 2,
         });
-        await e.completeSignIn(answer);
+        await signInWith(e, answer);
       },
       (err) => {
         if (isRequestError(err) && err.body.twofa_required) {

@@ -9,6 +9,7 @@ import {
   ErrorLine,
   Field,
   Form,
+  signInWith,
   useAction,
   useFocusFirst,
 } from "../parts";
@@ -32,7 +33,7 @@ export function Register({ ctx }: ViewProps) {
         color: e.opts.accent,
         client: 2,
       });
-      await e.completeSignIn(answer);
+      await signInWith(e, answer);
     });
   return (
     <>

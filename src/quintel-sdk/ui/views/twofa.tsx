@@ -1,7 +1,18 @@
 import { useRef, useState } from "preact/hooks";
 import type { ViewProps } from "../context";
 import { HeroPicture } from "../icons";
-import { BACK, Bar, Body, BusyButton, CodeField, ErrorLine, Form, useAction, useFocusFirst } from "../parts";
+import {
+  BACK,
+  Bar,
+  Body,
+  BusyButton,
+  CodeField,
+  ErrorLine,
+  Form,
+  signInWith,
+  useAction,
+  useFocusFirst,
+} from "../parts";
 
 export function TwoFactor({ ctx, data }: ViewProps<{ email?: string; password?: string } | undefined>) {
   const e = ctx.e;
@@ -19,7 +30,7 @@ export function TwoFactor({ ctx, data }: ViewProps<{ email?: string; password?: 
         client: 2,
         code: code.trim(),
       });
-      await e.completeSignIn(answer);
+      await signInWith(e, answer);
     });
   return (
     <>
