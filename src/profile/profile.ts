@@ -8,6 +8,7 @@ import { resetIdentity, snapshot, update } from "./identity";
 import { clearImages, createImages, drawBadgeOn, playerLook, renderAvatar, renderBadge } from "./images";
 import { levelInfo, pointsForLevel } from "./levels";
 import { AVATAR_COUNT, STORAGE_KEY, validAvatar } from "./record";
+import { createSheet, type ServicesLike } from "./sheet";
 import { sanitizeMotto, sanitizeName, validName, whole } from "./text";
 
 export const VERSION = "1.1.0";
@@ -89,6 +90,12 @@ export function createProfile() {
     return seat;
   }
 
+  const sheet = createSheet(c, im, {
+    reset: () => resetIdentity(c, forgetPhoto),
+    seat: (n) => (n >= 2 ? api.guest(n) : null),
+    services: () => (inner as { services?: ServicesLike }).services,
+  });
+
   const api = {
     version: VERSION,
     storageKey: STORAGE_KEY,
@@ -103,6 +110,7 @@ export function createProfile() {
       return true;
     }, false),
     isReady: guard(() => c.cfg !== null, false),
+    ...sheet.api,
     name: guard(() => load(c).profile.name, "Player"),
     motto: guard(() => load(c).profile.motto, ""),
     profile: guard(snap, null),
