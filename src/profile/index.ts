@@ -1,5 +1,7 @@
 /** The profile module: installs `QNProfile` once on the global object. */
 import { createProfile, type QNProfileApi } from "./profile";
+// The sheet's styles load with the module in the app; the module's own code runs without them in Node.
+import "./profile.css";
 
 export type { QNProfileApi } from "./profile";
 

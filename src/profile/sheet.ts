@@ -22,7 +22,6 @@ import { makeSurface, type Surface } from "./surface";
 import { asObject, cleanText } from "./text";
 import { SheetFrame } from "./ui/frame";
 import { type Row, type SheetControl, type SheetState, TABS, type Tab } from "./ui/model";
-import "./profile.css";
 
 export { TAB_LABELS, TABS } from "./ui/model";
 

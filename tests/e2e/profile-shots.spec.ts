@@ -37,15 +37,22 @@ for (const lang of ["en", "hi"]) {
         await page.clock.runFor(400);
         await page.screenshot({ path: `test-results/profile/${lang}-${size.name}-${what}.png` });
       };
-      await page.evaluate(() => (globalThis as unknown as { QNProfile: { open(t: string): boolean } }).QNProfile.open("profile"));
+      await page.evaluate(() =>
+        (globalThis as unknown as { QNProfile: { open(t: string): boolean } }).QNProfile.open("profile"),
+      );
       const dialog = page.getByRole("dialog");
       await expect(dialog).toBeVisible();
       await shot("profile");
       for (const tab of ["records", "achievements"]) {
-        await page.evaluate((t) => (globalThis as unknown as { QNProfile: { open(t: string): boolean } }).QNProfile.open(t), tab);
+        await page.evaluate(
+          (t) => (globalThis as unknown as { QNProfile: { open(t: string): boolean } }).QNProfile.open(t),
+          tab,
+        );
         await shot(tab);
       }
-      await page.evaluate(() => (globalThis as unknown as { QNProfile: { open(t: string): boolean } }).QNProfile.open("profile"));
+      await page.evaluate(() =>
+        (globalThis as unknown as { QNProfile: { open(t: string): boolean } }).QNProfile.open("profile"),
+      );
       await dialog.locator(".qnp-hero .qnp-btn").click();
       await shot("editor");
       await context.close();

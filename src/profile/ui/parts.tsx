@@ -1,5 +1,6 @@
 /** Small pieces shared by the sheet's views. */
 import type { ComponentChildren } from "preact";
+import { useId } from "preact/hooks";
 import type { Surface } from "../surface";
 
 type Drawn = HTMLCanvasElement & { qnpSource?: Surface | null };
@@ -42,10 +43,16 @@ export function Bar({ value, label }: { value: number; label: string }) {
   );
 }
 
+/** A card, named by its heading when it has one. */
 export function Card({ heading, children, cls }: { heading?: string; children?: ComponentChildren; cls?: string }) {
+  const id = useId();
   return (
-    <section class={`qnp-card${cls ? ` ${cls}` : ""}`}>
-      {heading ? <h3 class="qnp-card__head">{heading}</h3> : null}
+    <section class={`qnp-card${cls ? ` ${cls}` : ""}`} aria-labelledby={heading ? id : undefined}>
+      {heading ? (
+        <h3 class="qnp-card__head" id={id}>
+          {heading}
+        </h3>
+      ) : null}
       {children}
     </section>
   );
