@@ -6,6 +6,9 @@ import "./joyframe/index";
 import "./quintel-sdk/index";
 import { startGame } from "./game/start";
 import { installDevAds } from "./shell/dev-ads";
+import { devGamesMode, installDevGames } from "./shell/dev-games";
 
 if (shell.launch.params().get("ads") === "dev") installDevAds(document.getElementById("ui")!);
+const devGames = devGamesMode(shell.launch.params().get("games"));
+if (devGames) installDevGames(document.getElementById("ui")!, devGames);
 startGame(canvas, document.getElementById("status"));
