@@ -5,7 +5,10 @@ import "./profile/index";
 import "./joyframe/index";
 import "./quintel-sdk/index";
 import { startGame } from "./game/start";
+import { configureSync } from "./game/sync";
 import { installDevAds } from "./shell/dev-ads";
 
+// The synchronised keys and their merge rules reach the kit before any record is read.
+configureSync();
 if (shell.launch.params().get("ads") === "dev") installDevAds(document.getElementById("ui")!);
 startGame(canvas, document.getElementById("status"));
