@@ -1,6 +1,7 @@
 /** The profile module: installs `QNProfile` once on the global object. */
 import { createProfile, type QNProfileApi } from "./profile";
-// The sheet's styles load with the module in the app; the module's own code runs without them in Node.
+// Styles load with the installed module only, so the module itself also runs where there is no page.
+import "./notices.css";
 import "./profile.css";
 
 export type { QNProfileApi } from "./profile";
