@@ -259,3 +259,30 @@ test("the account line: device only without an account; with one, its name and t
     await page.evaluate(() => (globalThis as unknown as { fakeQuintel: { opened: number } }).fakeQuintel.opened),
   ).toBe(1);
 });
+
+test("the menu's profile chip and the result screen's badge open the sheet", async ({ page }) => {
+  await openApp(page);
+  await recordEvents(page, ["open"]);
+  await page.touchscreen.tap(206, 786);
+  await expect(sheet(page)).toBeVisible();
+  await expect(page.getByRole("tab", { name: "PROFILE" })).toHaveAttribute("aria-selected", "true");
+  await page.getByRole("button", { name: "Close profile" }).click();
+  await page.clock.runFor(300);
+  await expect(status(page)).toHaveText("Menu. Tap to play.");
+
+  // A run that is lost at once, then the badge at the top left of the result screen.
+  await page.touchscreen.tap(206, 60);
+  await page.clock.runFor(100);
+  await page.keyboard.press("Space");
+  for (let t = 0; t < 2700 && !(await status(page).textContent())?.startsWith("LOST IN SPACE"); t += 50) {
+    await page.clock.runFor(50);
+  }
+  await expect(status(page)).toHaveText(/^LOST IN SPACE/);
+  await page.clock.runFor(700);
+  await page.touchscreen.tap(34, 32);
+  await expect(sheet(page)).toBeVisible();
+  expect(await events(page)).toEqual([
+    ["open", { tab: "profile" }],
+    ["open", { tab: "profile" }],
+  ]);
+});
