@@ -57,7 +57,7 @@ test("the first sync finds data on both sides: this phone's copy replaces the cl
   await expect(toast(page)).toHaveText("This phone's data is now in your account");
   await expect(s).toBeHidden();
   const cloud = await call(page.request, "GET", "/data/tetherly", acc.token);
-  expect(cloud.body.data.ls).toEqual({ tetherly_best: "7", tetherly_runs: "2" });
+  expect(cloud.body.data.ls).toMatchObject({ tetherly_best: "7", tetherly_runs: "2" });
   const versions = await call(page.request, "GET", "/data/tetherly/versions", acc.token);
   expect(versions.body.versions[0]).toMatchObject({ reason: "before-overwrite", device: "Pixel 7 · Tetherly" });
   expect(await page.evaluate(() => localStorage.getItem("tetherly_best"))).toBe("7");

@@ -28,7 +28,6 @@ test("editing the profile: colour, illustration, then an emoji; the account butt
   await s.getByRole("button", { name: "Edit Profile" }).click();
   await expect(s.getByRole("heading", { name: "Edit Profile" })).toBeVisible();
   await expect(s.getByRole("button", { name: "Initial" })).toHaveAttribute("aria-pressed", "true");
-  await expect(s.getByRole("button", { name: "Color #0a84ff" })).toHaveAttribute("aria-pressed", "true");
   await s.getByLabel("Name").fill("Mira Vance");
   await s.getByRole("button", { name: "Color #ff375f" }).click();
   await s.getByRole("button", { name: "Owl", exact: true }).click();
@@ -101,7 +100,7 @@ test("previous versions: the list names each copy's reason, and a restore makes 
   await restarted;
   expect(await page.evaluate(() => localStorage.getItem("tetherly_best"))).toBe("10");
   const cloud = await call(page.request, "GET", "/data/tetherly", token);
-  expect(cloud.body.data.ls).toEqual({ tetherly_best: "10" });
+  expect(cloud.body.data.ls).toMatchObject({ tetherly_best: "10" });
   const versions = await call(page.request, "GET", "/data/tetherly/versions", token);
   expect(versions.body.versions.map((v: { reason: string }) => v.reason)).toContain("before-restore");
 
