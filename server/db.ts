@@ -1,4 +1,4 @@
-import { mkdirSync } from "node:fs";
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from "node:fs";
 import { dirname } from "node:path";
 import Database from "better-sqlite3";
 import {
@@ -266,7 +266,7 @@ export async function openStore(o: StoreOptions): Promise<Store> {
 
 function openSqlite(o: StoreOptions): Store {
   const file = o.url.replace(/^sqlite:(\/\/)?/, "");
-  if (file !== ":memory:") mkdirSync(dirname(file), { recursive: true });
+  if (file !== ":memory:") privateFile(file);
   const database = new Database(file);
   // WAL: readers never wait for the writer, and a commit survives the process being killed.
   database.pragma("journal_mode = WAL");
@@ -287,6 +287,17 @@ function openSqlite(o: StoreOptions): Store {
   };
   const db = new Kysely<Tables>({ dialect: new ImmediateSqliteDialect({ database: cached }, database) });
   return { db, engine: "sqlite", close: () => db.destroy() };
+}
+
+/**
+ * The database holds password hashes and sessions: its folder and files are this user's alone. SQLite
+ * gives the journal files the database file's own mode; those left from before are narrowed too.
+ */
+export function privateFile(file: string): void {
+  const dir = dirname(file);
+  if (!existsSync(dir)) mkdirSync(dir, { recursive: true, mode: 0o700 });
+  closeSync(openSync(file, "a", 0o600));
+  for (const f of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(f)) chmodSync(f, 0o600);
 }
 
 function openPostgres(o: StoreOptions): Store {

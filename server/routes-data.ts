@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { sql } from "kysely";
 import { cleanLabel } from "./checks";
-import { authenticate, type Ctx, refuse } from "./context";
+import { authenticate, type Ctx, refuse, takeLimit } from "./context";
 import type { Db, Engine, Tables } from "./db";
 
 export const SNAPSHOT_MAX = 1024 * 1024;
@@ -72,10 +72,15 @@ interface Write {
 /** Stores a new copy on top of `base_rev` (any revision when forced); null when the base is stale. */
 async function write(ctx: Ctx, w: Write): Promise<{ rev: number; updated_at: number } | null> {
   if (ctx.engine === "postgres") {
-    const r = await writeOver(ctx.db, w);
-    if (r) return r;
-    if (w.base_rev !== 0 && !w.force) return null;
-    return (await writeFirst(ctx.db, w)) ? { rev: 1, updated_at: w.t } : null;
+    // A forced write that loses the race for the first copy goes over the copy that won, as on SQLite.
+    for (let tries = 0; tries < 3; tries++) {
+      const r = await writeOver(ctx.db, w);
+      if (r) return r;
+      if (w.base_rev !== 0 && !w.force) return null;
+      if (await writeFirst(ctx.db, w)) return { rev: 1, updated_at: w.t };
+      if (!w.force) return null;
+    }
+    return null;
   }
   try {
     return await ctx.db.transaction().execute(async (trx) => {
@@ -179,7 +184,10 @@ export function dataRoutes(app: FastifyInstance, ctx: Ctx) {
       const { user } = await authenticate(ctx, req);
       const { base_rev, force = false } = req.body;
       const text = JSON.stringify(req.body.data);
-      if (Buffer.byteLength(text) > SNAPSHOT_MAX) throw refuse(413, "Your data is too large to back up (over 1 MB).");
+      const size = Buffer.byteLength(text);
+      if (size > SNAPSHOT_MAX) throw refuse(413, "Your data is too large to back up (over 1 MB).");
+      await takeLimit(ctx, `writes:${user.id}`, ctx.limits.writes);
+      await checkQuota(ctx, user.id, req.params.app, size);
       const device = cleanLabel(req.body.device);
       const t = ctx.now();
       const next = await write(ctx, { user_id: user.id, app: req.params.app, base_rev, force, data: text, device, t });
@@ -258,6 +266,32 @@ export function dataRoutes(app: FastifyInstance, ctx: Ctx) {
       }
     },
   );
+}
+
+export const QUOTA_APPS = "Your account already keeps backups of as many apps as it can.";
+export const QUOTA_BYTES = "Your cloud storage is full. Restore or remove older backups to make room.";
+
+/**
+ * Refuses a write that would take the account past its quota: copies of more apps than allowed, or more
+ * bytes kept (the copies with their versions) than allowed, counting the new copy on top of what is kept.
+ */
+async function checkQuota(ctx: Ctx, userId: string, app: string, size: number): Promise<void> {
+  const bytes = ctx.engine === "postgres" ? sql<number>`octet_length(data)` : sql<number>`length(cast(data as blob))`;
+  const [copies, kept] = await Promise.all([
+    ctx.db
+      .selectFrom("app_data")
+      .select(["app", bytes.as("bytes")])
+      .where("user_id", "=", userId)
+      .execute(),
+    ctx.db
+      .selectFrom("versions")
+      .select(sql<number>`coalesce(sum(${bytes}), 0)`.as("bytes"))
+      .where("user_id", "=", userId)
+      .executeTakeFirst(),
+  ]);
+  if (!copies.some((c) => c.app === app) && copies.length >= ctx.quota.apps) throw refuse(403, QUOTA_APPS);
+  const total = copies.reduce((n, c) => n + Number(c.bytes), Number(kept?.bytes ?? 0)) + size;
+  if (total > ctx.quota.bytes) throw refuse(413, QUOTA_BYTES);
 }
 
 async function staleAnswer(ctx: Ctx, reply: import("fastify").FastifyReply, userId: string, app: string) {
