@@ -52,7 +52,16 @@ export interface Tables {
   backup_codes: { user_id: string; code_hash: string };
   resets: { token_hash: string; user_id: string; expires_at: number };
   photos: { id: string; user_id: string; type: string; bytes: Buffer; created_at: number };
-  app_data: { user_id: string; app: string; rev: number; data: string; device: string; updated_at: number };
+  /** `size`: the bytes of `data`, which the account's quota counts. */
+  app_data: {
+    user_id: string;
+    app: string;
+    rev: number;
+    data: string;
+    device: string;
+    updated_at: number;
+    size: Generated<number>;
+  };
   /** Replaced copies; `rev` is the revision the copy had, unique per app since revisions only grow. */
   versions: {
     user_id: string;
@@ -63,6 +72,7 @@ export interface Tables {
     reason: string;
     updated_at: number;
     kept_at: Generated<number>;
+    size: Generated<number>;
   };
   /** Attempt counters shared by every process of the service: fixed windows per key. */
   limits: { key: string; count: number; until: number };
@@ -172,6 +182,24 @@ const migrations = (engine: Engine): Record<string, Migration> => ({
         .addColumn("count", "bigint", (c) => c.notNull())
         .addColumn("until", "bigint", (c) => c.notNull())
         .execute();
+    },
+  },
+  "003-sizes": {
+    async up(db: Kysely<unknown>) {
+      const bytes = engine === "postgres" ? sql`octet_length(data)` : sql`length(cast(data as blob))`;
+      for (const table of ["app_data", "versions"]) {
+        await db.schema
+          .alterTable(table)
+          .addColumn("size", "bigint", (c) => c.notNull().defaultTo(0))
+          .execute();
+        await sql`update ${sql.table(table)} set size = ${bytes}`.execute(db);
+        // The quota's sums read this index alone, never the rows with their large data.
+        await db.schema
+          .createIndex(`${table}_size`)
+          .on(table)
+          .columns(["user_id", "size"])
+          .execute();
+      }
     },
   },
 });
