@@ -194,11 +194,7 @@ const migrations = (engine: Engine): Record<string, Migration> => ({
           .execute();
         await sql`update ${sql.table(table)} set size = ${bytes}`.execute(db);
         // The quota's sums read this index alone, never the rows with their large data.
-        await db.schema
-          .createIndex(`${table}_size`)
-          .on(table)
-          .columns(["user_id", "size"])
-          .execute();
+        await db.schema.createIndex(`${table}_size`).on(table).columns(["user_id", "size"]).execute();
       }
     },
   },
