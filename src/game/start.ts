@@ -3,7 +3,7 @@ import { draw } from "./fx/compose";
 import { fxChip, fxMenuLay, fxMenuRow } from "./fx/menu";
 import { paintWatch } from "./fx/painter";
 import { warmIdle } from "./fx/warm";
-import type { Rect } from "./fx/widgets";
+import { fxFontsChanged, type Rect } from "./fx/widgets";
 import { registerInput, setInputLayers } from "./input";
 import { lkLoad } from "./looks";
 import { type Surface, startLoop } from "./loop";
@@ -31,6 +31,8 @@ export function startGame(canvas: HTMLCanvasElement, status: HTMLElement | null)
   lkLoad();
   buildSky();
   registerInput();
+  // A face that arrives after the first frame (a script's own, on a slow network) redraws the texts.
+  platform().fonts?.onLoad(fxFontsChanged);
   // The menu's profile chip and LOOKS button take their taps before the game does.
   setInputLayers({
     pointer(x, y) {
