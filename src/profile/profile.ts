@@ -8,6 +8,7 @@ import { resetIdentity, snapshot, update } from "./identity";
 import { clearImages, createImages, drawBadgeOn, playerLook, renderAvatar, renderBadge } from "./images";
 import { levelInfo, pointsForLevel } from "./levels";
 import { AVATAR_COUNT, STORAGE_KEY, validAvatar } from "./record";
+import { installServices } from "./services";
 import { sanitizeMotto, sanitizeName, validName, whole } from "./text";
 
 export const VERSION = "1.1.0";
@@ -37,6 +38,8 @@ export function createProfile() {
     im.photo = { src: null, img: null, ready: false };
   };
   const seats = new Map<number, Seat>();
+  // Notices wait while play runs; an open sheet counts as a calm moment.
+  const services = installServices(c, () => (api as { isOpen?: () => unknown }).isOpen?.() === true);
 
   function playerSeat(): Seat {
     return {
@@ -154,10 +157,11 @@ export function createProfile() {
     off: guard((name: unknown, fn: unknown) => off(c, name, fn), undefined),
     sanitizeName: guard((v: unknown) => sanitizeName(v), ""),
     sanitizeMotto: guard((v: unknown) => sanitizeMotto(v), ""),
+    ...services.api,
   };
 
   /** Internals for the parts that build on this object (the editor's reset, the sheet, the notices). */
-  const inner = { core: c, images: im, reset: () => resetIdentity(c, forgetPhoto) };
+  const inner = { core: c, images: im, reset: () => resetIdentity(c, forgetPhoto), services };
   return { api, inner };
 }
 
