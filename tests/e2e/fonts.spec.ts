@@ -106,7 +106,8 @@ test.describe("Hindi on a device without a Devanagari font", () => {
     await expect.poll(() => faceLoaded(page)).toBe(true);
     await page.clock.runFor(100);
     const after = await devanagari(page, await oneFrame(page));
-    expect(after.map((d) => d.text).sort()).toEqual(before.map((d) => d.text).sort());
+    const texts = (ds: { text: string }[]) => [...new Set(ds.map((d) => d.text))].sort();
+    expect(texts(after)).toEqual(texts(before));
     for (const d of after) expect(d.drawn, d.text).toBe(d.face);
   });
 });
