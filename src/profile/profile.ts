@@ -9,6 +9,7 @@ import { clearImages, createImages, drawBadgeOn, playerLook, renderAvatar, rende
 import { levelInfo, pointsForLevel } from "./levels";
 import { AVATAR_COUNT, STORAGE_KEY, validAvatar } from "./record";
 import { installServices } from "./services";
+import { createSheet } from "./sheet";
 import { sanitizeMotto, sanitizeName, validName, whole } from "./text";
 
 export const VERSION = "1.1.0";
@@ -92,6 +93,12 @@ export function createProfile() {
     return seat;
   }
 
+  const sheet = createSheet(c, im, {
+    reset: () => resetIdentity(c, forgetPhoto),
+    seat: (n) => (n >= 2 ? api.guest(n) : null),
+    services: () => services,
+  });
+
   const api = {
     version: VERSION,
     storageKey: STORAGE_KEY,
@@ -106,6 +113,7 @@ export function createProfile() {
       return true;
     }, false),
     isReady: guard(() => c.cfg !== null, false),
+    ...sheet.api,
     name: guard(() => load(c).profile.name, "Player"),
     motto: guard(() => load(c).profile.motto, ""),
     profile: guard(snap, null),
