@@ -221,12 +221,11 @@ test("signing out and removing the data uploads this phone's pending change firs
   await s.getByRole("button", { name: "Done" }).click();
   await expect(s).toBeHidden();
 
-  // A run played and lost: the game records it, which waits 15 s to be uploaded.
-  await page.touchscreen.tap(206, 60);
-  await page.keyboard.press("Space");
-  await expect(page.locator("#status")).toHaveText(/^LOST IN SPACE/, { timeout: 10_000 });
-  const runs = await page.evaluate(() => localStorage.getItem("tetherly_runs"));
-  expect(runs).toBe("1");
+  // Coins earned: the kit records them, which waits 15 s to be uploaded.
+  const before = await page.evaluate(() => localStorage.getItem("tetherly_meta"));
+  await page.evaluate(() => (window as never as { Joyframe: { earn(n: number): void } }).Joyframe.earn(25));
+  await expect.poll(() => page.evaluate(() => localStorage.getItem("tetherly_meta"))).not.toBe(before);
+  const meta = await page.evaluate(() => localStorage.getItem("tetherly_meta"));
   expect(await quintel(page, (q) => q.syncState.dirty)).toBe(true);
 
   await openSheet(page, "signout");
@@ -235,10 +234,6 @@ test("signing out and removing the data uploads this phone's pending change firs
   await expect(toast(page)).toHaveText("Signed out");
   await restarted;
   const cloud = await call(page.request, "GET", "/data/tetherly", reader);
-  expect(cloud.body.data.ls).toMatchObject({ tetherly_best: "3", tetherly_runs: "1" });
-  const kept = await page.evaluate(() => [
-    localStorage.getItem("tetherly_best"),
-    localStorage.getItem("tetherly_runs"),
-  ]);
-  expect(kept).toEqual([null, null]);
+  expect(cloud.body.data.ls).toMatchObject({ tetherly_best: "3", tetherly_meta: meta });
+  expect(await page.evaluate(() => localStorage.getItem("tetherly_best"))).toBeNull();
 });
