@@ -72,6 +72,8 @@ test("the sheet's history entry: the close button takes it off, a system Back in
   const depth = () => page.evaluate(() => history.length);
   const before = await depth();
   await qnp(page, "open", "profile");
+  // The entry follows once the sheet has shown.
+  await page.clock.runFor(50);
   expect(await page.evaluate(() => history.state)).toEqual({ qnp: 1 });
   expect(await depth()).toBe(before + 1);
 
@@ -80,6 +82,7 @@ test("the sheet's history entry: the close button takes it off, a system Back in
   await page.clock.runFor(50);
   // The step back that closing caused is not taken as another Back: opening again works as usual.
   await qnp(page, "open", "profile");
+  await page.clock.runFor(50);
   expect(await qnp(page, "isOpen")).toBe(true);
   await page.getByRole("button", { name: "Edit profile" }).click();
   await expect(page.getByRole("heading", { name: "EDIT PROFILE" })).toBeVisible();
@@ -97,6 +100,7 @@ test("without useHistory no entry is pushed and Back still steps through the she
   await openApp(page, "", { useHistory: false });
   const before = await page.evaluate(() => history.length);
   await qnp(page, "open", "profile");
+  await page.clock.runFor(50);
   expect(await page.evaluate(() => history.length)).toBe(before);
   await page.getByRole("button", { name: "Edit profile" }).click();
   await page.getByRole("button", { name: "Reset profile" }).click();
