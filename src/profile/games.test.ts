@@ -105,7 +105,7 @@ describe("calling the services", () => {
     ["isAvailable false", (g: ReturnType<typeof fakeGames>) => g.setAvailable(false)],
     [
       "isAvailable answering a text",
-      (g: ReturnType<typeof fakeGames>) => g.setAvailable((() => "true") as () => boolean),
+      (g: ReturnType<typeof fakeGames>) => g.setAvailable((() => "true") as unknown as () => boolean),
     ],
     [
       "a failing isAvailable",
