@@ -1,4 +1,6 @@
 import { expect, type Page } from "@playwright/test";
+import { ACHIEVEMENTS } from "../../src/game/achievements";
+import { META_ACHIEVEMENTS } from "../../src/joyframe/achievements";
 import type { JoyframeApi } from "../../src/joyframe/joyframe";
 import type { QNProfileApi } from "../../src/profile/profile";
 import { frozenClock } from "./clock";
@@ -20,12 +22,45 @@ export const stored = (page: Page, key: string) => page.evaluate((k) => localSto
 export const storedJson = async (page: Page, key: string) => JSON.parse((await stored(page, key)) ?? "null");
 export const status = (page: Page) => page.locator("#status");
 
-/** A device that has played before, has seen every card and checked in today: no card covers the menu. */
-export function settledDevice(day = DAY): Record<string, string> {
-  return {
+const DAILY_IDS = [
+  "d_pl30",
+  "d_pl80",
+  "d_run15",
+  "d_graze5",
+  "d_x3",
+  "d_stars10",
+  "d_runs3",
+  "d_daily",
+  "d_ta30",
+  "d_zen",
+];
+const WEEKLY_IDS = ["w_pl400", "w_graze40", "w_daily4", "w_run30", "w_ta200"];
+const allDone = (ids: string[]) => Object.fromEntries(ids.map((id) => [id, 1]));
+
+/**
+ * A device that has played before, has seen every card and checked in today: no
+ * card covers the menu. The music is off: its noise draws from the random source
+ * that an Endless field is made from. With `goalsDone`, this week's and today's
+ * goals are all done and every achievement is already paid for, so nothing pays
+ * coins (a ledger line draws a random number) in the middle of a run.
+ */
+export function settledDevice({ day = DAY, goalsDone = false, best = 0 } = {}): Record<string, string> {
+  const meta: Record<string, unknown> = { v: 1, login: { last: day, streak: 1, best: 1, days: 1 } };
+  if (goalsDone) {
+    meta.cd = { id: day, p: {}, d: allDone(DAILY_IDS) };
+    meta.cw = { id: Math.floor((day + 2) / 7), p: {}, d: allDone(WEEKLY_IDS) };
+    meta.paid = allDone([...ACHIEVEMENTS, ...META_ACHIEVEMENTS].map((a) => a.id));
+  }
+  const out: Record<string, string> = {
     tetherly_device: JSON.stringify({ id: "dtest01", fresh: 0, tut: 1, seen12: 1 }),
-    tetherly_meta: JSON.stringify({ v: 1, login: { last: day, streak: 1, best: 1, days: 1 } }),
+    tetherly_settings: JSON.stringify({ music: false }),
   };
+  if (best > 0) {
+    meta.best = { normal: best };
+    out.tetherly_best = String(best);
+  }
+  out.tetherly_meta = JSON.stringify(meta);
+  return out;
 }
 
 /**
@@ -63,6 +98,10 @@ export async function listen(page: Page): Promise<void> {
     g.QNProfile.on("unlock", (e: { id: string }) => g.heard.unlock.push(e.id));
   });
 }
+
+/** Whether the profile module holds an achievement unlocked. */
+export const unlocked = (page: Page, id: string) =>
+  page.evaluate((a) => (globalThis as unknown as Globals).QNProfile.isUnlocked(a), id);
 
 export const heard = (page: Page) => page.evaluate(() => (globalThis as unknown as Globals).heard);
 

@@ -269,15 +269,22 @@ export async function alignFrames(page: Page): Promise<void> {
 
 /**
  * Presses Space after each planned frame of a run that started (or continued) at tick t0,
- * up to the plan's continue or its end; answers the index where it stopped.
+ * from index `from` up to the plan's continue or its end; `before` runs just before
+ * each press. Answers the index after the one where it stopped.
  */
-export async function playPresses(page: Page, t0: number, presses: number[], from = 0): Promise<number> {
+export async function playPresses(
+  page: Page,
+  t0: number,
+  presses: number[],
+  { from = 0, before }: { from?: number; before?: (i: number) => Promise<void> } = {},
+): Promise<number> {
   let i = from;
   for (; i < presses.length && presses[i]! >= 0; i++) {
     const at = firstFrame(t0) + (presses[i]! - 1) * FRAME_MS + 8;
     const now = await ticks(page);
     if (at < now) throw new Error("the page's clock has passed a planned press");
     await page.clock.runFor(at - now);
+    await before?.(i);
     await page.keyboard.press("Space");
   }
   return i + 1;
