@@ -7,8 +7,11 @@ import "./quintel-sdk/index";
 import { startGame } from "./game/start";
 import { configureSync } from "./game/sync";
 import { installDevAds } from "./shell/dev-ads";
+import { devGamesMode, installDevGames } from "./shell/dev-games";
 
 // The synchronised keys and their merge rules reach the kit before any record is read.
 configureSync();
 if (shell.launch.params().get("ads") === "dev") installDevAds(document.getElementById("ui")!);
+const devGames = devGamesMode(shell.launch.params().get("games"));
+if (devGames) installDevGames(document.getElementById("ui")!, devGames);
 startGame(canvas, document.getElementById("status"));
