@@ -147,6 +147,26 @@ export interface ImageDecoding {
   decode(src: string): Promise<CanvasImageSource>;
 }
 
+/** A font file of the app's own, registered under a family name for pages and drawing surfaces. */
+export interface FontFile {
+  family: string;
+  url: string;
+  /** The weights the file covers, such as "400 800". */
+  weight: string;
+  /** The characters it is used for, as a CSS unicode-range. */
+  unicodeRange: string;
+}
+
+/** The platform's fonts. */
+export interface Fonts {
+  /** True when the device's own fonts draw every two characters of text apart, as real glyphs are. */
+  drawsApart(text: string): boolean;
+  /** Registers a face and loads it: true once it is ready to draw, false when it cannot load. */
+  add(face: FontFile): Promise<boolean>;
+  /** Called each time faces have finished loading, so that what was drawn with text can be drawn again. */
+  onLoad(cb: () => void): () => void;
+}
+
 export interface Native {
   games(): unknown;
   ads(): unknown;
@@ -167,6 +187,8 @@ export interface Shell {
   native: Native;
   /** Absent where the platform cannot decode images. */
   images?: ImageDecoding;
+  /** Absent where the platform has no fonts to add or look at. */
+  fonts?: Fonts;
   vibrate(ms: number): boolean;
   random(): number;
   userAgent(): string;
