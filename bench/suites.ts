@@ -5,6 +5,7 @@ import type { Suite } from "./lib";
 export const suites: Record<string, Suite> = {
   game: gameStep,
   frame: (ctx) => import("./frame").then((m) => m.frameCost(ctx)),
+  startup: (ctx) => import("./startup").then((m) => m.startupCost(ctx)),
   quintel: (ctx) => import("./quintel").then((m) => m.quintelSnapshot(ctx)),
   profile: (ctx) =>
     import("./profile").then(async (m) => [

@@ -4,7 +4,7 @@ import { draw, type FrameHooks } from "./fx/compose";
 import { fxChip, fxMenuLay, fxMenuRow } from "./fx/menu";
 import { paintWatch } from "./fx/painter";
 import { warmIdle } from "./fx/warm";
-import type { Rect } from "./fx/widgets";
+import { fxFontsChanged, type Rect } from "./fx/widgets";
 import { pfOpen } from "./hooks";
 import { registerInput, setInputLayers } from "./input";
 import { LK_CATS, LS, lkLoad, lkTie } from "./looks";
@@ -68,6 +68,8 @@ export function startGame(canvas: HTMLCanvasElement, status: HTMLElement | null)
   lkLoad();
   buildSky();
   registerInput();
+  // A face that arrives after the first frame (a script's own, on a slow network) redraws the texts.
+  platform().fonts?.onLoad(fxFontsChanged);
   // The menu's profile chip and LOOKS button take their taps before the game does.
   setInputLayers({
     pointer(x, y) {

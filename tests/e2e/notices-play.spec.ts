@@ -104,3 +104,15 @@ test.describe("how each notice looks", () => {
     });
   }
 });
+
+test("notices speak the player's language, the title translated inside the points pattern", async ({ page }) => {
+  await openApp(page, NEAR_LEVEL_2, "?lang=es");
+  // On the menu the gate is open: the unlock shows at once, the level it reaches next.
+  await page.evaluate(() => (globalThis as unknown as Globals).QNProfile.unlock("boomerang"));
+  await page.clock.runFor(100);
+  await expect(notice(page).locator(".qnp-toast__caption")).toHaveText("LOGRO DESBLOQUEADO");
+  await expect(notice(page).locator(".qnp-toast__text")).toHaveText("Bumerán  +20");
+  await page.clock.runFor(3300);
+  await expect(notice(page).locator(".qnp-toast__caption")).toHaveText("SUBIDA DE NIVEL");
+  await expect(notice(page).locator(".qnp-toast__text")).toHaveText("Has llegado al nivel 2");
+});

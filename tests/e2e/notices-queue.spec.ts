@@ -143,3 +143,15 @@ test("the notice strip never takes a tap and keeps clear of the result screen's 
   await page.clock.runFor(100);
   await expect(status(page)).toHaveText(/^Endless\./);
 });
+
+test("with reduced motion the notice comes and goes without its drop and lift", async ({ page }) => {
+  const duration = () => notices(page).evaluate((e) => getComputedStyle(e).animationDuration);
+  await unlock(page, "a1");
+  await expect(notices(page)).toBeVisible();
+  expect(await duration()).toBe("0.26s");
+  await page.clock.runFor(3300);
+  await page.emulateMedia({ reducedMotion: "reduce" });
+  await unlock(page, "a2");
+  await expect(notices(page)).toContainText("Feat number 2");
+  expect(await duration()).toBe("0.01s");
+});
