@@ -3,16 +3,13 @@ import { freshGame } from "./fixture.test-util";
 import { recScreen } from "./fx/canvas-rec.test-util";
 import { LK } from "./looks";
 import { pf } from "./records";
-import { KMUSIC, KSHOP, kitPrev, markEquipped, musicPrev, SHOP_ITEMS } from "./shop";
+import { KMUSIC, KSHOP, kitPrev, musicPrev, SHOP_ITEMS } from "./shop";
 import { run } from "./state";
 
 beforeEach(() => {
   freshGame();
 });
-afterEach(() => {
-  vi.unstubAllGlobals();
-  delete (globalThis as Record<string, unknown>).Joyframe;
-});
+afterEach(() => vi.unstubAllGlobals());
 
 describe("the shop items", () => {
   it("list every look, balls, trails then skies in catalogue order, followed by the four music styles", () => {
@@ -68,25 +65,6 @@ describe("the shop items", () => {
       [null, true],
     ]);
     expect([item("lk_b_glass").lock, item("lk_b_glass").extOwned?.()]).toEqual([undefined, true]);
-  });
-});
-
-describe("the kit told of a look worn on the game's screens", () => {
-  it("hears the look's item id; an absent or failing kit changes nothing", () => {
-    markEquipped("s", "deep");
-    const told: string[] = [];
-    (globalThis as Record<string, unknown>).Joyframe = {
-      markEquipped: (c: string, id: string) => told.push(`${c} ${id}`),
-    };
-    markEquipped("t", "forge");
-    markEquipped("s", "forge");
-    expect(told).toEqual(["t lk_t_forge", "s lk_s_forge"]);
-    (globalThis as Record<string, unknown>).Joyframe = {
-      markEquipped: () => {
-        throw new Error("broken");
-      },
-    };
-    expect(() => markEquipped("b", "gold")).not.toThrow();
   });
 });
 

@@ -1,8 +1,8 @@
-import { attempt } from "../shell/index";
 import { fxSkinSpr } from "./fx/ball";
 import type { Ctx } from "./fx/surface";
 import { fxThumbNow } from "./fx/swatch";
 import { LK, LK_CATS, type Look, type LookCat, lkOpen, lkWorn } from "./looks";
+import { lookItem } from "./ties";
 
 /** A preview painter: the kit hands it a surface scaled to its own pixel ratio and the size in layout units. */
 export type ShopDraw = (g: Ctx, w: number, h: number) => void;
@@ -21,14 +21,11 @@ export interface ShopItem {
   draw: ShopDraw;
 }
 
-/** The kit knows each look as an item of this id. */
-export const lkItemId = (c: LookCat, id: string): string => `lk_${c}_${id}`;
-
 /** The shop item of one look: free, owned exactly while the look is open. */
-function lookItem(look: Look, first: boolean): ShopItem {
+function lookShopItem(look: Look, first: boolean): ShopItem {
   const need = look.need;
   const item: ShopItem = {
-    id: lkItemId(look.c, look.id),
+    id: lookItem(look.c, look.id),
     cat: look.c,
     name: look.name,
     price: 0,
@@ -43,7 +40,7 @@ function lookItem(look: Look, first: boolean): ShopItem {
 }
 
 /** The shop items of the looks: balls, trails, then skies, each in catalogue order. */
-export const KSHOP: ShopItem[] = LK_CATS.flatMap((c) => LK[c].map((look, i) => lookItem(look, i === 0)));
+export const KSHOP: ShopItem[] = LK_CATS.flatMap((c) => LK[c].map((look, i) => lookShopItem(look, i === 0)));
 
 const MUSIC: readonly [id: string, name: string, desc: string, price: number][] = [
   ["mu_calm", "Calm", "Soft pads, slow arpeggios.", 0],
@@ -141,16 +138,4 @@ export function musicPrev(i: number): ShopDraw {
       g.fillRect(14 + 7 * k, h / 2 - bh / 2, 4, bh);
     }
   };
-}
-
-interface KitEquip {
-  markEquipped?: (cat: string, id: string) => void;
-}
-
-/** Tells the kit which look the player wears, chosen on the game's own screens; without the kit, nothing. */
-export function markEquipped(c: LookCat, id: string): void {
-  attempt(() => {
-    const kit = (globalThis as Record<string, unknown>).Joyframe as KitEquip | undefined;
-    if (typeof kit?.markEquipped === "function") kit.markEquipped(c, lkItemId(c, id));
-  }, undefined);
 }

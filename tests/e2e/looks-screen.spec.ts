@@ -87,11 +87,25 @@ test("a tap wears an open look, stores it and shows it on; the worn look again o
   await tap(page, at.tile("s", 4));
   await expect(status(page)).toHaveText("Looks, Sky tab. Star Forge sky on.");
   expect(await storedLooks(page)).toEqual({ b: "molten", t: "comet", s: "forge", n: [] });
+  // The kit is told, so that its shop shows the same worn looks.
+  const kitWorn = () =>
+    page.evaluate(() => {
+      const kit = (globalThis as { Joyframe?: { equipped(c: string): string | null } }).Joyframe!;
+      return ["b", "t", "s"].map((c) => kit.equipped(c));
+    });
+  expect(await kitWorn()).toEqual(["lk_b_molten", "lk_t_comet", "lk_s_forge"]);
+  // A locked look's item is not owned, so the kit cannot wear it; an open one it wears here too.
+  const equip = (id: string) =>
+    page.evaluate((i) => (globalThis as { Joyframe?: { equip(id: string): boolean } }).Joyframe!.equip(i), id);
+  expect([await equip("lk_b_pearl"), await equip("lk_b_gold")]).toEqual([false, true]);
+  await page.clock.runFor(100);
+  await expect(status(page)).toHaveText("Looks, Sky tab. Star Forge sky on.");
+  expect((await storedLooks(page))?.b).toBe("gold");
   // The choice outlives a reload.
   await page.reload();
   await page.clock.runFor(300);
   await tap(page, menuLooks(W, H));
-  await expect(status(page)).toHaveText("Looks, Ball tab. In use: Molten.");
+  await expect(status(page)).toHaveText("Looks, Ball tab. In use: Gold.");
   expect(errors).toEqual([]);
 });
 

@@ -1,6 +1,5 @@
 import { platform } from "../../shell/index";
 import { LK, LK_CATS, type Look, type LookCat, LP, lkEquip, lkOpen, lkProg, lkSeeAll, lkTie, lkWorn } from "../looks";
-import { markEquipped } from "../shop";
 import { beep, fxBuzz } from "../sound";
 import { run } from "../state";
 import { reducedMotion } from "../ties";
@@ -303,13 +302,11 @@ export function uiBack(p: number): number {
 }
 
 /**
- * Ties the screen in: previews are drawn only while it shows, a look worn here is told to the kit
- * (unless the game's kit ties already do), and a resize or the app going to the background ends the
- * previews, so that the worn sky is what comes back.
+ * Ties the screen in: previews are drawn only while it shows, and a resize or the app going to the
+ * background ends the previews, so that the worn sky is what comes back.
  */
 export function uiInstall(): void {
   lkTie.screenOpen = uiLooksShown;
-  lkTie.wear ??= markEquipped;
   const p = platform();
   let size = p.screen.size();
   // Only a real change of size: a resize event can come with the size unchanged.
