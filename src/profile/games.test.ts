@@ -104,6 +104,10 @@ describe("calling the services", () => {
     ],
     ["isAvailable false", (g: ReturnType<typeof fakeGames>) => g.setAvailable(false)],
     [
+      "isAvailable answering a text",
+      (g: ReturnType<typeof fakeGames>) => g.setAvailable((() => "true") as unknown as () => boolean),
+    ],
+    [
       "a failing isAvailable",
       (g: ReturnType<typeof fakeGames>) =>
         g.setAvailable(() => {
@@ -327,6 +331,16 @@ describe("forwarding unlocks, progress and scores", () => {
     g.answer();
     expect([await one, await all, await p.showLeaderboard("planets")]).toEqual([true, true, false]);
     expect(g.calls).toEqual([["showLeaderboard", "LB_BEST"], ["showLeaderboard"]]);
+  });
+
+  it("counts an operation the shell object lacks, or that is not a function, as a failure", async () => {
+    const { p, g, state, m } = ready();
+    (g.native as Record<string, unknown>).unlockAchievement = 5;
+    delete (g.native as Record<string, unknown>).showAchievements;
+    expect(p.unlock("first")).toBe(true);
+    expect(await p.showAchievements()).toBe(false);
+    m.advance(600);
+    expect(state("first").s).toBe(0);
   });
 
   it("leaves the game running when the services throw on every call", () => {
