@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Page } from "@playwright/test";
-import { type BenchContext, type Figure, median, percentile, throttle } from "./lib";
+import { type BenchContext, benchDist, type Figure, median, percentile, QUICK, throttle } from "./lib";
 
 interface FrameResult {
   play: number[];
@@ -22,7 +22,7 @@ export async function frameCost(ctx: BenchContext): Promise<Figure[]> {
   const cover = await coverFigures(ctx);
   const page = await ctx.page("/bench.html", { software: true });
   await page.waitForSelector("body[data-ready='1']");
-  const r = (await page.evaluate("globalThis.frameBench(60)")) as FrameResult;
+  const r = (await page.evaluate(`globalThis.frameBench(${QUICK ? 15 : 60})`)) as FrameResult;
   await page.context().close();
   const afterFirst = r.play.slice(60);
   if (process.env.BENCH_DETAIL) {
@@ -32,7 +32,7 @@ export async function frameCost(ctx: BenchContext): Promise<Figure[]> {
   }
 
   const starts: number[] = [];
-  for (let i = 0; i < 5; i++) {
+  for (let i = 0; i < (QUICK ? 3 : 5); i++) {
     const p = await ctx.page("/");
     await p.waitForFunction(() => performance.getEntriesByName("tetherly:first-frame").length > 0);
     starts.push(await p.evaluate(() => performance.getEntriesByName("tetherly:first-frame")[0]!.startTime));
@@ -64,7 +64,7 @@ export async function frameCost(ctx: BenchContext): Promise<Figure[]> {
 
 /** Delivered frames are counted over this many seconds, in this many rounds per throttling rate. */
 const RATE_SECONDS = 3;
-const RATE_ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const RATE_ROUNDS = Number(process.env.BENCH_ROUNDS ?? (QUICK ? 2 : 5));
 
 /**
  * Frames a second delivered in play (the scripted run) and in the menu, against the plain canvas page,
@@ -137,7 +137,7 @@ export async function coverFigures(ctx: BenchContext): Promise<Figure[]> {
 
 /** The gzipped size of the scripts the app's page loads. */
 function appScriptBytes(): number {
-  const dist = process.env.BENCH_DIST ?? "dist";
+  const dist = benchDist();
   const html = readFileSync(join(dist, "index.html"), "utf8");
   const files = new Set<string>();
   for (const m of html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.js)"/g)) files.add(m[1]!);

@@ -1,10 +1,12 @@
-import { randomBytes } from "node:crypto";
+import { createHash, createHmac, randomBytes } from "node:crypto";
+import type { Socket } from "node:net";
 import cors from "@fastify/cors";
 import rateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from "fastify";
 import { type Ctx, deleteAccount, hotQueries, Refusal } from "./context";
 import { openStore, type Store } from "./db";
+import { type HashLimits, hasher } from "./hashing";
 import { counters, rateLimitStore } from "./limits";
 import { type MailTransport, memoryTransport } from "./mail";
 import { pageRoutes } from "./pages";
@@ -33,7 +35,8 @@ export interface AppOptions {
   now?: () => number;
   /** Multiplies every rate limit (tests sign in many times from one address). */
   limitScale?: number;
-  trustProxy?: boolean;
+  /** Behind proxies: how many hops to trust (a number), or the proxies' own addresses; never every hop. */
+  trustProxy?: number | string[];
   /** A header set by a trusted proxy with the client's two-letter country, such as "cf-ipcountry". */
   countryHeader?: string;
   /** The built game, served at "/". */
@@ -43,7 +46,20 @@ export interface AppOptions {
   purgeEveryMs?: number;
   /** Log warnings and errors (never bodies or tokens) to stdout. */
   logger?: boolean;
+  /** Password hashes computed at once, and how many may wait for a turn. */
+  hashes?: HashLimits;
+  /** Days a session may go unused before it ends. */
+  sessionIdleDays?: number;
+  /** What one account may store: copies of this many apps, this many bytes with their versions. */
+  quota?: { apps: number; bytes: number };
+  /** Milliseconds a client has to send a whole request (head and body). */
+  requestTimeoutMs?: number;
+  /** Open connections one client address may hold. */
+  connectionsPerAddress?: number;
 }
+
+/** Deeper than this, a body is refused: nothing the service stores nests near it. */
+export const MAX_JSON_DEPTH = 64;
 
 export interface QuintelApp extends FastifyInstance {
   store: Store;
@@ -62,20 +78,40 @@ export async function buildApp(o: AppOptions): Promise<QuintelApp> {
   const scale = o.limitScale ?? 1;
   const minute = 60_000;
   const pending = new Set<Promise<void>>();
+  const hashes = hasher(cost, o.hashes ?? { running: 4, waiting: 32 });
+  const requestTimeout = o.requestTimeoutMs ?? 30_000;
 
   const app = Fastify({
     logger: o.logger ? { level: "warn" } : false,
-    trustProxy: o.trustProxy ?? false,
+    // A number is the count of proxy hops to trust (Fastify's types leave it out).
+    trustProxy: (o.trustProxy ?? false) as boolean,
     bodyLimit: 64 * 1024,
+    // A client that sends its request slowly, or holds an idle connection, does not keep it for long.
+    requestTimeout,
+    connectionTimeout: requestTimeout + 5000,
+    // How often Node looks for requests past their time-out (30 s unless told).
+    http: { connectionsCheckingInterval: Math.max(250, Math.min(5000, requestTimeout / 4)) },
+    keepAliveTimeout: 5000,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allowUnionTypes: true } },
+    // A path that cannot be decoded gets the same answer and headers as every other refusal.
+    frameworkErrors: (_err, _req, res) => {
+      const reply = res as unknown as FastifyReply;
+      secureHeaders(reply);
+      reply.code(400).send({ error: "The request could not be read." });
+    },
   }) as unknown as QuintelApp;
+  app.server.headersTimeout = Math.min(requestTimeout, 15_000);
+  limitConnections(app, o.connectionsPerAddress ?? 256);
 
   const ctx: Ctx = {
     db: store.db,
     engine: store.engine,
     now,
     cost,
+    hash: hashes.hash,
+    verify: hashes.verify,
     decoy: await decoyHash(cost),
+    codeHash: backupCodeHash(o.secretKey),
     sealer: sealer(o.secretKey),
     mail: o.mail ?? memoryTransport(),
     // A Host header is the sender's to choose: a link built from it could carry the reset token to them.
@@ -83,12 +119,17 @@ export async function buildApp(o: AppOptions): Promise<QuintelApp> {
     counters: counters(store.db, now),
     queries: hotQueries(store.db),
     limits: {
+      // Per account and address together; `account` counts every address, past it a growing delay.
       login: { max: 10 * scale, windowMs: 15 * minute },
+      account: { max: 10 * scale, windowMs: 15 * minute },
       code: { max: 5 * scale, windowMs: 15 * minute },
       register: { max: 5 * scale, windowMs: 60 * minute },
       forgot: { max: 3 * scale, windowMs: 60 * minute },
       password: { max: 10 * scale, windowMs: 15 * minute },
+      writes: { max: 60 * scale, windowMs: minute },
     },
+    sessionIdleMs: (o.sessionIdleDays ?? 90) * 24 * 60 * minute,
+    quota: o.quota ?? { apps: 20, bytes: 32 * 1024 * 1024 },
     graceMs: (o.graceDays ?? 30) * 24 * 60 * minute,
     country(req) {
       const h = o.countryHeader ? req.headers[o.countryHeader.toLowerCase()] : undefined;
@@ -107,13 +148,14 @@ export async function buildApp(o: AppOptions): Promise<QuintelApp> {
   app.decorate("idle", async () => {
     while (pending.size) await Promise.all([...pending]);
   });
-  app.decorate("purge", () => purge(store, now));
+  app.decorate("purge", () => purge(store, now, ctx.sessionIdleMs));
 
   // Every call sends "Content-Type: application/json", bodiless GETs and DELETEs too.
   app.removeContentTypeParser("application/json");
   app.addContentTypeParser("application/json", { parseAs: "string" }, (_req, body, done) => {
     const text = String(body);
     if (!text.trim()) return done(null, undefined);
+    if (tooDeep(text, MAX_JSON_DEPTH)) return done(new Refusal(400, "The request could not be read."), undefined);
     try {
       done(null, JSON.parse(text));
     } catch {
@@ -164,11 +206,7 @@ export async function buildApp(o: AppOptions): Promise<QuintelApp> {
     },
   });
 
-  app.addHook("onSend", async (_req, reply) => {
-    reply.header("x-content-type-options", "nosniff");
-    reply.header("referrer-policy", "no-referrer");
-    if (!reply.hasHeader("cache-control")) reply.header("cache-control", "no-store");
-  });
+  app.addHook("onSend", async (_req, reply) => secureHeaders(reply));
 
   await app.register(
     async (api) => {
@@ -178,7 +216,7 @@ export async function buildApp(o: AppOptions): Promise<QuintelApp> {
         forgot: 10 * scale,
         reset: 20 * scale,
       });
-      meRoutes(api, ctx);
+      meRoutes(api, ctx, { password: 20 * scale });
       dataRoutes(api, ctx);
     },
     { prefix: "/api/v1" },
@@ -212,6 +250,55 @@ export async function buildApp(o: AppOptions): Promise<QuintelApp> {
   return app;
 }
 
+function secureHeaders(reply: FastifyReply): void {
+  reply.header("x-content-type-options", "nosniff");
+  reply.header("referrer-policy", "no-referrer");
+  if (!reply.hasHeader("cache-control")) reply.header("cache-control", "no-store");
+}
+
+/** Whether arrays and objects in a JSON text nest deeper than `max`, counted outside its strings. */
+export function tooDeep(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 92)
+        i++; // a backslash: the next character is escaped
+      else if (c === 34) inString = false;
+    } else if (c === 34) inString = true;
+    else if (c === 123 || c === 91) {
+      if (++depth > max) return true;
+    } else if (c === 125 || c === 93) depth--;
+  }
+  return false;
+}
+
+/** Closes connections past `max` from one client address, so one client cannot hold every socket. */
+function limitConnections(app: FastifyInstance, max: number): void {
+  const open = new Map<string, number>();
+  app.server.on("connection", (socket: Socket) => {
+    const who = socket.remoteAddress ?? "";
+    const n = (open.get(who) ?? 0) + 1;
+    if (n > max) {
+      socket.destroy();
+      return;
+    }
+    open.set(who, n);
+    socket.once("close", () => {
+      const left = (open.get(who) ?? 1) - 1;
+      if (left > 0) open.set(who, left);
+      else open.delete(who);
+    });
+  });
+}
+
+/** Backup codes are kept as an HMAC under the service's key: a copy of the table alone cannot test guesses. */
+function backupCodeHash(key: Buffer): (code: string) => string {
+  const mac = createHash("sha256").update("quintel backup codes").update(key).digest();
+  return (code) => createHmac("sha256", mac).update(code).digest("hex");
+}
+
 /** The address the service listens on, for links when no public address is configured. */
 function listenAddress(app: FastifyInstance): string {
   const a = app.server.address();
@@ -222,11 +309,19 @@ function listenAddress(app: FastifyInstance): string {
 }
 
 /** Deletes accounts whose grace period ended, expired reset links and spent attempt counters. */
-export async function purge(store: Store, now: () => number = Date.now): Promise<number> {
+export async function purge(
+  store: Store,
+  now: () => number = Date.now,
+  sessionIdleMs = 90 * 24 * 3_600_000,
+): Promise<number> {
   const t = now();
   const due = await store.db.selectFrom("users").select("id").where("delete_at", "<=", t).execute();
   for (const u of due) await deleteAccount(store.db, u.id);
   await store.db.deleteFrom("resets").where("expires_at", "<=", t).execute();
+  await store.db
+    .deleteFrom("sessions")
+    .where("last_used", "<", t - sessionIdleMs)
+    .execute();
   await counters(store.db, now).sweep();
   return due.length;
 }

@@ -1,22 +1,30 @@
 import { Secret, TOTP } from "otpauth";
 import { isCommonPassword } from "./common-passwords";
-import { type Ctx, checkLimit, refuse, TWOFA_NEEDED } from "./context";
+import { type Ctx, refuse, TWOFA_NEEDED, takeLimit } from "./context";
 import type { UserRow } from "./db";
-import { normalizeBackupCode, sha256, verifyPassword } from "./secrets";
+import { normalizeBackupCode, sha256 } from "./secrets";
 
 export const DEFAULT_COLOR = "#0a84ff";
+
+/** Marks that turn the direction of the text around them: shown back, they could disguise a name or address. */
+export const BIDI = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/u;
 
 export function cleanName(name: unknown): string {
   const n = typeof name === "string" ? name.normalize("NFC").replace(/\s+/g, " ").trim() : "";
   if (!n) throw refuse(400, "Enter your name.");
   if ([...n].length > 50) throw refuse(400, "Use a name of at most 50 characters.");
-  if (/\p{Cc}/u.test(n)) throw refuse(400, "Your name contains characters that can't be used.");
+  if (/[\p{Cc}\p{Cs}]/u.test(n) || BIDI.test(n)) throw refuse(400, "Your name contains characters that can't be used.");
   return n;
 }
 
+/** One spelling per address: NFC, lower case, and nothing invisible (controls, format marks, bidi). */
 export function cleanEmail(email: unknown): string {
-  const e = typeof email === "string" ? email.trim().toLowerCase() : "";
-  if (e.length > 254 || !/^[^\s@"<>()[\]\\,;:]+@[^\s@"<>()[\]\\,;:]+\.[^\s@"<>()[\]\\,;:]+$/.test(e)) {
+  const e = typeof email === "string" ? email.normalize("NFC").trim().toLowerCase() : "";
+  if (
+    e.length > 254 ||
+    /[\p{Cc}\p{Cf}\p{Cs}]/u.test(e) ||
+    !/^[^\s@"<>()[\]\\,;:]+@[^\s@"<>()[\]\\,;:]+\.[^\s@"<>()[\]\\,;:]+$/.test(e)
+  ) {
     throw refuse(400, "Enter a valid email address.");
   }
   return e;
@@ -24,6 +32,7 @@ export function cleanEmail(email: unknown): string {
 
 export function checkNewPassword(password: unknown): string {
   const p = typeof password === "string" ? password : "";
+  if (/\p{Cs}/u.test(p)) throw refuse(400, "Your password contains characters that can't be used.");
   const length = [...p].length;
   if (length < 8) throw refuse(400, "Use at least 8 characters for your password.");
   if (length > 128) throw refuse(400, "Use at most 128 characters for your password.");
@@ -36,18 +45,25 @@ export const cleanColor = (c: unknown) =>
 
 /** Device labels are shown back to the player; keep them short and printable. */
 export const cleanLabel = (d: unknown, max = 100) =>
-  typeof d === "string" ? [...d.replace(/\p{Cc}/gu, "").trim()].slice(0, max).join("") : "";
+  typeof d === "string"
+    ? [
+        ...d
+          .normalize("NFC")
+          .replace(/[\p{Cc}\p{Cs}\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/gu, "")
+          .trim(),
+      ]
+        .slice(0, max)
+        .join("")
+    : "";
 
 /** Checks the account's password, counting failures per account (403: the session itself stays valid). */
 export async function confirmPassword(ctx: Ctx, user: UserRow, password: unknown): Promise<void> {
   const key = `pw:${user.id}`;
-  await checkLimit(ctx, key, ctx.limits.password);
+  await takeLimit(ctx, key, ctx.limits.password);
   const p = typeof password === "string" && password.length <= 1024 ? password : "";
-  const verdict = p ? await verifyPassword(p, user.pass_hash, ctx.cost) : { ok: false };
-  if (!verdict.ok) {
-    await ctx.counters.hit(key, ctx.limits.password);
-    throw refuse(403, "That password isn't right.");
-  }
+  const verdict = p ? await ctx.verify(p, user.pass_hash) : { ok: false };
+  if (!verdict.ok) throw refuse(403, "That password isn't right.");
+  await ctx.counters.clear(key);
 }
 
 export const TOTP_PERIOD = 30;
@@ -80,10 +96,10 @@ export async function takeCode(ctx: Ctx, user: UserRow, code: unknown, status: 4
   const c = typeof code === "string" ? code.replace(/\s+/g, "") : "";
   if (!c) throw refuse(status, TWOFA_NEEDED, { twofa_required: true });
   const key = `code:${user.id}`;
-  await checkLimit(ctx, key, ctx.limits.code);
-  if (await codeMatches(ctx, user, c)) return;
-  await ctx.counters.hit(key, ctx.limits.code);
-  throw refuse(status, "That code isn't right. Try again.", { twofa_required: true });
+  await takeLimit(ctx, key, ctx.limits.code);
+  if (!(await codeMatches(ctx, user, c)))
+    throw refuse(status, "That code isn't right. Try again.", { twofa_required: true });
+  await ctx.counters.clear(key);
 }
 
 async function codeMatches(ctx: Ctx, user: UserRow, code: string): Promise<boolean> {
@@ -105,7 +121,8 @@ async function codeMatches(ctx: Ctx, user: UserRow, code: string): Promise<boole
   const r = await ctx.db
     .deleteFrom("backup_codes")
     .where("user_id", "=", user.id)
-    .where("code_hash", "=", sha256(norm))
+    // Codes issued before they were keyed are still kept as a plain SHA-256.
+    .where("code_hash", "in", [ctx.codeHash(norm), sha256(norm)])
     .executeTakeFirst();
   return Number(r.numDeletedRows) === 1;
 }

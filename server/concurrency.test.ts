@@ -67,7 +67,13 @@ describe("many writers at once across the processes of a cluster on SQLite", () 
   const dir = mkdtempSync(join(tmpdir(), "quintel-cluster-"));
   let svc: { child: ChildProcess; url: string };
   beforeAll(async () => {
-    svc = await spawnService({ DATA_DIR: dir, WORKERS: "3", DATABASE_URL: `sqlite:${join(dir, "q.sqlite")}` });
+    svc = await spawnService({
+      DATA_DIR: dir,
+      WORKERS: "3",
+      DATABASE_URL: `sqlite:${join(dir, "q.sqlite")}`,
+      // Rounds of writes as fast as the service answers, far above any player's rate.
+      RATE_LIMIT_SCALE: "100",
+    });
   });
   afterAll(() => {
     svc.child.kill("SIGKILL");

@@ -52,10 +52,55 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env, root = proce
       .map((s) => s.trim())
       .filter(Boolean),
     secretKey: secretKey(env.SECRET_KEY, resolve(dataDir, "secret.key")),
-    trustProxy: env.TRUST_PROXY === "1" || env.TRUST_PROXY === "true",
+    trustProxy: proxies(env.TRUST_PROXY),
     countryHeader: env.COUNTRY_HEADER || undefined,
     logger: env.LOG !== "0",
+    hashes: {
+      running: whole(env.HASH_CONCURRENCY, 4, 1, 256, "HASH_CONCURRENCY"),
+      waiting: whole(env.HASH_QUEUE, 32, 0, 10_000, "HASH_QUEUE"),
+    },
+    sessionIdleDays: whole(env.SESSION_IDLE_DAYS, 90, 1, 3650, "SESSION_IDLE_DAYS"),
+    quota: {
+      apps: whole(env.QUOTA_APPS, 20, 1, 10_000, "QUOTA_APPS"),
+      bytes: whole(env.QUOTA_MB, 32, 1, 100_000, "QUOTA_MB") * 1024 * 1024,
+    },
+    requestTimeoutMs: whole(env.REQUEST_TIMEOUT_S, 30, 1, 3600, "REQUEST_TIMEOUT_S") * 1000,
+    connectionsPerAddress: whole(env.CONNECTIONS_PER_ADDRESS, 256, 1, 100_000, "CONNECTIONS_PER_ADDRESS"),
   };
+}
+
+function whole(value: string | undefined, fallback: number, min: number, max: number, name: string): number {
+  if (value === undefined || value.trim() === "") return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < min || n > max)
+    throw new Error(`${name} must be a whole number from ${min} to ${max}`);
+  return n;
+}
+
+/**
+ * TRUST_PROXY: the number of proxies in front of the service whose X-Forwarded-For entries are taken
+ * (counted from this side), or a comma-separated list of the proxies' own addresses or ranges. "true" means
+ * one hop. Every hop is never trusted: the client writes the far end of the header itself.
+ */
+export function proxies(value: string | undefined): number | string[] | undefined {
+  const v = value?.trim() ?? "";
+  if (!v || v === "0" || v === "false") return undefined;
+  if (v === "true") return 1;
+  if (/^\d+$/.test(v)) {
+    const n = Number(v);
+    if (n > 32) throw new Error("TRUST_PROXY must be a number of hops up to 32, or a list of proxy addresses");
+    return n;
+  }
+  const list = v
+    .split(",")
+    .map((s) => s.trim())
+    .filter(Boolean);
+  if (
+    !list.every((a) => /^[0-9a-f.:]+(\/\d{1,3})?$/i.test(a) || ["loopback", "linklocal", "uniquelocal"].includes(a))
+  ) {
+    throw new Error("TRUST_PROXY must be a number of hops, or a comma-separated list of proxy addresses");
+  }
+  return list;
 }
 
 /** SECRET_KEY (64 hex digits), else a key made once and kept beside the data, readable by this user only. */
@@ -65,7 +110,7 @@ function secretKey(value: string | undefined, file: string): Buffer {
     return Buffer.from(value, "hex");
   }
   if (!existsSync(file)) {
-    mkdirSync(dirname(file), { recursive: true });
+    mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
     writeFileSync(file, randomBytes(32).toString("hex"), { mode: 0o600, flag: "wx" });
   }
   return Buffer.from(readFileSync(file, "utf8").trim(), "hex");

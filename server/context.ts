@@ -2,7 +2,7 @@ import type { FastifyRequest } from "fastify";
 import { type Db, type Engine, param, reusable, type SessionRow, type UserRow } from "./db";
 import type { Counters, Limit } from "./limits";
 import type { MailTransport } from "./mail";
-import { type ScryptCost, type Sealer, sha256 } from "./secrets";
+import { type ScryptCost, type Sealer, sha256, type Verdict } from "./secrets";
 
 /** A refusal: the status and the `error` text the player reads, plus any fields the client acts on. */
 export class Refusal extends Error {
@@ -24,14 +24,23 @@ export interface Ctx {
   engine: Engine;
   now(): number;
   cost: ScryptCost;
+  /** Password hashing through the bounded queue (503 when it is full). */
+  hash(password: string): Promise<string>;
+  verify(password: string, stored: string): Promise<Verdict>;
   decoy: string;
+  /** The keyed hash that backup codes are stored as. */
+  codeHash(code: string): string;
   sealer: Sealer;
   mail: MailTransport;
   publicUrl(): string;
   counters: Counters;
   queries: ReturnType<typeof hotQueries>;
   /** Per-account limits, already scaled. */
-  limits: Record<"login" | "code" | "register" | "forgot" | "password", Limit>;
+  limits: Record<"login" | "account" | "code" | "register" | "forgot" | "password" | "writes", Limit>;
+  /** A session unused for this long has ended. */
+  sessionIdleMs: number;
+  /** What one account may keep in the cloud: copies of this many apps, this many bytes with their versions. */
+  quota: { apps: number; bytes: number };
   graceMs: number;
   country(req: FastifyRequest): string;
   /** Work that runs after the answer was sent (reset mails); tests wait for it. */
@@ -108,6 +117,10 @@ export async function authenticate(ctx: Ctx, req: FastifyRequest): Promise<{ use
     last_used: s_last_used,
   };
   const t = ctx.now();
+  if (t - session.last_used > ctx.sessionIdleMs) {
+    await ctx.db.deleteFrom("sessions").where("id", "=", session.id).execute();
+    throw refuse(401, SESSION_ENDED);
+  }
   if (t - session.last_used > TOUCH_MS) {
     await ctx.db.updateTable("sessions").set({ last_used: t }).where("id", "=", session.id).execute();
     session.last_used = t;
@@ -122,9 +135,9 @@ export function bearer(req: FastifyRequest): string | null {
   return m ? m[1]! : null;
 }
 
-/** Refuses with 429 while `key` is over its limit. */
-export async function checkLimit(ctx: Ctx, key: string, limit: Limit): Promise<void> {
-  const wait = await ctx.counters.blocked(key, limit);
+/** Counts an attempt against `key`, before the work it guards; refuses with 429 once it is over its limit. */
+export async function takeLimit(ctx: Ctx, key: string, limit: Limit): Promise<void> {
+  const wait = await ctx.counters.take(key, limit);
   if (wait > 0) throw tooMany(wait);
 }
 

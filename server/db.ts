@@ -1,4 +1,4 @@
-import { mkdirSync } from "node:fs";
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from "node:fs";
 import { dirname } from "node:path";
 import Database from "better-sqlite3";
 import {
@@ -52,7 +52,16 @@ export interface Tables {
   backup_codes: { user_id: string; code_hash: string };
   resets: { token_hash: string; user_id: string; expires_at: number };
   photos: { id: string; user_id: string; type: string; bytes: Buffer; created_at: number };
-  app_data: { user_id: string; app: string; rev: number; data: string; device: string; updated_at: number };
+  /** `size`: the bytes of `data`, which the account's quota counts. */
+  app_data: {
+    user_id: string;
+    app: string;
+    rev: number;
+    data: string;
+    device: string;
+    updated_at: number;
+    size: Generated<number>;
+  };
   /** Replaced copies; `rev` is the revision the copy had, unique per app since revisions only grow. */
   versions: {
     user_id: string;
@@ -63,6 +72,7 @@ export interface Tables {
     reason: string;
     updated_at: number;
     kept_at: Generated<number>;
+    size: Generated<number>;
   };
   /** Attempt counters shared by every process of the service: fixed windows per key. */
   limits: { key: string; count: number; until: number };
@@ -174,6 +184,20 @@ const migrations = (engine: Engine): Record<string, Migration> => ({
         .execute();
     },
   },
+  "003-sizes": {
+    async up(db: Kysely<unknown>) {
+      const bytes = engine === "postgres" ? sql`octet_length(data)` : sql`length(cast(data as blob))`;
+      for (const table of ["app_data", "versions"]) {
+        await db.schema
+          .alterTable(table)
+          .addColumn("size", "bigint", (c) => c.notNull().defaultTo(0))
+          .execute();
+        await sql`update ${sql.table(table)} set size = ${bytes}`.execute(db);
+        // The quota's sums read this index alone, never the rows with their large data.
+        await db.schema.createIndex(`${table}_size`).on(table).columns(["user_id", "size"]).execute();
+      }
+    },
+  },
 });
 
 /**
@@ -266,7 +290,7 @@ export async function openStore(o: StoreOptions): Promise<Store> {
 
 function openSqlite(o: StoreOptions): Store {
   const file = o.url.replace(/^sqlite:(\/\/)?/, "");
-  if (file !== ":memory:") mkdirSync(dirname(file), { recursive: true });
+  if (file !== ":memory:") privateFile(file);
   const database = new Database(file);
   // WAL: readers never wait for the writer, and a commit survives the process being killed.
   database.pragma("journal_mode = WAL");
@@ -287,6 +311,17 @@ function openSqlite(o: StoreOptions): Store {
   };
   const db = new Kysely<Tables>({ dialect: new ImmediateSqliteDialect({ database: cached }, database) });
   return { db, engine: "sqlite", close: () => db.destroy() };
+}
+
+/**
+ * The database holds password hashes and sessions: its folder and files are this user's alone. SQLite
+ * gives the journal files the database file's own mode; those left from before are narrowed too.
+ */
+export function privateFile(file: string): void {
+  const dir = dirname(file);
+  if (!existsSync(dir)) mkdirSync(dir, { recursive: true, mode: 0o700 });
+  closeSync(openSync(file, "a", 0o600));
+  for (const f of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(f)) chmodSync(f, 0o600);
 }
 
 function openPostgres(o: StoreOptions): Store {

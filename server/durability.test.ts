@@ -11,7 +11,8 @@ import { type TestEngine, testEngines } from "./testing";
 const dir = mkdtempSync(join(tmpdir(), "quintel-durable-"));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-const start = (env: Record<string, string>) => spawnService({ DATA_DIR: dir, ...env });
+// The writers go as fast as the service answers, far above any player's rate of writes.
+const start = (env: Record<string, string>) => spawnService({ DATA_DIR: dir, RATE_LIMIT_SCALE: "100", ...env });
 
 // One process, and a cluster whose primary is killed with its workers.
 const cases: [TestEngine, number][] = testEngines().flatMap((e): [TestEngine, number][] =>

@@ -31,15 +31,46 @@ export function counters(db: Db, now: () => number) {
 
   return {
     incr,
-    /** Seconds until `key` may try again under `limit`; 0 when it may now. */
-    async blocked(key: string, limit: Limit): Promise<number> {
-      const t = now();
-      const w = await db.selectFrom("limits").select(["count", "until"]).where("key", "=", k(key)).executeTakeFirst();
-      if (!w || w.until <= t || w.count < limit.max) return 0;
-      return Math.max(1, Math.ceil((w.until - t) / 1000));
+    /**
+     * Counts one attempt against `key` before the work it guards, and answers the seconds to wait when it
+     * is over `limit` (0 when it may go ahead). Counted first and in one statement, so that parallel
+     * requests cannot all pass a check made before any of them was counted.
+     */
+    async take(key: string, limit: Limit): Promise<number> {
+      const w = await incr(key, limit.windowMs);
+      return w.count > limit.max ? Math.max(1, Math.ceil((w.until - now()) / 1000)) : 0;
     },
-    async hit(key: string, limit: Limit): Promise<void> {
-      await incr(key, limit.windowMs);
+    /**
+     * Claims the next turn of `key`, one every `gapMs`: true when this caller got it. Taken in one
+     * statement, so of many callers at once exactly one gets a free turn.
+     */
+    async turn(key: string, gapMs: number): Promise<boolean> {
+      const t = now();
+      const row = await db
+        .insertInto("limits")
+        .values({ key: k(key), count: 1, until: t + gapMs })
+        .onConflict((oc) =>
+          oc
+            .column("key")
+            .doUpdateSet({ count: sql<number>`limits.count + 1`, until: t + gapMs })
+            .where("limits.until", "<=", t),
+        )
+        .returning("count")
+        .executeTakeFirst();
+      return row !== undefined;
+    },
+    /** Marks `key` for `ms` (an address that signed in to an account). */
+    async mark(key: string, ms: number): Promise<void> {
+      const until = now() + ms;
+      await db
+        .insertInto("limits")
+        .values({ key: k(key), count: 1, until })
+        .onConflict((oc) => oc.column("key").doUpdateSet({ until }))
+        .execute();
+    },
+    async marked(key: string): Promise<boolean> {
+      const w = await db.selectFrom("limits").select("until").where("key", "=", k(key)).executeTakeFirst();
+      return !!w && w.until > now();
     },
     async clear(key: string): Promise<void> {
       await db.deleteFrom("limits").where("key", "=", k(key)).execute();

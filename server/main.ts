@@ -34,7 +34,11 @@ export async function startServer(
   if (workers > 1 && cluster.isPrimary) {
     // The primary brings the tables up to date once, purges on the hour, and keeps the workers running.
     const store = await openStore({ url: cfg.database });
-    const timer = setInterval(() => purge(store).catch((e) => console.error("purge failed:", e)), HOUR);
+    const idleMs = (cfg.sessionIdleDays ?? 90) * 24 * HOUR;
+    const timer = setInterval(
+      () => purge(store, Date.now, idleMs).catch((e) => console.error("purge failed:", e)),
+      HOUR,
+    );
     timer.unref();
     let stopping = false;
     const bound = new Promise<number>((ok) => cluster.on("listening", (_w, address) => ok(address.port)));

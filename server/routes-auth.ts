@@ -1,10 +1,18 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { checkNewPassword, cleanColor, cleanEmail, cleanLabel, cleanName, takeCode } from "./checks";
-import { bearer, type Ctx, checkLimit, refuse, tooMany, userView } from "./context";
+import { bearer, type Ctx, refuse, takeLimit, tooMany, userView } from "./context";
 import type { UserRow } from "./db";
-import { hashPassword, newId, newToken, sha256, verifyPassword } from "./secrets";
+import { newId, newToken, sha256 } from "./secrets";
 
 const RESET_MS = 30 * 60_000;
+/** Past the free reset mails of an hour, one more every this long: a fresh link is always on its way to the owner. */
+const RESET_GAP_MS = 10 * 60_000;
+/** How long an address that signed in to an account is known to it, and skips the account-wide delay. */
+const KNOWN_MS = 90 * 24 * 3_600_000;
+/** The longest wait the account-wide delay asks for between two guesses. */
+const DELAY_CAP_MS = 60_000;
+
+const TAKEN = "An account with this email already exists. Sign in instead.";
 
 const text = (max: number) => ({ type: "string", maxLength: max });
 const loose = { type: ["string", "number", "boolean", "null"] };
@@ -68,18 +76,22 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx, perAddress: AddressLi
     async (req) => {
       const b = req.body;
       const email = cleanEmail(b.email);
-      const key = `register:${email}`;
-      await checkLimit(ctx, key, ctx.limits.register);
-      await ctx.counters.hit(key, ctx.limits.register);
+      await takeLimit(ctx, `register:${email}`, ctx.limits.register);
       const name = cleanName(b.name);
       const password = checkNewPassword(b.password);
+      // Hashed before the address is looked up, so a taken address answers in the time a new one takes.
+      const pass_hash = await ctx.hash(password);
       const taken = await ctx.db.selectFrom("users").select("id").where("email", "=", email).executeTakeFirst();
-      if (taken) throw refuse(409, "An account with this email already exists. Sign in instead.");
+      if (taken) {
+        const base = ctx.publicUrl();
+        ctx.later(() => sendTaken(ctx, email, base));
+        throw refuse(409, TAKEN);
+      }
       const user: UserRow = {
         id: newId(),
         email,
         name,
-        pass_hash: await hashPassword(password, ctx.cost),
+        pass_hash,
         color: cleanColor(b.color),
         avatar: "",
         avatar_art: "",
@@ -94,7 +106,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx, perAddress: AddressLi
         await ctx.db.insertInto("users").values(user).execute();
       } catch {
         // Two registrations of one address at once: the unique index lets one through.
-        throw refuse(409, "An account with this email already exists. Sign in instead.");
+        throw refuse(409, TAKEN);
       }
       return { token: await createSession(ctx, req, user, b), user: userView(user) };
     },
@@ -121,23 +133,26 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx, perAddress: AddressLi
     },
     async (req) => {
       const b = req.body;
-      const email = typeof b.email === "string" ? b.email.trim().toLowerCase() : "";
-      const key = `login:${email}`;
-      await checkLimit(ctx, key, ctx.limits.login);
+      const email = typeof b.email === "string" ? b.email.normalize("NFC").trim().toLowerCase() : "";
+      const password = String(b.password ?? "");
+      if (!wellFormed(password)) throw refuse(401, "Wrong email or password.");
+      const pair = `login:${email}|${req.ip}`;
+      await takeLimit(ctx, pair, ctx.limits.login);
+      await accountTurn(ctx, email, req.ip);
       const user = email
         ? await ctx.db.selectFrom("users").selectAll().where("email", "=", email).executeTakeFirst()
         : undefined;
-      const password = String(b.password ?? "");
       // An unknown address costs one scrypt too, so timing does not tell which addresses exist.
-      const verdict = await verifyPassword(password, user?.pass_hash ?? ctx.decoy, ctx.cost);
-      if (!user || !verdict.ok) {
-        await ctx.counters.hit(key, ctx.limits.login);
-        throw refuse(401, "Wrong email or password.");
-      }
+      const verdict = await ctx.verify(password, user?.pass_hash ?? ctx.decoy);
+      if (!user || !verdict.ok) throw refuse(401, "Wrong email or password.");
       if (user.twofa_secret) await takeCode(ctx, user, b.code, 401);
-      await ctx.counters.clear(key);
+      await Promise.all([
+        ctx.counters.clear(pair),
+        ctx.counters.clear(`login:${email}`),
+        ctx.counters.mark(`known:${email}|${req.ip}`, KNOWN_MS),
+      ]);
       if (verdict.stale) {
-        const pass_hash = await hashPassword(password, ctx.cost);
+        const pass_hash = await ctx.hash(password);
         await ctx.db.updateTable("users").set({ pass_hash }).where("id", "=", user.id).execute();
       }
       const fresh = (await ctx.db.selectFrom("users").selectAll().where("id", "=", user.id).executeTakeFirst())!;
@@ -152,11 +167,11 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx, perAddress: AddressLi
       schema: { body: { type: "object", required: ["email"], properties: { email: text(1000) } } },
     },
     async (req) => {
-      const email = req.body.email.trim().toLowerCase();
-      const key = `forgot:${email}`;
-      const wait = await ctx.counters.blocked(key, ctx.limits.forgot);
-      if (wait) throw tooMany(wait);
-      await ctx.counters.hit(key, ctx.limits.forgot);
+      const email = req.body.email.normalize("NFC").trim().toLowerCase();
+      // A few mails an hour at once, then one every few minutes: whoever else asks for the owner's
+      // address, a link that still works is always in the owner's mailbox or on its way.
+      const over = await ctx.counters.take(`forgot:${email}`, ctx.limits.forgot);
+      if (over && !(await ctx.counters.turn(`forgot-next:${email}`, RESET_GAP_MS))) return { ok: true };
       const base = ctx.publicUrl();
       // The answer goes out before the address is even looked up: known and unknown look alike.
       ctx.later(() => sendReset(ctx, email, base));
@@ -189,7 +204,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx, perAddress: AddressLi
       if (user.twofa_secret) await takeCode(ctx, user, code, 403);
       const used = await ctx.db.deleteFrom("resets").where("token_hash", "=", hash).executeTakeFirst();
       if (Number(used.numDeletedRows) !== 1) throw refuse(400, expired);
-      const pass_hash = await hashPassword(password, ctx.cost);
+      const pass_hash = await ctx.hash(password);
       await ctx.db.transaction().execute(async (trx) => {
         await trx.updateTable("users").set({ pass_hash }).where("id", "=", user.id).execute();
         await trx.deleteFrom("sessions").where("user_id", "=", user.id).execute();
@@ -203,6 +218,43 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx, perAddress: AddressLi
     const token = bearer(req);
     if (token) await ctx.db.deleteFrom("sessions").where("token_hash", "=", sha256(token)).execute();
     return { ok: true };
+  });
+}
+
+/** Passwords must be well-formed Unicode: a lone surrogate would hash like any other. */
+export const wellFormed = (s: string) => !/\p{Cs}/u.test(s);
+
+/**
+ * Past the account's free attempts within the window, from addresses that never signed in to it, guesses
+ * take turns with a growing gap between them (doubling up to a minute): slow for a guesser, while the
+ * owner's own devices keep their way in.
+ */
+async function accountTurn(ctx: Ctx, email: string, ip: string): Promise<void> {
+  const key = `login:${email}`;
+  const { count, until } = await ctx.counters.incr(key, ctx.limits.account.windowMs);
+  const over = count - ctx.limits.account.max;
+  if (over <= 0 || (await ctx.counters.marked(`known:${email}|${ip}`))) return;
+  const gap = Math.min(DELAY_CAP_MS, 1000 * 2 ** Math.min(over - 1, 16));
+  if (await ctx.counters.turn(`login-next:${email}`, gap)) return;
+  throw tooMany(Math.max(1, Math.ceil(Math.min(gap, until - ctx.now()) / 1000)));
+}
+
+async function sendTaken(ctx: Ctx, email: string, base: string): Promise<void> {
+  const user = await ctx.db.selectFrom("users").select("name").where("email", "=", email).executeTakeFirst();
+  if (!user) return;
+  await ctx.mail.send({
+    to: email,
+    subject: "Someone tried to create a Quintel Account with your email",
+    text: [
+      `Hello ${user.name},`,
+      "",
+      "Someone tried to create a new Quintel Account with this email address, which already has an account.",
+      "If it was you, sign in instead; if you forgot your password, you can reset it here:",
+      "",
+      `${base}/account`,
+      "",
+      "If it wasn't you, ignore this mail: nothing has changed.",
+    ].join("\n"),
   });
 }
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { sql } from "kysely";
 import { cleanLabel } from "./checks";
-import { authenticate, type Ctx, refuse } from "./context";
+import { authenticate, type Ctx, refuse, tooMany } from "./context";
 import type { Db, Engine, Tables } from "./db";
 
 export const SNAPSHOT_MAX = 1024 * 1024;
@@ -14,7 +14,7 @@ const appParams = {
 };
 const STALE = "Your data just changed on another device.";
 
-type Copy = Tables["app_data"];
+type Copy = Omit<Tables["app_data"], "size"> & { size: number };
 
 /** The stored copy, locked for the rest of the transaction on PostgreSQL (SQLite runs one writer at a time). */
 function current(trx: Db, engine: Engine, userId: string, app: string) {
@@ -26,7 +26,7 @@ function current(trx: Db, engine: Engine, userId: string, app: string) {
 async function replace(trx: Db, old: Copy, next: Copy, reason: Reason, keptAt: number): Promise<boolean> {
   const r = await trx
     .updateTable("app_data")
-    .set({ rev: next.rev, data: next.data, device: next.device, updated_at: next.updated_at })
+    .set({ rev: next.rev, data: next.data, device: next.device, updated_at: next.updated_at, size: next.size })
     .where("user_id", "=", old.user_id)
     .where("app", "=", old.app)
     .where("rev", "=", old.rev)
@@ -43,6 +43,7 @@ async function replace(trx: Db, old: Copy, next: Copy, reason: Reason, keptAt: n
       reason,
       updated_at: old.updated_at,
       kept_at: keptAt,
+      size: old.size,
     })
     .execute();
   // Every write adds the version of the revision it replaced, so the versions are the revisions just below
@@ -65,6 +66,7 @@ interface Write {
   base_rev: number;
   force: boolean;
   data: string;
+  size: number;
   device: string;
   t: number;
 }
@@ -72,10 +74,15 @@ interface Write {
 /** Stores a new copy on top of `base_rev` (any revision when forced); null when the base is stale. */
 async function write(ctx: Ctx, w: Write): Promise<{ rev: number; updated_at: number } | null> {
   if (ctx.engine === "postgres") {
-    const r = await writeOver(ctx.db, w);
-    if (r) return r;
-    if (w.base_rev !== 0 && !w.force) return null;
-    return (await writeFirst(ctx.db, w)) ? { rev: 1, updated_at: w.t } : null;
+    // A forced write that loses the race for the first copy goes over the copy that won, as on SQLite.
+    for (let tries = 0; tries < 3; tries++) {
+      const r = await writeOver(ctx.db, w);
+      if (r) return r;
+      if (w.base_rev !== 0 && !w.force) return null;
+      if (await writeFirst(ctx.db, w)) return { rev: 1, updated_at: w.t };
+      if (!w.force) return null;
+    }
+    return null;
   }
   try {
     return await ctx.db.transaction().execute(async (trx) => {
@@ -91,6 +98,7 @@ async function write(ctx: Ctx, w: Write): Promise<{ rev: number; updated_at: num
         ...old,
         rev: old.rev + 1,
         data: w.data,
+        size: w.size,
         device: w.device,
         updated_at: Math.max(w.t, old.updated_at + 1),
       };
@@ -107,7 +115,7 @@ async function write(ctx: Ctx, w: Write): Promise<{ rev: number; updated_at: num
 async function writeFirst(db: Db, w: Write): Promise<boolean> {
   const r = await db
     .insertInto("app_data")
-    .values({ user_id: w.user_id, app: w.app, rev: 1, data: w.data, device: w.device, updated_at: w.t })
+    .values({ user_id: w.user_id, app: w.app, rev: 1, data: w.data, device: w.device, updated_at: w.t, size: w.size })
     .onConflict((oc) => oc.columns(["user_id", "app"]).doNothing())
     .executeTakeFirst();
   return Number(r.numInsertedOrUpdatedRows ?? 0) === 1;
@@ -123,18 +131,18 @@ async function writeOver(db: Db, w: Write): Promise<{ rev: number; updated_at: n
   const reason = w.force ? "before-overwrite" : "auto";
   const r = await sql<{ rev: number; updated_at: number }>`
     with old as (
-      select user_id, app, rev, data, device, updated_at from app_data
+      select user_id, app, rev, data, device, updated_at, size from app_data
       where user_id = ${w.user_id} and app = ${w.app} ${base}
       for update
     ), kept as (
-      insert into versions (user_id, app, rev, data, device, reason, updated_at, kept_at)
-      select user_id, app, rev, data, device, ${reason}, updated_at, ${w.t} from old
+      insert into versions (user_id, app, rev, data, device, reason, updated_at, kept_at, size)
+      select user_id, app, rev, data, device, ${reason}, updated_at, ${w.t}, size from old
     ), pruned as (
       delete from versions v using old
       where v.user_id = old.user_id and v.app = old.app and v.rev <= old.rev - ${VERSIONS_KEPT}
     )
     update app_data d
-    set rev = old.rev + 1, data = ${w.data}, device = ${w.device}, updated_at = greatest(${w.t}::bigint, old.updated_at + 1)
+    set rev = old.rev + 1, data = ${w.data}, size = ${w.size}, device = ${w.device}, updated_at = greatest(${w.t}::bigint, old.updated_at + 1)
     from old
     where d.user_id = old.user_id and d.app = old.app
     returning d.rev, d.updated_at`.execute(db);
@@ -142,6 +150,7 @@ async function writeOver(db: Db, w: Write): Promise<{ rev: number; updated_at: n
 }
 
 export function dataRoutes(app: FastifyInstance, ctx: Ctx) {
+  const writes = writeCounter(ctx);
   app.get<{ Params: { app: string } }>("/data/:app", { schema: { params: appParams } }, async (req, reply) => {
     const { user } = await authenticate(ctx, req);
     const [row] = await ctx.queries.copy({ user: user.id, app: req.params.app });
@@ -179,10 +188,23 @@ export function dataRoutes(app: FastifyInstance, ctx: Ctx) {
       const { user } = await authenticate(ctx, req);
       const { base_rev, force = false } = req.body;
       const text = JSON.stringify(req.body.data);
-      if (Buffer.byteLength(text) > SNAPSHOT_MAX) throw refuse(413, "Your data is too large to back up (over 1 MB).");
+      const size = Buffer.byteLength(text);
+      if (size > SNAPSHOT_MAX) throw refuse(413, "Your data is too large to back up (over 1 MB).");
+      const wait = writes.wait(user.id);
+      if (wait) throw tooMany(wait);
+      await checkQuota(ctx, user.id, req.params.app, size);
       const device = cleanLabel(req.body.device);
       const t = ctx.now();
-      const next = await write(ctx, { user_id: user.id, app: req.params.app, base_rev, force, data: text, device, t });
+      const next = await write(ctx, {
+        user_id: user.id,
+        app: req.params.app,
+        base_rev,
+        force,
+        data: text,
+        size,
+        device,
+        t,
+      });
       return next ? { rev: next.rev, updated_at: next.updated_at } : staleAnswer(ctx, reply, user.id, req.params.app);
     },
   );
@@ -235,7 +257,7 @@ export function dataRoutes(app: FastifyInstance, ctx: Ctx) {
           if (!old || old.rev !== req.body.base_rev) throw new Stale();
           const v = await trx
             .selectFrom("versions")
-            .select(["data", "device"])
+            .select(["data", "device", "size"])
             .where("user_id", "=", user.id)
             .where("app", "=", req.params.app)
             .where("rev", "=", rev)
@@ -245,6 +267,7 @@ export function dataRoutes(app: FastifyInstance, ctx: Ctx) {
             ...old,
             rev: old.rev + 1,
             data: v.data,
+            size: v.size,
             device: v.device,
             updated_at: Math.max(t, old.updated_at + 1),
           };
@@ -258,6 +281,47 @@ export function dataRoutes(app: FastifyInstance, ctx: Ctx) {
       }
     },
   );
+}
+
+export const QUOTA_APPS = "Your account already keeps backups of as many apps as it can.";
+export const QUOTA_BYTES = "Your cloud storage is full. Restore or remove older backups to make room.";
+
+/**
+ * Refuses a write that would take the account past its quota: copies of more apps than allowed, or more
+ * bytes kept (the copies with their versions) than allowed, counting the new copy on top of what is kept.
+ */
+async function checkQuota(ctx: Ctx, userId: string, app: string, size: number): Promise<void> {
+  const { rows } = await sql<{ apps: number; has: number; bytes: number }>`
+    select
+      (select count(*) from app_data where user_id = ${userId}) as apps,
+      (select count(*) from app_data where user_id = ${userId} and app = ${app}) as has,
+      (select coalesce(sum(size), 0) from app_data where user_id = ${userId})
+        + (select coalesce(sum(size), 0) from versions where user_id = ${userId}) as bytes`.execute(ctx.db);
+  const q = rows[0];
+  if (!q) return;
+  if (Number(q.has) === 0 && Number(q.apps) >= ctx.quota.apps) throw refuse(403, QUOTA_APPS);
+  if (Number(q.bytes) + size > ctx.quota.bytes) throw refuse(413, QUOTA_BYTES);
+}
+
+/**
+ * Writes per account in a window, counted in this process: a write costs no second statement, and with
+ * several processes an account gets at most the limit in each.
+ */
+function writeCounter(ctx: Ctx) {
+  const seen = new Map<string, { count: number; until: number }>();
+  return {
+    /** Counts a write; the seconds to wait when it is over the limit, else 0. */
+    wait(userId: string): number {
+      const t = ctx.now();
+      let w = seen.get(userId);
+      if (!w || w.until <= t) {
+        if (seen.size > 100_000) for (const [k, v] of seen) if (v.until <= t) seen.delete(k);
+        w = { count: 0, until: t + ctx.limits.writes.windowMs };
+        seen.set(userId, w);
+      }
+      return ++w.count > ctx.limits.writes.max ? Math.max(1, Math.ceil((w.until - t) / 1000)) : 0;
+    },
+  };
 }
 
 async function staleAnswer(ctx: Ctx, reply: import("fastify").FastifyReply, userId: string, app: string) {

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from "fastify";
 import { Secret } from "otpauth";
-import { checkNewPassword, cleanColor, cleanName, confirmPassword, takeCode, totpFor, totpStep } from "./checks";
-import { authenticate, type Ctx, checkLimit, deleteAccount, refuse, userView } from "./context";
+import { BIDI, checkNewPassword, cleanColor, cleanName, confirmPassword, takeCode, totpFor, totpStep } from "./checks";
+import { authenticate, type Ctx, deleteAccount, refuse, takeLimit, userView } from "./context";
 import type { Db, UserRow } from "./db";
-import { hashPassword, newBackupCode, newId, normalizeBackupCode, sha256 } from "./secrets";
+import { newBackupCode, newId, normalizeBackupCode } from "./secrets";
 
 const text = (max: number) => ({ type: "string", maxLength: max });
 const nullableText = (max: number) => ({ type: ["string", "null"], maxLength: max });
@@ -29,7 +29,13 @@ async function reload(ctx: Ctx, id: string): Promise<UserRow> {
   return u;
 }
 
-export function meRoutes(app: FastifyInstance, ctx: Ctx) {
+/** Per-address limits (per 15 minutes) of the signed-in routes that hash a password. */
+export interface MeLimits {
+  password: number;
+}
+
+export function meRoutes(app: FastifyInstance, ctx: Ctx, perAddress: MeLimits) {
+  const hashing = { rateLimit: { max: perAddress.password, timeWindow: 15 * 60_000 } };
   app.get("/me", async (req) => {
     const { user, session } = await authenticate(ctx, req);
     const [apps, sessions] = await Promise.all([
@@ -77,7 +83,8 @@ export function meRoutes(app: FastifyInstance, ctx: Ctx) {
       if (b.avatar !== undefined) {
         const a = String(b.avatar ?? "").trim();
         // An emoji: a few code points, nothing a page could mistake for markup or control.
-        if ([...a].length > 8 || /[\p{Cc}<>&"'`A-Za-z]/u.test(a)) throw refuse(400, "Choose one of the emoji.");
+        if ([...a].length > 8 || /[\p{Cc}\p{Cs}<>&"'`A-Za-z]/u.test(a) || BIDI.test(a))
+          throw refuse(400, "Choose one of the emoji.");
         set.avatar = a;
       }
       if (b.avatar_art !== undefined) {
@@ -97,6 +104,7 @@ export function meRoutes(app: FastifyInstance, ctx: Ctx) {
   app.delete<{ Body: Record<string, unknown> }>(
     "/me",
     {
+      config: hashing,
       schema: {
         body: {
           type: "object",
@@ -128,6 +136,7 @@ export function meRoutes(app: FastifyInstance, ctx: Ctx) {
   app.post<{ Body: { current: string; password: string } }>(
     "/me/password",
     {
+      config: hashing,
       schema: {
         body: {
           type: "object",
@@ -140,7 +149,7 @@ export function meRoutes(app: FastifyInstance, ctx: Ctx) {
       const { user, session } = await authenticate(ctx, req);
       await confirmPassword(ctx, user, req.body.current);
       const password = checkNewPassword(req.body.password);
-      const pass_hash = await hashPassword(password, ctx.cost);
+      const pass_hash = await ctx.hash(password);
       await ctx.db.transaction().execute(async (trx) => {
         await trx.updateTable("users").set({ pass_hash }).where("id", "=", user.id).execute();
         // Every other device signs in again; this one keeps going.
@@ -171,7 +180,10 @@ export function meRoutes(app: FastifyInstance, ctx: Ctx) {
   // Two-step verification: a secret is proposed, then switched on by its first code.
   app.post<{ Body: { password: string } }>(
     "/me/twofa/setup",
-    { schema: { body: { type: "object", required: ["password"], properties: { password: text(1024) } } } },
+    {
+      config: hashing,
+      schema: { body: { type: "object", required: ["password"], properties: { password: text(1024) } } },
+    },
     async (req) => {
       const { user } = await authenticate(ctx, req);
       if (user.twofa_secret) throw refuse(409, "Two-step verification is already on.");
@@ -188,19 +200,17 @@ export function meRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.post<{ Body: { code: string } }>(
     "/me/twofa/enable",
-    { schema: { body: { type: "object", required: ["code"], properties: { code: text(64) } } } },
+    { config: hashing, schema: { body: { type: "object", required: ["code"], properties: { code: text(64) } } } },
     async (req) => {
       const { user } = await authenticate(ctx, req);
       if (user.twofa_secret) throw refuse(409, "Two-step verification is already on.");
       if (!user.twofa_pending) throw refuse(400, "Start the setup again.");
       const key = `code:${user.id}`;
-      await checkLimit(ctx, key, ctx.limits.code);
+      await takeLimit(ctx, key, ctx.limits.code);
       const secret = ctx.sealer.open(user.twofa_pending);
       const step = totpStep(secret, req.body.code.replace(/\s+/g, ""), ctx.now());
-      if (step === null) {
-        await ctx.counters.hit(key, ctx.limits.code);
-        throw refuse(403, "That code isn't right. Check the time on your phone and try again.");
-      }
+      if (step === null) throw refuse(403, "That code isn't right. Check the time on your phone and try again.");
+      await ctx.counters.clear(key);
       const codes = Array.from({ length: 10 }, newBackupCode);
       await ctx.db.transaction().execute(async (trx) => {
         await trx
@@ -208,7 +218,7 @@ export function meRoutes(app: FastifyInstance, ctx: Ctx) {
           .set({ twofa_secret: user.twofa_pending, twofa_pending: null, twofa_step: step })
           .where("id", "=", user.id)
           .execute();
-        await replaceBackupCodes(trx, user.id, codes);
+        await replaceBackupCodes(ctx, trx, user.id, codes);
       });
       return { user: userView(await reload(ctx, user.id)), backup_codes: codes };
     },
@@ -218,31 +228,39 @@ export function meRoutes(app: FastifyInstance, ctx: Ctx) {
     body: { type: "object", required: ["password"], properties: { password: text(1024), code: text(64) } },
   };
 
-  app.delete<{ Body: { password: string; code?: string } }>("/me/twofa", { schema: confirmBody }, async (req) => {
-    const { user } = await authenticate(ctx, req);
-    if (!user.twofa_secret) return { user: userView(user) };
-    await confirmPassword(ctx, user, req.body.password);
-    await takeCode(ctx, user, req.body.code, 403);
-    await ctx.db.transaction().execute(async (trx) => {
-      await trx
-        .updateTable("users")
-        .set({ twofa_secret: null, twofa_pending: null })
-        .where("id", "=", user.id)
-        .execute();
-      await trx.deleteFrom("backup_codes").where("user_id", "=", user.id).execute();
-    });
-    return { user: userView(await reload(ctx, user.id)) };
-  });
+  app.delete<{ Body: { password: string; code?: string } }>(
+    "/me/twofa",
+    { config: hashing, schema: confirmBody },
+    async (req) => {
+      const { user } = await authenticate(ctx, req);
+      if (!user.twofa_secret) return { user: userView(user) };
+      await confirmPassword(ctx, user, req.body.password);
+      await takeCode(ctx, user, req.body.code, 403);
+      await ctx.db.transaction().execute(async (trx) => {
+        await trx
+          .updateTable("users")
+          .set({ twofa_secret: null, twofa_pending: null })
+          .where("id", "=", user.id)
+          .execute();
+        await trx.deleteFrom("backup_codes").where("user_id", "=", user.id).execute();
+      });
+      return { user: userView(await reload(ctx, user.id)) };
+    },
+  );
 
-  app.post<{ Body: { password: string; code?: string } }>("/me/twofa/backup", { schema: confirmBody }, async (req) => {
-    const { user } = await authenticate(ctx, req);
-    if (!user.twofa_secret) throw refuse(400, "Two-step verification is off.");
-    await confirmPassword(ctx, user, req.body.password);
-    await takeCode(ctx, user, req.body.code, 403);
-    const codes = Array.from({ length: 10 }, newBackupCode);
-    await ctx.db.transaction().execute((trx) => replaceBackupCodes(trx, user.id, codes));
-    return { backup_codes: codes };
-  });
+  app.post<{ Body: { password: string; code?: string } }>(
+    "/me/twofa/backup",
+    { config: hashing, schema: confirmBody },
+    async (req) => {
+      const { user } = await authenticate(ctx, req);
+      if (!user.twofa_secret) throw refuse(400, "Two-step verification is off.");
+      await confirmPassword(ctx, user, req.body.password);
+      await takeCode(ctx, user, req.body.code, 403);
+      const codes = Array.from({ length: 10 }, newBackupCode);
+      await ctx.db.transaction().execute((trx) => replaceBackupCodes(ctx, trx, user.id, codes));
+      return { backup_codes: codes };
+    },
+  );
 
   app.put<{ Body: { data: string } }>(
     "/me/photo",
@@ -293,10 +311,10 @@ export function meRoutes(app: FastifyInstance, ctx: Ctx) {
   });
 }
 
-async function replaceBackupCodes(trx: Db, userId: string, codes: string[]) {
+async function replaceBackupCodes(ctx: Ctx, trx: Db, userId: string, codes: string[]) {
   await trx.deleteFrom("backup_codes").where("user_id", "=", userId).execute();
   await trx
     .insertInto("backup_codes")
-    .values(codes.map((c) => ({ user_id: userId, code_hash: sha256(normalizeBackupCode(c)) })))
+    .values(codes.map((c) => ({ user_id: userId, code_hash: ctx.codeHash(normalizeBackupCode(c)) })))
     .execute();
 }

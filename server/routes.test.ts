@@ -539,11 +539,23 @@ describe("rate limits", () => {
     expect((await h.login(email, { code: "000001" })).statusCode).toBe(429);
   });
 
-  it("limits reset requests per address and per mailbox alike for unknown ones", async () => {
+  it("spaces reset mails per mailbox without ever keeping a fresh link from the owner", async () => {
+    const { email } = await h.register();
+    const mailsTo = async () => {
+      await h.app.idle();
+      return h.mails.filter((m) => m.to === email && /reset/i.test(m.subject)).length;
+    };
+    const ask = async (address: string) => (await h.call("POST", "/auth/forgot", { email: address })).statusCode;
+    // Someone else asks six times: three mails at once, then one more, and the rest wait their turn.
     const answers = [];
-    for (let i = 0; i < 4; i++)
-      answers.push((await h.call("POST", "/auth/forgot", { email: "ghost@example.com" })).statusCode);
-    expect(answers).toEqual([200, 200, 200, 429]);
+    for (let i = 0; i < 6; i++) answers.push(await ask(email));
+    expect(answers).toEqual([200, 200, 200, 200, 200, 200]);
+    expect(await mailsTo()).toBe(4);
+    h.advance(10 * 60_000);
+    expect(await ask(email)).toBe(200);
+    expect(await mailsTo()).toBe(5);
+    // An unknown address answers alike.
+    for (let i = 0; i < 2; i++) expect(await ask("ghost@example.com")).toBe(200);
   });
 
   it("limits registrations per address", async () => {

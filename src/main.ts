@@ -1,11 +1,20 @@
-import { canvas, shell } from "./boot";
+import { canvas, faceReady, shell } from "./boot";
 // The profile module, the kit and the account component install their public objects in this
 // order as they load (the kit's store hooks sit inside the account component's).
 import "./profile/index";
 import "./joyframe/index";
 import "./quintel-sdk/index";
 import { startGame } from "./game/start";
+import { configureSync } from "./game/sync";
 import { installDevAds } from "./shell/dev-ads";
+import { devGamesMode, installDevGames } from "./shell/dev-games";
 
+// The synchronised keys and their merge rules reach the kit before any record is read.
+configureSync();
 if (shell.launch.params().get("ads") === "dev") installDevAds(document.getElementById("ui")!);
-startGame(canvas, document.getElementById("status"));
+const devGames = devGamesMode(shell.launch.params().get("games"));
+if (devGames) installDevGames(document.getElementById("ui")!, devGames);
+const start = () => startGame(canvas, document.getElementById("status"));
+// In a script the device has no font for, the game starts once the app's own face is there.
+if (faceReady) faceReady.then(start);
+else start();

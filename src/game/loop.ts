@@ -69,14 +69,19 @@ export function frame(t: number): void {
   platform().frames.request(frame);
 }
 
+/** Takes the drawing surface and fits it to the screen. */
+export function fitSurface(s: Surface): void {
+  surface = s;
+  fit();
+}
+
 /** Fits the surface, follows resizes and visibility, and starts the frame loop once. */
 export function startLoop(s: Surface, h: LoopHooks): void {
-  surface = s;
   hooks = h;
   if (running) return;
   running = true;
   const p = platform();
-  fit();
+  fitSurface(s);
   p.screen.onResize(fit);
   p.lifecycle.onVisibility(resetClock);
   resetClock();

@@ -1,6 +1,6 @@
 import { Ads } from "./ads";
 import { buildField, setRunRandom } from "./field";
-import { pfRunEnd } from "./hooks";
+import { pfRunEnd, runTallyReset } from "./hooks";
 import { gzReset, release, reorbit, startBall, stepBall, stepCamera, stepHint, stepTrail } from "./orbit";
 import { burst, stepParticles } from "./particles";
 import { dailyFinish, pfRunStart, saveBest } from "./records";
@@ -42,6 +42,7 @@ export function newGame(m?: string): void {
   run.state = "play";
   run.serial += 1;
   pfRunStart();
+  runTallyReset();
 }
 
 /** The one run-end path. */

@@ -1,23 +1,57 @@
 import { platform } from "../shell/index";
-import { draw } from "./fx/compose";
+import { kitOptions, profileOptions } from "./config";
+import { draw, type FrameHooks } from "./fx/compose";
 import { fxChip, fxMenuLay, fxMenuRow } from "./fx/menu";
 import { paintWatch } from "./fx/painter";
 import { warmIdle } from "./fx/warm";
-import type { Rect } from "./fx/widgets";
+import { fxFontsChanged, type Rect } from "./fx/widgets";
+import { pfOpen } from "./hooks";
 import { registerInput, setInputLayers } from "./input";
-import { lkLoad } from "./looks";
-import { type Surface, startLoop } from "./loop";
+import { LK_CATS, LS, lkLoad, lkTie } from "./looks";
+import { fitSurface, type Surface, startLoop } from "./loop";
 import { buildSky } from "./particles";
-import { loadRecords, watchBackground } from "./records";
+import { loadRecords, pf, watchBackground } from "./records";
 import { newGame } from "./run";
 import { run } from "./state";
 import { describeState } from "./status";
+import { kitCall, kitHasEquipped, lookItem, profileCall, tie } from "./ties";
+import { pointer } from "./view";
 
 const PLAY_MODES = new Set(["normal", "daily", "time", "zen"]);
 
 const inside = (r: Rect, x: number, y: number) => x >= r.x && x <= r.x + r.w && y >= r.y && y <= r.y + r.h;
 
-/** The game's own start-up: records, looks, sky stars, input, then the frame loop. */
+/** Wearing a look tells the kit which item is worn; a new choice, once the kit is started, is an achievement. */
+function wearTie(c: string, id: string, changed: boolean): void {
+  kitCall("markEquipped", c, lookItem(c, id));
+  if (changed && tie.KIT_READY) profileCall("unlock", "restyle");
+}
+
+/** The profile module, configured with the game's records and achievements. */
+function startProfile(): void {
+  profileCall("init", profileOptions());
+  // Credit for totals saved before these achievements existed.
+  profileCall("progress", "stars100", pf.stars);
+  profileCall("progress", "planets500", pf.planets);
+  profileCall("progress", "runs50", pf.runs);
+  profileCall("on", "open", () => {
+    pointer.fxPtr = null;
+  });
+}
+
+/** The kit, configured with the game's modes, goals, shop and hooks; it wears what it remembers. */
+function startKit(): void {
+  kitCall("init", kitOptions());
+  // A player's looks from before the kit knew them become its equipped items.
+  for (const c of LK_CATS) if (!kitHasEquipped(c)) kitCall("markEquipped", c, lookItem(c, LS[c]));
+  tie.KIT_READY = true;
+}
+
+/**
+ * The game's start-up, after the components have loaded and the synchronisation
+ * step has run: surface and records, the profile module, looks, sky and input, the
+ * kit, then the frame loop.
+ */
 export function startGame(canvas: HTMLCanvasElement, status: HTMLElement | null): void {
   let ctx: CanvasRenderingContext2D | null = null;
   try {
@@ -26,30 +60,47 @@ export function startGame(canvas: HTMLCanvasElement, status: HTMLElement | null)
     ctx = null;
   }
   const surface: Surface = { canvas, ctx };
+  fitSurface(surface);
   loadRecords();
+  startProfile();
   watchBackground();
+  lkTie.wear = wearTie;
   lkLoad();
   buildSky();
   registerInput();
+  // A face that arrives after the first frame (a script's own, on a slow network) redraws the texts.
+  platform().fonts?.onLoad(fxFontsChanged);
   // The menu's profile chip and LOOKS button take their taps before the game does.
   setInputLayers({
     pointer(x, y) {
       if (run.state !== "menu" || !ctx) return false;
       const L = fxMenuLay(ctx);
-      return inside(fxChip(L), x, y) || fxMenuRow(L).some((b) => inside(b, x, y));
+      if (inside(fxChip(L), x, y)) {
+        pfOpen();
+        return true;
+      }
+      return fxMenuRow(L).some((b) => inside(b, x, y));
     },
   });
+  startKit();
   // A launch shortcut (?play=daily, time, zen or normal) goes straight into a run of that mode.
   const play = platform().launch.params().get("play");
   if (play && PLAY_MODES.has(play)) newGame(play);
   let said = "";
   // How many sprites are still being painted off the main thread, for tools that wait for a settled picture.
   if (status) paintWatch((n) => (status.dataset.painting = String(n)));
+  const frameHooks: FrameHooks = {
+    cbm: () => tie.CBM,
+    looksOpenFor: () => null,
+    openProfile: pfOpen,
+  };
   startLoop(surface, {
     draw: () => {
-      if (ctx) draw(ctx);
+      if (ctx) draw(ctx, frameHooks);
     },
     after: () => {
+      // The kit places, shows or hides its floating buttons.
+      kitCall("frame");
       const text = describeState();
       if (status && text !== said) status.textContent = said = text;
     },

@@ -8,6 +8,8 @@ import { resetIdentity, snapshot, update } from "./identity";
 import { clearImages, createImages, drawBadgeOn, playerLook, renderAvatar, renderBadge } from "./images";
 import { levelInfo, pointsForLevel } from "./levels";
 import { AVATAR_COUNT, STORAGE_KEY, validAvatar } from "./record";
+import { installServices } from "./services";
+import { createSheet } from "./sheet";
 import { sanitizeMotto, sanitizeName, validName, whole } from "./text";
 
 export const VERSION = "1.1.0";
@@ -37,6 +39,8 @@ export function createProfile() {
     im.photo = { src: null, img: null, ready: false };
   };
   const seats = new Map<number, Seat>();
+  // Notices wait while play runs; an open sheet counts as a calm moment.
+  const services = installServices(c, () => (api as { isOpen?: () => unknown }).isOpen?.() === true);
 
   function playerSeat(): Seat {
     return {
@@ -89,6 +93,12 @@ export function createProfile() {
     return seat;
   }
 
+  const sheet = createSheet(c, im, {
+    reset: () => resetIdentity(c, forgetPhoto),
+    seat: (n) => (n >= 2 ? api.guest(n) : null),
+    services: () => services,
+  });
+
   const api = {
     version: VERSION,
     storageKey: STORAGE_KEY,
@@ -103,6 +113,7 @@ export function createProfile() {
       return true;
     }, false),
     isReady: guard(() => c.cfg !== null, false),
+    ...sheet.api,
     name: guard(() => load(c).profile.name, "Player"),
     motto: guard(() => load(c).profile.motto, ""),
     profile: guard(snap, null),
@@ -154,10 +165,11 @@ export function createProfile() {
     off: guard((name: unknown, fn: unknown) => off(c, name, fn), undefined),
     sanitizeName: guard((v: unknown) => sanitizeName(v), ""),
     sanitizeMotto: guard((v: unknown) => sanitizeMotto(v), ""),
+    ...services.api,
   };
 
   /** Internals for the parts that build on this object (the editor's reset, the sheet, the notices). */
-  const inner = { core: c, images: im, reset: () => resetIdentity(c, forgetPhoto) };
+  const inner = { core: c, images: im, reset: () => resetIdentity(c, forgetPhoto), services };
   return { api, inner };
 }
 
