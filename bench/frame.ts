@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import { type BenchContext, type Figure, median, percentile } from "./lib";
+import { type BenchContext, benchDist, type Figure, median, percentile, QUICK } from "./lib";
 
 interface FrameResult {
   play: number[];
@@ -15,7 +15,7 @@ interface FrameResult {
 export async function frameCost(ctx: BenchContext): Promise<Figure[]> {
   const page = await ctx.page("/bench.html");
   await page.waitForSelector("body[data-ready='1']");
-  const r = (await page.evaluate("globalThis.frameBench(60)")) as FrameResult;
+  const r = (await page.evaluate(`globalThis.frameBench(${QUICK ? 15 : 60})`)) as FrameResult;
   await page.context().close();
   const afterFirst = r.play.slice(60);
   if (process.env.BENCH_DETAIL) {
@@ -25,7 +25,7 @@ export async function frameCost(ctx: BenchContext): Promise<Figure[]> {
   }
 
   const starts: number[] = [];
-  for (let i = 0; i < 5; i++) {
+  for (let i = 0; i < (QUICK ? 3 : 5); i++) {
     const p = await ctx.page("/");
     await p.waitForFunction(() => performance.getEntriesByName("tetherly:first-frame").length > 0);
     starts.push(await p.evaluate(() => performance.getEntriesByName("tetherly:first-frame")[0]!.startTime));
@@ -55,7 +55,7 @@ export async function frameCost(ctx: BenchContext): Promise<Figure[]> {
 
 /** The gzipped size of the scripts the app's page loads. */
 function appScriptBytes(): number {
-  const dist = process.env.BENCH_DIST ?? "dist";
+  const dist = benchDist();
   const html = readFileSync(join(dist, "index.html"), "utf8");
   const files = new Set<string>();
   for (const m of html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.js)"/g)) files.add(m[1]!);

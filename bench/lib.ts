@@ -15,6 +15,12 @@ export interface Figure {
 
 export type Suite = (ctx: BenchContext) => Promise<Figure[]>;
 
+/** The built app the benchmarks load: their own build, never the dist/ that `npm start` serves. */
+export const benchDist = (): string => process.env.BENCH_DIST ?? "build/bench";
+
+/** BENCH_QUICK=1: shorter runs and fewer samples, for a quick look; the full run is the reference. */
+export const QUICK = process.env.BENCH_QUICK === "1";
+
 export function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   const m = s.length >> 1;
@@ -58,7 +64,7 @@ export interface BenchContext {
 }
 
 export async function openContext(): Promise<BenchContext & { close(): Promise<void> }> {
-  const srv = await startStatic({ root: process.env.BENCH_DIST ?? "dist", port: 0 });
+  const srv = await startStatic({ root: benchDist(), port: 0 });
   const base = `http://127.0.0.1:${srv.port}`;
   let browser: Browser | null = null;
   const pages: Page[] = [];

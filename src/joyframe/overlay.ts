@@ -295,7 +295,7 @@ function pauseAction(c: Ctx, action: string): void {
     openHub(c, "settings", true);
     return;
   }
-  closeLayer(c, action !== "restart" && action !== "quit");
+  closeLayer(c, true);
   ov.paused = false;
   ov.stale = true;
   hook(c.k, action === "restart" ? "restart" : "quit");

@@ -33,6 +33,16 @@ for (const lang of ["en", "hi"]) {
       await page.goto(`/?lang=${lang}`);
       await page.clock.runFor(200);
       await played(page);
+      // The notices of those unlocks are not what these pictures are about.
+      await page.evaluate(() =>
+        (globalThis as unknown as { QNProfile: { toastHost: { clear(): number } } }).QNProfile.toastHost.clear(),
+      );
+      await page.clock.runFor(14_000);
+      // A first launch also brings the kit's tutorial card; Back finishes it.
+      await page.evaluate(() => {
+        const kit = (globalThis as unknown as { Joyframe?: { isOpen(): boolean; back(): boolean } }).Joyframe;
+        for (let i = 0; i < 5 && kit?.isOpen(); i++) kit.back();
+      });
       const shot = async (what: string) => {
         await page.clock.runFor(400);
         await page.screenshot({ path: `test-results/profile/${lang}-${size.name}-${what}.png` });
@@ -40,7 +50,7 @@ for (const lang of ["en", "hi"]) {
       await page.evaluate(() =>
         (globalThis as unknown as { QNProfile: { open(t: string): boolean } }).QNProfile.open("profile"),
       );
-      const dialog = page.getByRole("dialog");
+      const dialog = page.locator("#qnp-root");
       await expect(dialog).toBeVisible();
       await shot("profile");
       for (const tab of ["records", "achievements"]) {
