@@ -418,3 +418,47 @@ test("vibration before the first touch is refused even with vibration on", async
   expect(await page.evaluate(() => (window as unknown as { buzz: number[] }).buzz)).toEqual([8]);
   expect(await kit(page, (j) => j.haptics())).toBe(true);
 });
+
+test.describe("the hub's ways out", () => {
+  test("the profile rows close the hub and open the profile sheet on its tab", async ({ page }) => {
+    await openSettled(page);
+    await openHub(page, "Stats");
+    await button(page, /^Profile & achievements/).click();
+    await page.clock.runFor(100);
+    await expect(hub(page)).toHaveCount(0);
+    expect(
+      await page.evaluate(() => (globalThis as unknown as { QNProfile: { isOpen(): boolean } }).QNProfile.isOpen()),
+    ).toBe(true);
+    await page.keyboard.press("Escape");
+    await page.clock.runFor(500);
+    await openHub(page, "Goals");
+    await button(page, /^Achievements/).click();
+    await page.clock.runFor(100);
+    await expect(page.getByRole("tab", { name: "ACHIEVEMENTS" })).toHaveAttribute("aria-selected", "true");
+  });
+
+  test("the account row opens the account sheet above the hub; Back closes the sheet first", async ({ page }) => {
+    await openSettled(page);
+    await openHub(page, "Settings");
+    await button(page, /^Quintel Account/).click();
+    await page.clock.runFor(500);
+    expect(await kit(page, (j) => [j.depth(), j.isOpen()])).toEqual([2, true]);
+    expect(await kit(page, (j) => j.back())).toBe(true);
+    await page.clock.runFor(600);
+    expect(await kit(page, (j) => j.depth())).toBe(1);
+    await expect(hub(page)).toBeVisible();
+    expect(await kit(page, (j) => j.back())).toBe(true);
+    await page.clock.runFor(500);
+    expect(await kit(page, (j) => [j.depth(), j.isOpen()])).toEqual([0, false]);
+  });
+
+  test("a pause card closed from outside comes back while the run stays paused", async ({ page }) => {
+    await openSettled(page);
+    await startRun(page);
+    await page.keyboard.press("p");
+    await kit(page, (j) => j.close());
+    await page.clock.runFor(500);
+    await expect(pauseCard(page)).toBeVisible();
+    expect(await kit(page, (j) => j.paused)).toBe(true);
+  });
+});
