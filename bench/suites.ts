@@ -15,7 +15,11 @@ export const suites: Record<string, Suite> = {
     ]),
   sky: (ctx) => import("./sky").then((m) => m.skyPaint(ctx)),
   bodies: (ctx) => import("./bodies").then((m) => m.bodiesPaint(ctx)),
-  kit: (ctx) => import("./kit").then((m) => m.kitEconomy(ctx)),
+  kit: (ctx) =>
+    Promise.all([import("./kit"), import("./kit-overlay")]).then(async ([e, o]) => [
+      ...(await e.kitEconomy(ctx)),
+      ...(await o.kitOverlay(ctx)),
+    ]),
   i18n: () => import("./i18n").then((m) => m.i18nLookup()),
   server: (ctx) => import("./server").then((m) => m.serverLoad(ctx)),
 };

@@ -209,3 +209,44 @@ describe("the vibration gate", () => {
     expect(ms.vibrations).toEqual([20]);
   });
 });
+
+describe("a configuration with wrong-typed options", () => {
+  it("takes defaults and keeps working: no throw, hidden buttons, an empty hub", () => {
+    const ms = memoryShell({ wall: noonOf(10), store: settled });
+    installPlatform(ms.shell);
+    const rv = recordingView();
+    const { api, ctx } = createJoyframe({ view: () => rv.make(() => ms.shell.clock.now()) });
+    api.preinit({ prefix: P });
+    const thrower = () => {
+      throw new Error("game fault");
+    };
+    api.init({
+      id: 7,
+      name: null,
+      modes: "all",
+      daily: {},
+      cats: [null, 3, { id: "b" }],
+      shop: [{ id: "x", cat: "b", lock: thrower, extOwned: thrower, draw: thrower }],
+      tutorial: [1, { title: 2 }],
+      isMenu: thrower,
+      isPlaying: () => "yes",
+      hubPos: () => ({ x: "left" }),
+      stats: thrower,
+      onSettings: thrower,
+      pauseOnBlur: "no",
+    } as never);
+    expect(() => {
+      api.frame();
+      api.open("nowhere");
+      api.toast("hello");
+      ms.advance(5000);
+      api.back();
+      ms.key("KeyP", { key: "p" });
+      api.tutorial();
+    }).not.toThrow();
+    expect(ctx.ov.tab).toBe("play");
+    expect(api.pause()).toBe(false);
+    expect(rv.seen.fabs.at(-1)).toMatchObject({ hub: false, pause: false });
+    expect(rv.seen.toasts.some((t) => t.t?.title === "hello")).toBe(true);
+  });
+});

@@ -295,7 +295,7 @@ function pauseAction(c: Ctx, action: string): void {
     openHub(c, "settings", true);
     return;
   }
-  closeLayer(c, action !== "restart" && action !== "quit");
+  closeLayer(c, true);
   ov.paused = false;
   ov.stale = true;
   hook(c.k, action === "restart" ? "restart" : "quit");
@@ -757,6 +757,8 @@ export function frame(c: Ctx): void {
     if (ov.layer === "tutorial") finishTutorial(c, true);
     else closeLayer(c, true);
   }
+  // A paused run always has its card: one closed from outside comes back.
+  if (ov.paused && live && !ov.layer && !ov.fading && !profileOpen() && !accountOpen()) showPause(c);
   const open = ov.layer !== null;
   const hp = menu && !open ? pos(hook(k, "hubPos")) : null;
   const pp = play && !open ? pos(hook(k, "pausePos")) : null;
