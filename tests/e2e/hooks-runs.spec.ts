@@ -1,6 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { resultLayout } from "../../src/game/fx/result-layout";
 import {
+  type Globals,
   heard,
   ledger,
   nextRun,
@@ -39,6 +40,31 @@ test("a Daily Orbit run pays its coins, points and the day's bonus once", async 
     [3 + 4, "run"],
   ]);
   expect((await heard(page)).unlock).toEqual(expect.arrayContaining(["first_landing", "daily_first"]));
+
+  // Today's and this week's goals advanced by the run's events.
+  const totals: Record<string, number> = {
+    planets: 9,
+    run_planets: 9,
+    stars: plan.stars,
+    run: 1,
+    daily: 1,
+    daily_day: 1,
+  };
+  const goals = await page.evaluate(() => {
+    const j = (globalThis as unknown as Globals).Joyframe;
+    return { cd: j.goals("cd").list, cw: j.goals("cw").list };
+  });
+  const meta = await storedJson(page, "tetherly_meta");
+  const paid = await ledger(page);
+  for (const kind of ["cd", "cw"] as const) {
+    for (const g of goals[kind]) {
+      const v = totals[g.ev] ?? 0;
+      if (v >= g.goal) {
+        expect(meta[kind].d[g.id], g.id).toBe(1);
+        expect(paid).toContainEqual([g.reward, `${kind === "cd" ? "Daily" : "Weekly"} goal: ${g.text}`]);
+      } else expect(meta[kind].p[g.id] ?? 0, g.id).toBe(v);
+    }
+  }
 
   // The day's second counted run earns neither the bonus nor its points.
   const again = new Planner("daily", START.getTime(), 1);

@@ -66,14 +66,15 @@ export function settledDevice({ day = DAY, goalsDone = false, best = 0 } = {}): 
 /**
  * Opens the app on a frozen clock with a seeded, reseedable Math.random, after
  * writing the given records into a fresh store. The records are written once,
- * so a restart of the app keeps what it stored. `settle` is the time run afterwards.
+ * so a restart of the app keeps what it stored. `settle` is the time run afterwards;
+ * `listen` starts keeping the profile module's events.
  * Answers the tick the app started at.
  */
 export async function openApp(
   page: Page,
   seed: Record<string, string> = {},
   query = "",
-  { time = START, settle = 300 } = {},
+  { time = START, settle = 300, listen: hear = true } = {},
 ): Promise<number> {
   await page.addInitScript(seededRandomScript);
   await page.addInitScript((s) => {
@@ -85,7 +86,7 @@ export async function openApp(
   await page.goto(`/${query}`);
   const t0 = await ticks(page);
   if (settle > 0) await page.clock.runFor(settle);
-  await listen(page);
+  if (hear) await listen(page);
   return t0;
 }
 

@@ -91,6 +91,7 @@ export class Planner {
     m.shell.random = () => this.rand.next();
     Object.assign(run, initialRun());
     Object.assign(gz, { gzMult: 1, gzStreak: 0, gzBase: 0, gzLast: null, gzHintT: 0, gzHintSeen: true });
+    Object.assign(pf, { runs: 0, planets: 0, stars: 0, grazes: 0, bestPlanets: 0, bestStreak: 0 });
     newGame(mode);
     if (mode === "daily") this.adoptFieldRandom();
     else field.rnd = () => this.rand.next();
@@ -251,6 +252,10 @@ export class Planner {
   }
   get runP(): number {
     return pf.runP;
+  }
+  /** Stars collected outside Zen, in all runs planned since the planner was made. */
+  get stars(): number {
+    return pf.stars;
   }
 }
 
