@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { sheet as accountSheet, newEmail, openGame, registerInGame } from "./account";
 import { events, openApp, qnp, recordEvents } from "./profile-helpers";
 
 const sheet = (page: Page) => page.getByRole("dialog", { name: "Player profile" });
@@ -230,27 +231,14 @@ test("choosing another language restarts the app in it", async ({ page }) => {
   await expect(page.getByRole("combobox", { name: "Idioma" })).toHaveValue("es");
 });
 
-test("the account line: device only without an account; with one, its name and the account sheet", async ({ page }) => {
-  await openApp(page);
+test("the account line: device only until signed in, then the account's name and its sheet", async ({ page }) => {
+  await openGame(page);
   await qnp(page, "open", "profile");
   await expect(sheet(page).getByText("Your profile is saved on this device only.")).toBeVisible();
   await qnp(page, "close");
-  // A signed-in account component as the sheet sees it through its public object.
-  await page.evaluate(() => {
-    const listeners: (() => void)[] = [];
-    const fake = {
-      version: "test",
-      signedIn: true,
-      user: { name: "<Ada> Lovelace", username: "ada" },
-      opened: 0,
-      on: (_n: string, f: () => void) => listeners.push(f),
-      open() {
-        fake.opened++;
-      },
-    };
-    (globalThis as unknown as { Quintel: unknown; fakeQuintel: unknown }).Quintel = fake;
-    (globalThis as unknown as { fakeQuintel: unknown }).fakeQuintel = fake;
-  });
+  await registerInGame(page, "Ada Lovelace", newEmail("ada"));
+  await page.evaluate(() => (window as unknown as { Quintel: { close(): void } }).Quintel.close());
+
   await qnp(page, "open", "profile");
   await expect(
     sheet(page).getByText(
@@ -259,9 +247,7 @@ test("the account line: device only without an account; with one, its name and t
   ).toBeVisible();
   await page.getByRole("button", { name: "Open Quintel Account" }).click();
   expect(await qnp(page, "isOpen")).toBe(false);
-  expect(
-    await page.evaluate(() => (globalThis as unknown as { fakeQuintel: { opened: number } }).fakeQuintel.opened),
-  ).toBe(1);
+  await expect(accountSheet(page)).toBeVisible();
 });
 
 test("the menu's profile chip and the result screen's badge open the sheet", async ({ page }) => {
