@@ -307,3 +307,18 @@ test("a refused sign-in shows its message; without the services the card says th
   await expect(sheet(page).getByText("Leaderboards arrive with the Google Play version.")).toBeVisible();
   await expect(sheet(page).getByRole("button", { name: /Google Play/ })).toHaveCount(0);
 });
+
+test("with reduced motion the sheet comes and goes without animation", async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: "reduce" });
+  await openApp(page);
+  await qnp(page, "open", "profile");
+  await page.clock.runFor(100);
+  await expect(page.locator("#qnp-root")).toHaveClass(/qnp-in/);
+  const transition = () =>
+    page
+      .locator(".qnp-sheet")
+      .evaluate((el) => getComputedStyle(el).transitionDuration.split(",").map(Number.parseFloat));
+  expect((await transition()).every((d) => d === 0)).toBe(true);
+  await page.getByRole("button", { name: "Close profile" }).click();
+  expect((await transition()).every((d) => d === 0)).toBe(true);
+});
