@@ -56,9 +56,26 @@ export function perCall(fn: () => void, batch = 10_000, runs = 15): number {
   return median(per);
 }
 
+export interface PageOptions {
+  /** CPU throttling rate; 4 unless given. */
+  throttle?: number;
+  width?: number;
+  height?: number;
+  scale?: number;
+  /** Draw in software (`--disable-gpu`), as a phone whose browser does not draw canvases on the GPU. */
+  software?: boolean;
+}
+
+/** Sets the CPU throttling rate of an open page; the rate holds while the page is open. */
+export async function throttle(page: Page, rate: number): Promise<void> {
+  // The rate lasts as long as the session that set it, so the session stays open with the page.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+}
+
 export interface BenchContext {
   /** Opens a page of the built app in Chromium at the reference phone size, CPU throttled. */
-  page(path: string, opts?: { throttle?: number; width?: number; height?: number; scale?: number }): Promise<Page>;
+  page(path: string, opts?: PageOptions): Promise<Page>;
   /** The built app's address. */
   base: string;
 }
@@ -67,12 +84,15 @@ export async function openContext(): Promise<BenchContext & { close(): Promise<v
   const srv = await startStatic({ root: benchDist(), port: 0 });
   const base = `http://127.0.0.1:${srv.port}`;
   let browser: Browser | null = null;
+  let software: Browser | null = null;
   const pages: Page[] = [];
   return {
     base,
     async page(path, opts = {}) {
-      browser ??= await chromium.launch({ executablePath: chromiumPath() });
-      const context = await browser.newContext({
+      const b = opts.software
+        ? (software ??= await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu"] }))
+        : (browser ??= await chromium.launch({ executablePath: chromiumPath() }));
+      const context = await b.newContext({
         viewport: { width: opts.width ?? 412, height: opts.height ?? 915 },
         deviceScaleFactor: opts.scale ?? 2,
         hasTouch: true,
@@ -86,6 +106,7 @@ export async function openContext(): Promise<BenchContext & { close(): Promise<v
     },
     async close() {
       await browser?.close();
+      await software?.close();
       srv.close();
     },
   };

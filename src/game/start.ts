@@ -52,7 +52,11 @@ export function startKit(): void {
  * step has run: surface and records, the profile module, looks, sky and input, the
  * kit, then the frame loop.
  */
-export function startGame(canvas: HTMLCanvasElement, status: HTMLElement | null): void {
+export function startGame(
+  canvas: HTMLCanvasElement,
+  status: HTMLElement | null,
+  faceReady: Promise<void> | null = null,
+): void {
   let ctx: CanvasRenderingContext2D | null = null;
   try {
     ctx = canvas.getContext("2d");
@@ -94,16 +98,22 @@ export function startGame(canvas: HTMLCanvasElement, status: HTMLElement | null)
     looksOpenFor: () => null,
     openProfile: pfOpen,
   };
-  startLoop(surface, {
-    draw: () => {
-      if (ctx) draw(ctx, frameHooks);
-    },
-    after: () => {
-      // The kit places, shows or hides its floating buttons.
-      kitCall("frame");
-      const text = describeState();
-      if (status && text !== said) status.textContent = said = text;
-    },
-  });
-  warmIdle(ctx);
+  const loop = () => {
+    startLoop(surface, {
+      draw: () => {
+        if (ctx) draw(ctx, frameHooks);
+      },
+      after: () => {
+        // The kit places, shows or hides its floating buttons.
+        kitCall("frame");
+        const text = describeState();
+        if (status && text !== said) status.textContent = said = text;
+      },
+    });
+    warmIdle(ctx);
+  };
+  // In a script the device has no font for, the first frame waits for the app's own face, which
+  // loads while the records and components above come up.
+  if (faceReady) faceReady.then(loop);
+  else loop();
 }

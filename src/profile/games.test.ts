@@ -351,6 +351,17 @@ describe("forwarding unlocks, progress and scores", () => {
     expect(p.points()).toBe(10);
   });
 
+  it("keeps the wish to sign in again after a sign-in made before init", async () => {
+    const t = setup();
+    const g = fakeGames();
+    t.m.shell.native.games = () => g.native;
+    const done = t.p.signIn();
+    g.answer();
+    expect(await done).toBe(true);
+    t.m.advance(600);
+    expect(t.stored().play.wanted).toBe(true);
+  });
+
   it("answers false before init for a board name", async () => {
     const t = setup();
     const g = fakeGames();
