@@ -99,6 +99,8 @@ export interface Overlay {
   fadeTimer: TimerId | null;
   /** Coins paid at start for earlier achievements, waiting for the what's-new card. */
   retro: number;
+  /** A music style was previewed in the shop since the hub opened. */
+  previewed: boolean;
   view: KitView | null;
 }
 
@@ -135,6 +137,7 @@ export function newOverlay(view: KitView | null): Overlay {
     askTimer: null,
     fadeTimer: null,
     retro: 0,
+    previewed: false,
     view,
   };
 }
@@ -216,6 +219,12 @@ export function closeLayer(c: Ctx, instant: boolean, quiet = false): void {
   const kind = ov.layer;
   if (!kind) return;
   const wasFromPause = kind === "hub" && ov.fromPause;
+  // A style heard in the shop gives way to the one in use.
+  if (ov.previewed) {
+    ov.previewed = false;
+    const style = shop.equipped(c.k, "music");
+    if (style) c.k.music.pack(style);
+  }
   ov.layer = null;
   ov.confirm = null;
   ov.fromPause = false;
@@ -502,8 +511,10 @@ function pressItem(c: Ctx, id: string): void {
   const it = shop.item(k, id);
   if (!it) return;
   if (it.cat === "music") {
-    if (k.settings?.music !== false) k.music.preview(it.id);
-    else toast(c, "Music is off", "Turn it on in Settings to listen", "");
+    if (k.settings?.music !== false) {
+      k.music.preview(it.id);
+      ov.previewed = true;
+    } else toast(c, "Music is off", "Turn it on in Settings to listen", "");
   }
   if (shop.owns(k, it.id)) {
     if (shop.equipped(k, it.cat) !== it.id && shop.equip(k, it.id)) vibrate(12);

@@ -23,6 +23,9 @@ async function clean(page: Page): Promise<string[]> {
       ) {
         bad.push(`${el.className || el.tagName} overflows: ${el.textContent}`);
       }
+      if (el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).textOverflow === "ellipsis") {
+        bad.push(`${el.className || el.tagName} cut short: ${el.textContent}`);
+      }
     }
     return bad;
   });
