@@ -30,7 +30,7 @@ function wearTie(c: string, id: string, changed: boolean): void {
 }
 
 /** The profile module, configured with the game's records and achievements. */
-function startProfile(): void {
+export function startProfile(): void {
   profileCall("init", profileOptions());
   // Credit for totals saved before these achievements existed.
   profileCall("progress", "stars100", pf.stars);
@@ -42,7 +42,7 @@ function startProfile(): void {
 }
 
 /** The kit, configured with the game's modes, goals, shop and hooks; it wears what it remembers. */
-function startKit(): void {
+export function startKit(): void {
   kitCall("init", kitOptions());
   // A player's looks from before the kit knew them become its equipped items.
   for (const c of LK_CATS) if (!kitHasEquipped(c)) kitCall("markEquipped", c, lookItem(c, LS[c]));
