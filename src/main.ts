@@ -14,7 +14,4 @@ configureSync();
 if (shell.launch.params().get("ads") === "dev") installDevAds(document.getElementById("ui")!);
 const devGames = devGamesMode(shell.launch.params().get("games"));
 if (devGames) installDevGames(document.getElementById("ui")!, devGames);
-const start = () => startGame(canvas, document.getElementById("status"));
-// In a script the device has no font for, the game starts once the app's own face is there.
-if (faceReady) faceReady.then(start);
-else start();
+startGame(canvas, document.getElementById("status"), faceReady);

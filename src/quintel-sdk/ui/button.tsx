@@ -3,6 +3,7 @@ import { cleanColor, colorGradient } from "./avatars";
 import type { Ctx } from "./context";
 import { Icon } from "./icons";
 import { Avatar } from "./parts";
+import { onColor } from "./tones";
 
 export type AccountButton = HTMLButtonElement;
 
@@ -20,7 +21,9 @@ export function createButtons(ctx: Ctx, overScreen: () => HTMLElement) {
     const signedIn = !!st.token;
     const color = cleanColor(user?.color, cleanColor(e.opts.accent));
     const attention = signedIn && (!st.sync || st.status === "error" || st.status === "conflict");
-    btn.style.background = colorGradient(signedIn ? color : cleanColor(e.opts.accent));
+    const ground = signedIn ? color : cleanColor(e.opts.accent);
+    btn.style.background = colorGradient(ground);
+    btn.style.color = onColor(ground);
     btn.setAttribute(
       "aria-label",
       signedIn ? `${ctx.t("Account: ")}${user?.name || user?.email || ""}` : ctx.t("Sign in to Quintel Account"),

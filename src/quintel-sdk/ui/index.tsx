@@ -3,12 +3,13 @@ import { attempt } from "../../shell/index";
 import type { Engine } from "../engine";
 import type { Ui } from "../ui";
 import "./account.css";
-import { avatarSvg } from "./avatars";
+import { avatarSvg, cleanColor } from "./avatars";
 import { type AccountButton, createButtons } from "./button";
 import { type Ctx, SIGNED_OUT_VIEWS } from "./context";
 import { rememberFocus } from "./focus";
 import { type Entry, Sheet } from "./sheet";
 import { Toast } from "./toast";
+import { tones } from "./tones";
 import { VIEWS } from "./views/index";
 
 /** The sheet fades out for this long before it leaves the page. */
@@ -58,7 +59,15 @@ export function createUi(e: Engine): Ui {
 
   function paint() {
     const el = container();
-    el.style.setProperty("--qn-accent", e.opts.accent);
+    const accent = cleanColor(e.opts.accent);
+    const tone = tones(accent);
+    el.style.setProperty("--qn-accent", accent);
+    el.style.setProperty("--qn-on-accent", tone.on);
+    el.style.setProperty("--qn-ink-light", tone.inkLight);
+    el.style.setProperty("--qn-ink-dark", tone.inkDark);
+    // The kit's Reduced motion setting stills the sheet as the system's preference does.
+    const kit = (globalThis as { Joyframe?: { rm?: () => unknown } }).Joyframe;
+    el.classList.toggle("qn-still", attempt(() => kit?.rm?.() === true, false) === true);
     const top = stack[stack.length - 1];
     render(
       <>

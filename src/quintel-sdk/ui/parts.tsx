@@ -6,6 +6,7 @@ import type { User } from "../types";
 import { avatarFace, avatarSvg, cleanColor, colorGradient, illustrationName, svgUrl } from "./avatars";
 import type { Ctx } from "./context";
 import { Icon, type IconName } from "./icons";
+import { onColor } from "./tones";
 
 /** Focus moves to the view's first field this long after it is shown, once the sheet has risen. */
 const FOCUS_DELAY = 380;
@@ -88,7 +89,7 @@ export function Bar({ ctx, title, left, right }: { ctx: Ctx; title: string; left
           </button>
         )}
       </div>
-      <h2 class="qn-title">{t(title)}</h2>
+      {title ? <h2 class="qn-title">{t(title)}</h2> : <span />}
       <div class="qn-bar-side qn-bar-right">
         {right !== undefined && right !== null && (
           <button type="button" class="qn-link qn-bar-link qn-strong" onClick={right.onPress ?? (() => ctx.close())}>
@@ -366,7 +367,11 @@ export function Avatar({ ctx, user, size, label }: { ctx: Ctx; user: Face | null
       </span>
     );
   const text = <span aria-hidden="true">{face.text}</span>;
-  const look = { ...style, fontSize: `${Math.round(size * (face.kind === "emoji" ? 0.52 : 0.44))}px` };
+  const look = {
+    ...style,
+    color: onColor(color),
+    fontSize: `${Math.round(size * (face.kind === "emoji" ? 0.52 : 0.44))}px`,
+  };
   if (hidden)
     return (
       <span class={`qn-avatar qn-avatar-${face.kind}`} style={look} aria-hidden="true">
