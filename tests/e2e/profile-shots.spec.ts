@@ -34,10 +34,17 @@ for (const lang of ["en", "hi"]) {
       await page.clock.runFor(200);
       await played(page);
       // The notices of those unlocks are not what these pictures are about.
-      await page.evaluate(() =>
-        (globalThis as unknown as { QNProfile: { toastHost: { clear(): number } } }).QNProfile.toastHost.clear(),
-      );
-      await page.clock.runFor(14_000);
+      for (let i = 0; i < 8; i++) {
+        const left = await page.evaluate(() => {
+          const host = (globalThis as unknown as { QNProfile: { toastHost: { clear(): number; pending(): number } } })
+            .QNProfile.toastHost;
+          host.clear();
+          return host.pending();
+        });
+        if (left === 0) break;
+        await page.clock.runFor(3500);
+      }
+      await page.clock.runFor(3000);
       // A first launch also brings the kit's tutorial card; Back finishes it.
       await page.evaluate(() => {
         const kit = (globalThis as unknown as { Joyframe?: { isOpen(): boolean; back(): boolean } }).Joyframe;
