@@ -5,9 +5,11 @@ import "./profile/index";
 import "./joyframe/index";
 import "./quintel-sdk/index";
 import { startGame } from "./game/start";
+import { run } from "./game/state";
 import { configureSync } from "./game/sync";
 import { installDevAds } from "./shell/dev-ads";
 import { devGamesMode, installDevGames } from "./shell/dev-games";
+import { installOffline } from "./shell/offline";
 
 // The synchronised keys and their merge rules reach the kit before any record is read.
 configureSync();
@@ -15,6 +17,9 @@ if (shell.launch.params().get("ads") === "dev") installDevAds(document.getElemen
 const devGames = devGamesMode(shell.launch.params().get("games"));
 if (devGames) installDevGames(document.getElementById("ui")!, devGames);
 const start = () => startGame(canvas, document.getElementById("status"));
+// The built app starts offline too; a new version takes over while the game rests on its menu.
+const built = (import.meta as ImportMeta & { env?: { PROD?: boolean } }).env?.PROD === true;
+if (built) installOffline(() => run.state === "menu");
 // In a script the device has no font for, the game starts once the app's own face is there.
 if (faceReady) faceReady.then(start);
 else start();
