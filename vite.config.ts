@@ -1,6 +1,7 @@
 import { resolve } from "node:path";
 import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
+import { favicon } from "./scripts/favicon.mjs";
 import { serviceWorker } from "./scripts/offline-plugin.mjs";
 import { subsetFaces } from "./scripts/subset-faces.mjs";
 
@@ -31,6 +32,7 @@ export default defineConfig({
     compileGameEagerly(),
     // The self-hosted faces keep the characters of the translations and of the language names.
     subsetFaces({ texts: ["src/i18n/shared.json", "src/i18n/game.json", "src/i18n/layer.ts"] }),
+    favicon(),
     // The worker that keeps the app for offline starts.
     serviceWorker(),
   ],
@@ -42,6 +44,8 @@ export default defineConfig({
         main: resolve(import.meta.dirname, "index.html"),
         gallery: resolve(import.meta.dirname, "gallery.html"),
         bench: resolve(import.meta.dirname, "bench.html"),
+        plain: resolve(import.meta.dirname, "bench-plain.html"),
+        benchGame: resolve(import.meta.dirname, "bench-game.html"),
       },
     },
   },

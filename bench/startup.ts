@@ -1,7 +1,7 @@
-import { type BenchContext, type Figure, median } from "./lib";
+import { type BenchContext, type Figure, median, QUICK } from "./lib";
 
 const LANGS = ["en", "es", "pt", "id", "tr", "hi"];
-const RUNS = 5;
+const RUNS = QUICK ? 2 : 5;
 
 /**
  * Start-up to the first drawn frame in each language, on a fresh page at CPU throttling 4, and the

@@ -5,7 +5,6 @@ import { encodePng } from "./png";
 
 /** The app's icons, painted by the game's own planet and ball painters: `npm run icons` writes them. */
 export const ICONS = [
-  { file: "icon-32.png", size: 32 },
   { file: "apple-touch-icon.png", size: 180 },
   { file: "icon-192.png", size: 192 },
   { file: "icon-512.png", size: 512 },

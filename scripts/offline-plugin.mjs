@@ -30,7 +30,6 @@ export function serviceWorker({
   page = "index.html",
   publicDir = "public",
 } = {}) {
-  const skip = new Set(["gallery.html", "bench.html"]);
   return {
     name: "service-worker",
     apply: "build",
@@ -60,9 +59,9 @@ export function serviceWorker({
         for (const n of f.viteMetadata?.importedAssets ?? []) keep.add(n);
       };
       if (start) visit(start.fileName);
-      // Assets (stylesheets, faces, worker bundles) of the page; the development pages' own are skipped.
+      // Assets (stylesheets, faces, worker bundles, the icon); the development pages are left out.
       for (const f of Object.values(bundle)) {
-        if (f.type === "asset" && !skip.has(f.fileName) && !f.fileName.endsWith(".map")) keep.add(f.fileName);
+        if (f.type === "asset" && !/\.(html|map)$/.test(f.fileName)) keep.add(f.fileName);
       }
       keep.delete("sw.js");
       keep.delete(page);

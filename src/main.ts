@@ -16,10 +16,7 @@ configureSync();
 if (shell.launch.params().get("ads") === "dev") installDevAds(document.getElementById("ui")!);
 const devGames = devGamesMode(shell.launch.params().get("games"));
 if (devGames) installDevGames(document.getElementById("ui")!, devGames);
-const start = () => startGame(canvas, document.getElementById("status"));
 // The built app starts offline too; a new version takes over while the game rests on its menu.
 const built = (import.meta as ImportMeta & { env?: { PROD?: boolean } }).env?.PROD === true;
 if (built) installOffline(() => run.state === "menu");
-// In a script the device has no font for, the game starts once the app's own face is there.
-if (faceReady) faceReady.then(start);
-else start();
+startGame(canvas, document.getElementById("status"), faceReady);

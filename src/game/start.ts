@@ -1,6 +1,8 @@
 import { platform } from "../shell/index";
 import { kitOptions, profileOptions } from "./config";
 import { draw, type FrameHooks } from "./fx/compose";
+import { fxUiDraw } from "./fx/looks-draw";
+import { uiInstall, uiIsOpen, uiKey, uiOpen, uiOpenFor, uiPress } from "./fx/looks-ui";
 import { fxChip, fxMenuLay, fxMenuRow } from "./fx/menu";
 import { paintWatch } from "./fx/painter";
 import { warmIdle } from "./fx/warm";
@@ -28,7 +30,7 @@ function wearTie(c: string, id: string, changed: boolean): void {
 }
 
 /** The profile module, configured with the game's records and achievements. */
-function startProfile(): void {
+export function startProfile(): void {
   profileCall("init", profileOptions());
   // Credit for totals saved before these achievements existed.
   profileCall("progress", "stars100", pf.stars);
@@ -40,7 +42,7 @@ function startProfile(): void {
 }
 
 /** The kit, configured with the game's modes, goals, shop and hooks; it wears what it remembers. */
-function startKit(): void {
+export function startKit(): void {
   kitCall("init", kitOptions());
   // A player's looks from before the kit knew them become its equipped items.
   for (const c of LK_CATS) if (!kitHasEquipped(c)) kitCall("markEquipped", c, lookItem(c, LS[c]));
@@ -52,7 +54,11 @@ function startKit(): void {
  * step has run: surface and records, the profile module, looks, sky and input, the
  * kit, then the frame loop.
  */
-export function startGame(canvas: HTMLCanvasElement, status: HTMLElement | null): void {
+export function startGame(
+  canvas: HTMLCanvasElement,
+  status: HTMLElement | null,
+  faceReady: Promise<void> | null = null,
+): void {
   let ctx: CanvasRenderingContext2D | null = null;
   try {
     ctx = canvas.getContext("2d");
@@ -70,17 +76,26 @@ export function startGame(canvas: HTMLCanvasElement, status: HTMLElement | null)
   registerInput();
   // A face that arrives after the first frame (a script's own, on a slow network) redraws the texts.
   platform().fonts?.onLoad(fxFontsChanged);
-  // The menu's profile chip and LOOKS button take their taps before the game does.
+  uiInstall();
+  // The LOOKS screen takes every tap and key while it is open; then the menu's profile chip and LOOKS
+  // button take their taps before the game does.
   setInputLayers({
     pointer(x, y) {
+      if (uiIsOpen()) {
+        uiPress(x, y);
+        return true;
+      }
       if (run.state !== "menu" || !ctx) return false;
       const L = fxMenuLay(ctx);
       if (inside(fxChip(L), x, y)) {
         pfOpen();
         return true;
       }
-      return fxMenuRow(L).some((b) => inside(b, x, y));
+      if (!fxMenuRow(L).some((b) => inside(b, x, y))) return false;
+      uiOpen("looks");
+      return true;
     },
+    key: (code) => uiKey(code),
   });
   startKit();
   // A launch shortcut (?play=daily, time, zen or normal) goes straight into a run of that mode.
@@ -91,19 +106,27 @@ export function startGame(canvas: HTMLCanvasElement, status: HTMLElement | null)
   if (status) paintWatch((n) => (status.dataset.painting = String(n)));
   const frameHooks: FrameHooks = {
     cbm: () => tie.CBM,
-    looksOpenFor: () => null,
+    looksOpenFor: uiOpenFor,
+    looksLayer: fxUiDraw,
+    openLooks: () => uiOpen("looks"),
     openProfile: pfOpen,
   };
-  startLoop(surface, {
-    draw: () => {
-      if (ctx) draw(ctx, frameHooks);
-    },
-    after: () => {
-      // The kit places, shows or hides its floating buttons.
-      kitCall("frame");
-      const text = describeState();
-      if (status && text !== said) status.textContent = said = text;
-    },
-  });
-  warmIdle(ctx);
+  const loop = () => {
+    startLoop(surface, {
+      draw: () => {
+        if (ctx) draw(ctx, frameHooks);
+      },
+      after: () => {
+        // The kit places, shows or hides its floating buttons.
+        kitCall("frame");
+        const text = describeState();
+        if (status && text !== said) status.textContent = said = text;
+      },
+    });
+    warmIdle(ctx);
+  };
+  // In a script the device has no font for, the first frame waits for the app's own face, which
+  // loads while the records and components above come up.
+  if (faceReady) faceReady.then(loop);
+  else loop();
 }

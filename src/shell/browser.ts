@@ -108,6 +108,7 @@ export function browserShell(surface: HTMLElement): Shell {
     key: e.key,
     repeat: e.repeat,
     preventDefault: () => e.preventDefault(),
+    stop: () => e.stopPropagation(),
     target: e.target,
   });
 
@@ -204,7 +205,8 @@ export function browserShell(surface: HTMLElement): Shell {
           b();
         };
       },
-      onKeyDown: (cb) => listen<KeyboardEvent>(window, "keydown", (e) => cb(key(e))),
+      onKeyDown: (cb, opts) =>
+        listen<KeyboardEvent>(window, "keydown", (e) => cb(key(e)), opts?.first ? { capture: true } : undefined),
       interacted: () => interacted,
     },
     audio: {

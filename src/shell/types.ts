@@ -107,13 +107,16 @@ export interface KeyInput {
   key: string;
   repeat: boolean;
   preventDefault(): void;
+  /** Keeps the key from every later listener (with `first`, from the page beneath too). */
+  stop(): void;
   target: unknown;
 }
 
 export interface Input {
   onPointerDown(cb: (p: PointerInput) => void): () => void;
   onPointerUp(cb: (p: PointerInput) => void): () => void;
-  onKeyDown(cb: (k: KeyInput) => void): () => void;
+  /** With `first`, the listener hears each key before any other listener of the page. */
+  onKeyDown(cb: (k: KeyInput) => void, opts?: { first?: boolean }): () => void;
   /** True once the player has touched the screen or pressed a key. */
   interacted(): boolean;
 }

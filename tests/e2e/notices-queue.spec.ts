@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { frozenClock } from "./clock";
+import { openApp, settledDevice } from "./hooks-util";
 
 const status = (page: Page) => page.locator("#status");
 const notices = (page: Page) => page.locator("#qnp-toasts .qnp-toast:not(.qnp-toast--out)");
@@ -56,9 +56,8 @@ async function startDoomedRun(page: Page): Promise<void> {
 }
 
 test.beforeEach(async ({ page }) => {
-  await frozenClock(page);
-  await page.goto("/");
-  await page.clock.runFor(200);
+  // A player past the tutorial and checked in today: no kit card covers the menu.
+  await openApp(page, settledDevice(), "", { settle: 200 });
   await configure(page, DEFS);
 });
 

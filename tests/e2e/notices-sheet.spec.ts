@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { type Globals, openApp, storedJson } from "./hooks-util";
+import { type Globals, openApp, settledDevice, storedJson } from "./hooks-util";
 
 const sheet = (page: Page) => page.getByRole("dialog", { name: "Player profile" });
 const card = (page: Page) => sheet(page).getByRole("region", { name: "Google Play Games" });
@@ -72,4 +72,17 @@ test("the open sheet is a calm moment: a notice held during a run shows above it
     [box.x + box.width / 2, box.y + box.height / 2],
   );
   expect(onTop).toBe(true);
+});
+
+test("a notice waits while the kit's hub covers the menu, and shows once it closes", async ({ page }) => {
+  await openApp(page, settledDevice());
+  await page.evaluate(() => (globalThis as unknown as Globals).Joyframe.open());
+  await page.clock.runFor(500);
+  expect(await page.evaluate(() => (globalThis as unknown as Globals).Joyframe.isOpen())).toBe(true);
+  await page.evaluate(() => (globalThis as unknown as Globals).QNProfile.unlock("boomerang"));
+  await page.clock.runFor(5000);
+  await expect(notice(page)).toHaveCount(0);
+  await page.evaluate(() => (globalThis as unknown as Globals).Joyframe.close());
+  await page.clock.runFor(500);
+  await expect(notice(page)).toContainText("Boomerang  +20");
 });

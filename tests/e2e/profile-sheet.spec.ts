@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { sheet as accountSheet, newEmail, openGame, registerInGame } from "./account";
 import { events, openApp, qnp, recordEvents } from "./profile-helpers";
 
 const sheet = (page: Page) => page.getByRole("dialog", { name: "Player profile" });
@@ -72,6 +73,8 @@ test("the sheet's history entry: the close button takes it off, a system Back in
   const depth = () => page.evaluate(() => history.length);
   const before = await depth();
   await qnp(page, "open", "profile");
+  // The entry follows once the sheet has shown.
+  await page.clock.runFor(50);
   expect(await page.evaluate(() => history.state)).toEqual({ qnp: 1 });
   expect(await depth()).toBe(before + 1);
 
@@ -80,6 +83,7 @@ test("the sheet's history entry: the close button takes it off, a system Back in
   await page.clock.runFor(50);
   // The step back that closing caused is not taken as another Back: opening again works as usual.
   await qnp(page, "open", "profile");
+  await page.clock.runFor(50);
   expect(await qnp(page, "isOpen")).toBe(true);
   await page.getByRole("button", { name: "Edit profile" }).click();
   await expect(page.getByRole("heading", { name: "EDIT PROFILE" })).toBeVisible();
@@ -97,6 +101,7 @@ test("without useHistory no entry is pushed and Back still steps through the she
   await openApp(page, "", { useHistory: false });
   const before = await page.evaluate(() => history.length);
   await qnp(page, "open", "profile");
+  await page.clock.runFor(50);
   expect(await page.evaluate(() => history.length)).toBe(before);
   await page.getByRole("button", { name: "Edit profile" }).click();
   await page.getByRole("button", { name: "Reset profile" }).click();
@@ -226,27 +231,14 @@ test("choosing another language restarts the app in it", async ({ page }) => {
   await expect(page.getByRole("combobox", { name: "Idioma" })).toHaveValue("es");
 });
 
-test("the account line: device only without an account; with one, its name and the account sheet", async ({ page }) => {
-  await openApp(page);
+test("the account line: device only until signed in, then the account's name and its sheet", async ({ page }) => {
+  await openGame(page);
   await qnp(page, "open", "profile");
   await expect(sheet(page).getByText("Your profile is saved on this device only.")).toBeVisible();
   await qnp(page, "close");
-  // A signed-in account component as the sheet sees it through its public object.
-  await page.evaluate(() => {
-    const listeners: (() => void)[] = [];
-    const fake = {
-      version: "test",
-      signedIn: true,
-      user: { name: "<Ada> Lovelace", username: "ada" },
-      opened: 0,
-      on: (_n: string, f: () => void) => listeners.push(f),
-      open() {
-        fake.opened++;
-      },
-    };
-    (globalThis as unknown as { Quintel: unknown; fakeQuintel: unknown }).Quintel = fake;
-    (globalThis as unknown as { fakeQuintel: unknown }).fakeQuintel = fake;
-  });
+  await registerInGame(page, "Ada Lovelace", newEmail("ada"));
+  await page.evaluate(() => (window as unknown as { Quintel: { close(): void } }).Quintel.close());
+
   await qnp(page, "open", "profile");
   await expect(
     sheet(page).getByText(
@@ -255,9 +247,7 @@ test("the account line: device only without an account; with one, its name and t
   ).toBeVisible();
   await page.getByRole("button", { name: "Open Quintel Account" }).click();
   expect(await qnp(page, "isOpen")).toBe(false);
-  expect(
-    await page.evaluate(() => (globalThis as unknown as { fakeQuintel: { opened: number } }).fakeQuintel.opened),
-  ).toBe(1);
+  await expect(accountSheet(page)).toBeVisible();
 });
 
 test("the menu's profile chip and the result screen's badge open the sheet", async ({ page }) => {
@@ -285,4 +275,50 @@ test("the menu's profile chip and the result screen's badge open the sheet", asy
     ["open", { tab: "profile" }],
     ["open", { tab: "profile" }],
   ]);
+});
+
+test("the game-services card signs in, shows the name and opens the services' screens", async ({ page }) => {
+  await openApp(page, "?games=dev");
+  await qnp(page, "open", "profile");
+  const card = sheet(page).getByRole("region", { name: "Google Play Games" });
+  await expect(card.getByText("Not signed in")).toBeVisible();
+  const signIn = card.getByRole("button", { name: "Sign in to Google Play Games" });
+  await signIn.click();
+  await expect(card.getByText("Connecting…")).toBeVisible();
+  await expect(signIn).toBeDisabled();
+  await page.clock.runFor(900);
+  await expect(card.getByText("Signed in as Dev Player")).toBeVisible();
+  await expect(signIn).toHaveCount(0);
+  await card.getByRole("button", { name: "Open Google Play leaderboards" }).click();
+  await page.clock.runFor(200);
+  await expect(page.getByRole("dialog", { name: "SAMPLE LEADERBOARDS" })).toBeVisible();
+});
+
+test("a refused sign-in shows its message; without the services the card says they arrive later", async ({ page }) => {
+  await openApp(page, "?games=dev-refuse");
+  await qnp(page, "open", "profile");
+  await sheet(page).getByRole("button", { name: "Sign in to Google Play Games" }).click();
+  await page.clock.runFor(900);
+  await expect(sheet(page).getByText("Sign-in was cancelled.")).toBeVisible();
+  await expect(sheet(page).getByText("Not signed in")).toBeVisible();
+
+  await openApp(page);
+  await qnp(page, "open", "profile");
+  await expect(sheet(page).getByText("Leaderboards arrive with the Google Play version.")).toBeVisible();
+  await expect(sheet(page).getByRole("button", { name: /Google Play/ })).toHaveCount(0);
+});
+
+test("with reduced motion the sheet comes and goes without animation", async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: "reduce" });
+  await openApp(page);
+  await qnp(page, "open", "profile");
+  await page.clock.runFor(100);
+  await expect(page.locator("#qnp-root")).toHaveClass(/qnp-in/);
+  const transition = () =>
+    page
+      .locator(".qnp-sheet")
+      .evaluate((el) => getComputedStyle(el).transitionDuration.split(",").map(Number.parseFloat));
+  expect((await transition()).every((d) => d === 0)).toBe(true);
+  await page.getByRole("button", { name: "Close profile" }).click();
+  expect((await transition()).every((d) => d === 0)).toBe(true);
 });
