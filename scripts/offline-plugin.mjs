@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import { readdirSync, readFileSync, statSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { join, relative, resolve } from "node:path";
 
 /** Every file under `dir`, as paths relative to it with forward slashes. */
@@ -30,6 +30,7 @@ export function serviceWorker({
   page = "index.html",
   publicDir = "public",
 } = {}) {
+  const keep = new Set();
   return {
     name: "service-worker",
     apply: "build",
@@ -44,11 +45,8 @@ export function serviceWorker({
       };
     },
     generateBundle(_, bundle) {
-      const sw = bundle["sw.js"];
-      if (!sw || sw.type !== "chunk") return;
       const chunks = Object.values(bundle).filter((f) => f.type === "chunk");
       const start = chunks.find((c) => c.isEntry && c.facadeModuleId?.replaceAll("\\", "/").endsWith(`/${page}`));
-      const keep = new Set();
       const visit = (name) => {
         if (keep.has(name) || !bundle[name]) return;
         keep.add(name);
@@ -58,6 +56,7 @@ export function serviceWorker({
         for (const n of f.viteMetadata?.importedCss ?? []) keep.add(n);
         for (const n of f.viteMetadata?.importedAssets ?? []) keep.add(n);
       };
+      keep.clear();
       if (start) visit(start.fileName);
       // Assets (stylesheets, faces, worker bundles, the icon); the development pages are left out.
       for (const f of Object.values(bundle)) {
@@ -65,12 +64,21 @@ export function serviceWorker({
       }
       keep.delete("sw.js");
       keep.delete(page);
-      const files = ["./", ...[...keep].sort(), ...filesUnder(resolve(publicDir)).sort()];
-      const pageHtml = bundle[page]?.type === "asset" ? String(bundle[page].source) : "";
+    },
+    // Written once every file is on disk: later steps of the build may still drop a chunk (one that
+    // held only a stylesheet, say), and the list names only files that exist.
+    writeBundle(options) {
+      const out = options.dir ?? "dist";
+      const worker = join(out, "sw.js");
+      if (!existsSync(worker)) return;
+      const built = [...keep].filter((f) => existsSync(join(out, f))).sort();
+      const files = ["./", ...built, ...filesUnder(resolve(publicDir)).sort()];
+      const pageHtml = existsSync(join(out, page)) ? readFileSync(join(out, page), "utf8") : "";
       const version = createHash("sha256").update(files.join("\n")).update(pageHtml).digest("hex").slice(0, 12);
-      sw.code = sw.code
+      const code = readFileSync(worker, "utf8")
         .replaceAll("__PRECACHE__", JSON.stringify(files))
         .replaceAll("__VERSION__", JSON.stringify(version));
+      writeFileSync(worker, code);
     },
   };
 }

@@ -39,6 +39,12 @@ test.describe("installing the app", () => {
       const r = await page.request.get(new URL(icon.src, manifest.url).href);
       expect([icon.src, r.status(), r.headers()["content-type"]]).toEqual([icon.src, 200, "image/png"]);
     }
+    // Every file the worker keeps is there to be kept, and no development page is among them.
+    const worker = await (await page.request.get("/sw.js")).text();
+    const kept = JSON.parse(/addAll\((\[[^\]]*\])\)/.exec(worker)?.[1] ?? "[]") as string[];
+    expect(kept).toContain("./");
+    expect(kept.filter((f) => f.endsWith(".html"))).toEqual([]);
+    for (const f of kept) expect([f, (await page.request.get(`/${f}`)).status()]).toEqual([f, 200]);
     await offlineReady(page);
     const installable = (await cdp.send("Page.getInstallabilityErrors")) as { installabilityErrors: unknown[] };
     // A test's browser context is a private one, which no browser installs from; nothing else may stand in the way.
