@@ -101,6 +101,8 @@ export interface Overlay {
   retro: number;
   /** A music style was previewed in the shop since the hub opened. */
   previewed: boolean;
+  /** A mode chosen in the hub is about to start: the floating buttons stay hidden meanwhile. */
+  launching: boolean;
   view: KitView | null;
 }
 
@@ -138,6 +140,7 @@ export function newOverlay(view: KitView | null): Overlay {
     fadeTimer: null,
     retro: 0,
     previewed: false,
+    launching: false,
     view,
   };
 }
@@ -464,7 +467,12 @@ function playMode(c: Ctx, id: string): void {
   closeLayer(c, true);
   if (def && typeof def.play === "function") {
     const play = def.play as () => unknown;
-    later(() => play(), 30);
+    ov.launching = true;
+    later(() => {
+      ov.launching = false;
+      ov.stale = true;
+      play();
+    }, 30);
   }
 }
 
@@ -770,7 +778,7 @@ export function frame(c: Ctx): void {
   }
   // A paused run always has its card: one closed from outside comes back.
   if (ov.paused && live && !ov.layer && !ov.fading && !profileOpen() && !accountOpen()) showPause(c);
-  const open = ov.layer !== null;
+  const open = ov.layer !== null || ov.launching;
   const hp = menu && !open ? pos(hook(k, "hubPos")) : null;
   const pp = play && !open ? pos(hook(k, "pausePos")) : null;
   const now = attempt(() => platform().clock.now(), 0);

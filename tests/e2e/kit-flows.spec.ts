@@ -284,6 +284,18 @@ test.describe("the shop", () => {
     expect((await storedJson(page, `${P}meta`)).owned).toEqual({});
   });
 
+  test("an open look is put to use in the game too", async ({ page }) => {
+    await openSettled(page);
+    await openHub(page, "Shop");
+    const molten = button(page, /^Molten/);
+    await expect(molten).toContainText("Owned · tap to use");
+    await molten.click();
+    await expect(molten).toContainText("In use");
+    await expect(button(page, /^Glass/)).toContainText("Owned · tap to use");
+    expect((await storedJson(page, `${P}meta`)).eq.b).toBe("lk_b_molten");
+    expect((await storedJson(page, `${P}looks`)).b).toBe("molten");
+  });
+
   test("a locked look says how to unlock it", async ({ page }) => {
     await openSettled(page);
     await openHub(page, "Shop");

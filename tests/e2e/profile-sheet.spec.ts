@@ -32,6 +32,13 @@ test("opens on the profile tab, switches tabs without a second open event, and E
   ]);
   expect(await qnp(page, "close")).toBe(false);
   expect(await qnp(page, "back")).toBe(false);
+
+  // Closed and opened again at once: the first closing's clean-up neither hides nor empties it.
+  await qnp(page, "open", "records");
+  await qnp(page, "close");
+  await qnp(page, "open", "records");
+  await page.clock.runFor(400);
+  await expect(sheet(page).getByRole("heading", { name: "On this device" })).toBeVisible();
 });
 
 test("keeps taps and keys from the game while open; a tap on the scrim closes it", async ({ page }) => {
