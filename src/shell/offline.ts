@@ -24,10 +24,13 @@ function register(sw: ServiceWorkerContainer, atRest: () => boolean): void {
   sw.register("./sw.js", { updateViaCache: "none" }).then(
     (reg) => {
       p.timers.setInterval(() => {
-        attempt(() => void reg.update().catch(() => undefined), undefined);
+        attempt(() => void reg?.update().catch(() => undefined), undefined);
       }, CHECK_MS);
       p.timers.setInterval(() => {
-        if (reg.waiting && attempt(atRest, false)) reg.waiting.postMessage("take-over");
+        // A registration the browser has since dropped (or never gave) answers nothing.
+        attempt(() => {
+          if (reg?.waiting && attempt(atRest, false)) reg.waiting.postMessage("take-over");
+        }, undefined);
       }, REST_MS);
     },
     () => undefined,
