@@ -23,6 +23,8 @@ function register(sw: ServiceWorkerContainer, atRest: () => boolean): void {
   const p = platform();
   sw.register("./sw.js", { updateViaCache: "none" }).then(
     (reg) => {
+      // Some browsers answer a registration they will not keep with nothing at all.
+      if (!reg) return;
       p.timers.setInterval(() => {
         attempt(() => void reg.update().catch(() => undefined), undefined);
       }, CHECK_MS);
