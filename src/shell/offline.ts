@@ -23,13 +23,15 @@ function register(sw: ServiceWorkerContainer, atRest: () => boolean): void {
   const p = platform();
   sw.register("./sw.js", { updateViaCache: "none" }).then(
     (reg) => {
-      // Some browsers answer a registration they will not keep with nothing at all.
+      // A browser that blocks service workers answers without a registration.
       if (!reg) return;
       p.timers.setInterval(() => {
         attempt(() => void reg.update().catch(() => undefined), undefined);
       }, CHECK_MS);
       p.timers.setInterval(() => {
-        if (reg.waiting && attempt(atRest, false)) reg.waiting.postMessage("take-over");
+        attempt(() => {
+          if (reg.waiting && atRest()) reg.waiting.postMessage("take-over");
+        }, undefined);
       }, REST_MS);
     },
     () => undefined,
