@@ -1,12 +1,15 @@
 import { expect, type Page, test } from "@playwright/test";
 import { frozenClock } from "./clock";
+import { meta, SETTLED } from "./kit-util";
 import { bandPixels, diff, looksAt, menuLooks, resultLooks, SIZES, settled, status, storedLooks } from "./looks-layout";
 
 const W = 412;
 const H = 915;
 const at = looksAt(W, H);
 
-async function open(page: Page, stored: Record<string, string> = {}): Promise<string[]> {
+/** Opens the app for a settled player (no welcome or daily card) with these records stored too. */
+async function open(page: Page, records: Record<string, string> = {}): Promise<string[]> {
+  const stored = { ...SETTLED, ...meta(), ...records };
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));
   await frozenClock(page);

@@ -33,6 +33,7 @@ import {
   fxSp,
   fxTxt,
   fxUnpress,
+  type Rect,
   rr,
   type Stops,
   txt,
@@ -60,8 +61,17 @@ interface Pass {
   /** The open screen (pressed looks and the message show), not one fading out. */
   live: boolean;
   budget: { left: number };
+  /** A tile's swatch square, for its press. */
+  sq: Rect;
 }
-const pass: Pass = { m: { a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 }, alpha: 1, now: 0, live: true, budget: { left: 0 } };
+const pass: Pass = {
+  m: { a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 },
+  alpha: 1,
+  now: 0,
+  live: true,
+  budget: { left: 0 },
+  sq: { x: 0, y: 0, w: 0, h: 0 },
+};
 /** Tile pictures one frame may paint: the first showing of a tab fills in over a few frames. */
 const TILE_BUDGET = 3;
 
@@ -217,7 +227,10 @@ function drawTile(g: Ctx, el: UiEl): void {
   const worn = LP[c] === null && lkWorn(c).id === look.id;
   const previewed = LP[c] === look.id;
   const mark = (worn ? MARK_WORN : previewed ? MARK_PREVIEWED : 0) | (open ? 0 : MARK_LOCKED);
-  const sq = { x: x - d / 2, y: y - d / 2, w: d, h: d };
+  const sq = pass.sq;
+  sq.x = x - d / 2;
+  sq.y = y - d / 2;
+  sq.w = sq.h = d;
   const down = pressed(el);
   fxPress(g, sq, down);
   if (worn || previewed) {
@@ -242,16 +255,15 @@ function pressedMat(x: number, y: number): Mat {
   return pressMat;
 }
 
-const progressTexts = new Map<string, string>();
+/** The progress text, made again only when its numbers change: frames build no texts. */
+const progress = { v: Number.NaN, target: Number.NaN, s: "" };
 function progressText(v: number, target: number): string {
-  const key = `${v}/${target}`;
-  let s = progressTexts.get(key);
-  if (s === undefined) {
-    if (progressTexts.size > 64) progressTexts.clear();
-    s = `${v} / ${target}`;
-    progressTexts.set(key, s);
+  if (v !== progress.v || target !== progress.target) {
+    progress.v = v;
+    progress.target = target;
+    progress.s = `${v} / ${target}`;
   }
-  return s;
+  return progress.s;
 }
 
 function drawBar(g: Ctx, el: UiEl): void {

@@ -231,4 +231,23 @@ describe("drawing the LOOKS screen", () => {
     expect(title(t0 + 0.2).at(-1)!.scale).toBeGreaterThan(1);
     expect(title(t0 + 0.3).at(-1)).toEqual({ alpha: 1, scale: 1 });
   });
+
+  it("paints each tile's picture once, a sparkling trail's every frame, and a trail's again for a new ball", () => {
+    uiOpen("looks");
+    tap(uiLay("looks").find((e) => e.k === "tab" && e.c === "t")!);
+    const { g, made } = recScreen();
+    const frame = () => {
+      const before = made.length;
+      g.calls.length = 0;
+      fxUiDraw(g as never, nowS());
+      return made.length - before;
+    };
+    // A frame paints at most three tile pictures: the eight trails besides Comet, drawn live, fill in
+    // over three frames (the first two also make the cards' pictures and the texts' sprites).
+    expect([frame(), frame(), frame(), frame(), frame()].slice(2)).toEqual([2, 0, 0]);
+    LS.b = "gold";
+    const again = [frame(), frame(), frame(), frame()];
+    expect(again.reduce((a, b) => a + b, 0)).toBeGreaterThanOrEqual(8);
+    expect(frame()).toBe(0);
+  });
 });

@@ -71,7 +71,9 @@ export function fxBallSoon(id: string): Img | null {
     // A worker that failed leaves the finish to be asked for again, or painted here.
     if (!fxSkinC.has(id)) ballsAsked.delete(id);
   });
-  return sent ? null : fxSkinSpr(id);
+  if (sent) return null;
+  ballsAsked.delete(id);
+  return fxSkinSpr(id);
 }
 
 function circle(g: Ctx, x: number, y: number, r: number): void {
@@ -185,8 +187,12 @@ function paintMarked(
   return whole;
 }
 
-/** A kept tile picture: the swatch with its marks at the pixel ratio. */
+/** A kept tile picture: the swatch with its marks at the pixel ratio, and what it was painted for. */
 interface TileSprite {
+  d: number;
+  mark: number;
+  /** A trail's swatch shows the ball that the player would see behind it; "" for the others. */
+  ball: string;
   img: Img;
   /** Half the picture's side in layout pixels. */
   half: number;
@@ -194,28 +200,42 @@ interface TileSprite {
 }
 /** Pictures kept at once: every tile of the three tabs in a few states. */
 const TILE_MAX = 48;
-const tiles = new Map<string, TileSprite>();
+/** The pictures per look: a look shows on one tile, in a state or two, so each list is short. */
+const tiles = new Map<Look, TileSprite[]>();
+let tileCount = 0;
 let tilesD = 0;
 let tick = 0;
 const at: Mat = { a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 };
 
-function tileKey(look: Look, d: number, mark: number): string {
-  // A trail's swatch shows the ball that the player would see behind it.
-  return `${look.c} ${look.id} ${d} ${mark}${look.c === "t" ? ` ${lkCur("b").id}` : ""}`;
+const ballOf = (look: Look) => (look.c === "t" ? lkCur("b").id : "");
+
+function findTile(look: Look, d: number, mark: number): TileSprite | null {
+  const list = tiles.get(look);
+  if (!list) return null;
+  const ball = ballOf(look);
+  for (const t of list) if (t.d === d && t.mark === mark && t.ball === ball) return t;
+  return null;
+}
+
+function dropTiles(): void {
+  for (const list of tiles.values()) for (const t of list) fxDrop(t.img);
+  tiles.clear();
+  tileCount = 0;
 }
 
 function evictOldest(): void {
-  let worst: string | null = null;
-  let oldest = Number.POSITIVE_INFINITY;
-  for (const [k, t] of tiles)
-    if (t.used < oldest) {
-      oldest = t.used;
-      worst = k;
-    }
-  if (worst !== null) {
-    fxDrop(tiles.get(worst)!.img);
-    tiles.delete(worst);
-  }
+  let worst: TileSprite | null = null;
+  let list: TileSprite[] | null = null;
+  for (const l of tiles.values())
+    for (const t of l)
+      if (!worst || t.used < worst.used) {
+        worst = t;
+        list = l;
+      }
+  if (!worst || !list) return;
+  fxDrop(worst.img);
+  list.splice(list.indexOf(worst), 1);
+  tileCount--;
 }
 
 /**
@@ -241,12 +261,10 @@ export function fxTileSwatch(
   }
   const D = view.D;
   if (D !== tilesD) {
-    for (const t of tiles.values()) fxDrop(t.img);
-    tiles.clear();
+    dropTiles();
     tilesD = D;
   }
-  const key = tileKey(look, d, mark);
-  let t = tiles.get(key);
+  let t = findTile(look, d, mark);
   if (!t) {
     if (budget.left <= 0) {
       circle(g, x, y, d / 2);
@@ -278,17 +296,24 @@ function paintTile(look: Look, d: number, time: number, mark: number, D: number)
   s.g.setTransform(at.a, 0, 0, at.d, at.e, at.f);
   const whole = paintMarked(s.g, look, 0, 0, d, time, mark, at);
   if (!whole) return null;
-  if (tiles.size >= TILE_MAX) evictOldest();
-  const t: TileSprite = { img: fxFreeze(s.c), half, used: 0 };
-  tiles.set(tileKey(look, d, mark), t);
+  if (tileCount >= TILE_MAX) evictOldest();
+  const t: TileSprite = { d, mark, ball: ballOf(look), img: fxFreeze(s.c), half, used: 0 };
+  let list = tiles.get(look);
+  if (!list) {
+    list = [];
+    tiles.set(look, list);
+  }
+  list.push(t);
+  tileCount++;
   return t;
 }
 
 /**
- * An idle-time job that readies what the LOOKS screen shows first: the preview's world, painted here
- * (a few milliseconds), and every ball finish, asked of the workers.
+ * An idle-time job that readies what the LOOKS screen and the kit's shop show: the preview's world,
+ * painted here (a few milliseconds), and every ball finish and sky thumbnail, asked of the workers.
  */
 export function fxWarmLooks(): void {
   fxPlanet(fxLkPl, false);
   for (const l of LK.b) fxBallSoon(l.id);
+  for (const l of LK.s) fxThumbSoon(l.id);
 }
