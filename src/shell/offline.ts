@@ -26,8 +26,11 @@ function register(sw: ServiceWorkerContainer, atRest: () => boolean): void {
       p.timers.setInterval(() => {
         attempt(() => void reg.update().catch(() => undefined), undefined);
       }, CHECK_MS);
+      // A registration without its fields (as some embedded browsers answer) must not fail the timer.
       p.timers.setInterval(() => {
-        if (reg.waiting && attempt(atRest, false)) reg.waiting.postMessage("take-over");
+        attempt(() => {
+          if (reg?.waiting && atRest()) reg.waiting.postMessage("take-over");
+        }, undefined);
       }, REST_MS);
     },
     () => undefined,
