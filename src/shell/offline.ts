@@ -23,13 +23,14 @@ function register(sw: ServiceWorkerContainer, atRest: () => boolean): void {
   const p = platform();
   sw.register("./sw.js", { updateViaCache: "none" }).then(
     (reg) => {
+      // A browser that blocks service workers answers without a registration.
+      if (!reg) return;
       p.timers.setInterval(() => {
         attempt(() => void reg.update().catch(() => undefined), undefined);
       }, CHECK_MS);
-      // A registration without its fields (as some embedded browsers answer) must not fail the timer.
       p.timers.setInterval(() => {
         attempt(() => {
-          if (reg?.waiting && atRest()) reg.waiting.postMessage("take-over");
+          if (reg.waiting && atRest()) reg.waiting.postMessage("take-over");
         }, undefined);
       }, REST_MS);
     },
