@@ -22,7 +22,9 @@ export function installOffline(atRest: () => boolean): void {
 function register(sw: ServiceWorkerContainer, atRest: () => boolean): void {
   const p = platform();
   sw.register("./sw.js", { updateViaCache: "none" }).then(
-    (reg) => {
+    (reg: ServiceWorkerRegistration | undefined) => {
+      // A browser that blocks service workers may answer with no registration at all.
+      if (!reg) return;
       p.timers.setInterval(() => {
         attempt(() => void reg.update().catch(() => undefined), undefined);
       }, CHECK_MS);
