@@ -772,10 +772,7 @@ export function frame(c: Ctx): void {
   const menu = hook(k, "isMenu") === true && !profileOpen() && hook(k, "overlayOpen") !== true;
   const play = live && !ov.paused;
   // A run started under a card closes it.
-  if (live && (ov.layer === "welcome" || ov.layer === "tutorial")) {
-    if (ov.layer === "tutorial") finishTutorial(c, true);
-    else closeLayer(c, true);
-  }
+  if (live && (ov.layer === "welcome" || ov.layer === "tutorial")) closeLayer(c, true);
   // A paused run always has its card: one closed from outside comes back.
   if (ov.paused && live && !ov.layer && !ov.fading && !profileOpen() && !accountOpen()) showPause(c);
   const open = ov.layer !== null || ov.launching;

@@ -22,14 +22,16 @@ export function installOffline(atRest: () => boolean): void {
 function register(sw: ServiceWorkerContainer, atRest: () => boolean): void {
   const p = platform();
   sw.register("./sw.js", { updateViaCache: "none" }).then(
-    (reg: ServiceWorkerRegistration | undefined) => {
-      // A browser that blocks service workers may answer with no registration at all.
+    (reg) => {
+      // A browser that blocks service workers answers without a registration.
       if (!reg) return;
       p.timers.setInterval(() => {
         attempt(() => void reg.update().catch(() => undefined), undefined);
       }, CHECK_MS);
       p.timers.setInterval(() => {
-        if (reg.waiting && attempt(atRest, false)) reg.waiting.postMessage("take-over");
+        attempt(() => {
+          if (reg.waiting && atRest()) reg.waiting.postMessage("take-over");
+        }, undefined);
       }, REST_MS);
     },
     () => undefined,
