@@ -106,8 +106,8 @@ export interface Overlay {
   view: KitView | null;
 }
 
-export const TOAST_MAX = 6;
-export const TOAST_MS = 2300;
+const TOAST_MAX = 6;
+const TOAST_MS = 2300;
 const TOAST_OUT_MS = 320;
 const TOAST_RETRY_MS = 700;
 const FADE_MS = 380;
@@ -875,14 +875,6 @@ export function onKey(c: Ctx, key: KeyInput): void {
     openHub(c, undefined, false);
   }
 }
-
-/** Settings of the kit as read by the hub: a switch's value. */
-export function settingOn(k: Kit, key: keyof Settings): boolean {
-  return k.settings ? k.settings[key] === true : false;
-}
-
-/** The kit's coins as the hub's head shows them. */
-export const balanceOf = (c: Ctx) => c.ov.coins;
 
 /** Goal rows of a period, with their progress. */
 export function goalRows(c: Ctx, kind: "cd" | "cw") {

@@ -24,6 +24,7 @@ const CACHE = `${PREFIX}${__VERSION__}`;
 const scope = new URL(sw.registration.scope);
 /** The account service's API and pages always come from the network, never from a cache. */
 const NETWORK_ONLY = /^(api|account|privacy)(\/|$)/;
+const KEPT = new Set(__PRECACHE__);
 
 sw.addEventListener("install", (e) => {
   // No skipWaiting here: a new version waits until the page, at rest on its menu, lets it take over.
@@ -52,8 +53,11 @@ sw.addEventListener("fetch", (event) => {
   if (url.origin !== scope.origin || !url.pathname.startsWith(scope.pathname)) return;
   const path = url.pathname.slice(scope.pathname.length);
   if (NETWORK_ONLY.test(path)) return;
+  // Only the app's own files are answered here; anything else goes to the network untouched.
+  if (req.mode !== "navigate" && !KEPT.has(path) && !path.startsWith("assets/")) return;
   if (req.mode === "navigate") {
-    // Every launch address (?play=…, ?lang=…) starts the same app.
+    // Every launch address of the app (?play=…, ?lang=…) starts the same page; other pages are not kept.
+    if (path !== "" && path !== "index.html") return;
     e.respondWith(caches.match(scope.href).then((hit) => hit ?? fetch(req)));
     return;
   }

@@ -1,4 +1,8 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { type BrowserContext, expect, type Page, test } from "@playwright/test";
+import { startStatic } from "../../scripts/static.mjs";
 
 test.use({ serviceWorkers: "allow" });
 
@@ -130,5 +134,65 @@ test.describe("playing offline", () => {
     });
     expect(cached.length).toBeGreaterThan(5);
     expect(cached.filter((u) => /\/(api|account|privacy)(\/|$)/.test(new URL(u).pathname))).toEqual([]);
+  });
+});
+
+test.describe("a new version", () => {
+  let root = "";
+  let server: { port: number; close(): void } | null = null;
+  test.beforeAll(async () => {
+    root = mkdtempSync(join(tmpdir(), "tetherly-update-"));
+    cpSync(process.env.E2E_DIST ?? `build/e2e-${process.env.E2E_PORT ?? 4317}`, root, { recursive: true });
+    // A page of the origin that is not the game, from which the test asks for the new version.
+    writeFileSync(join(root, "probe.html"), "<!doctype html><title>probe</title>");
+    server = await startStatic({ root, port: 0 });
+  });
+  test.afterAll(() => {
+    server?.close();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  test("waits while a run is on, takes over from the menu without reloading it, and runs at the next start", async ({
+    context,
+  }) => {
+    const base = `http://127.0.0.1:${server!.port}/`;
+    await settled(context);
+    const waiting = (page: Page) =>
+      page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting);
+    const runner = await context.newPage();
+    await runner.goto(base);
+    await offlineReady(runner);
+    await runner.goto(`${base}?play=zen`);
+    await expect(status(runner)).toContainText("Zen");
+    await runner.evaluate(() => {
+      (globalThis as Record<string, unknown>).sameLoad = true;
+    });
+
+    // A new build lands on the server while the run is on.
+    const html = readFileSync(join(root, "index.html"), "utf8");
+    writeFileSync(join(root, "index.html"), html.replace("<title>Tetherly</title>", "<title>Tetherly 2</title>"));
+    writeFileSync(join(root, "sw.js"), `${readFileSync(join(root, "sw.js"), "utf8")}\n// next build\n`);
+    const probe = await context.newPage();
+    await probe.goto(`${base}probe.html`);
+    await probe.evaluate(async () => {
+      await (await navigator.serviceWorker.getRegistration())?.update();
+    });
+    await expect.poll(() => waiting(probe)).toBe(true);
+    await probe.close();
+    await runner.waitForTimeout(2500);
+    expect(await waiting(runner)).toBe(true);
+    await expect(status(runner)).toContainText("Zen");
+
+    // A second window rests on the menu: the new version takes over, and the run plays on untouched.
+    const menu = await context.newPage();
+    await menu.goto(base);
+    await expect(status(menu)).toContainText("Tap to play");
+    await expect.poll(() => waiting(runner), { timeout: 10_000 }).toBe(false);
+    expect(await runner.evaluate(() => (globalThis as Record<string, unknown>).sameLoad)).toBe(true);
+    await expect(status(runner)).toContainText("Zen");
+    expect(await runner.title()).toBe("Tetherly");
+
+    await runner.reload();
+    expect(await runner.title()).toBe("Tetherly 2");
   });
 });
