@@ -1,17 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
+import { frozenClock } from "./clock";
 import { meta, SETTLED } from "./kit-util";
-import {
-  bandPixels,
-  diff,
-  looksAt,
-  menuLooks,
-  resultLooks,
-  SIZES,
-  settled,
-  status,
-  stillClock,
-  storedLooks,
-} from "./looks-layout";
+import { bandPixels, diff, looksAt, menuLooks, resultLooks, SIZES, settled, status, storedLooks } from "./looks-layout";
 
 const W = 412;
 const H = 915;
@@ -22,7 +12,7 @@ async function open(page: Page, records: Record<string, string> = {}): Promise<s
   const stored = { ...SETTLED, ...meta(), ...records };
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));
-  await stillClock(page);
+  await frozenClock(page);
   await page.addInitScript((s) => {
     if (sessionStorage.getItem("seeded")) return;
     sessionStorage.setItem("seeded", "1");
