@@ -57,6 +57,23 @@ describe("a new version of the app", () => {
     expect(w.reg.updates).toBe(2);
   });
 
+  it.each([
+    ["answers with no registration", async () => undefined],
+    [
+      "throws",
+      () => {
+        throw new Error("blocked");
+      },
+    ],
+  ])("carries on when the browser %s", async (_, register) => {
+    Object.defineProperty(g, "navigator", { value: { serviceWorker: { register } }, configurable: true });
+    installOffline(() => true);
+    m.advance(2000);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(() => m.advance(5000)).not.toThrow();
+  });
+
   it("does nothing where service workers cannot run", () => {
     Object.defineProperty(g, "isSecureContext", { value: false, configurable: true });
     installOffline(() => true);

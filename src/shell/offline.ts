@@ -21,8 +21,9 @@ export function installOffline(atRest: () => boolean): void {
 
 function register(sw: ServiceWorkerContainer, atRest: () => boolean): void {
   const p = platform();
-  sw.register("./sw.js", { updateViaCache: "none" }).then(
-    (reg) => {
+  const registering = attempt(() => sw.register("./sw.js", { updateViaCache: "none" }), null);
+  registering?.then(
+    (reg: ServiceWorkerRegistration | undefined) => {
       // A browser that blocks service workers answers without a registration.
       if (!reg) return;
       p.timers.setInterval(() => {

@@ -99,3 +99,23 @@ test("a Zen session pays its few coins, gives no points and records no score", a
   expect(await storedJson(page, "tetherly_runs")).toBe(1);
   expect(await storedJson(page, "tetherly_planets")).toBe(0);
 });
+
+test("the pause card's Restart abandons the run without a run end, and its end button ends it", async ({ page }) => {
+  await openApp(page, settledDevice({ goalsDone: true }));
+  await page.keyboard.press("Space");
+  await page.clock.runFor(500);
+  await page.keyboard.press("p");
+  await page.getByRole("button", { name: "Restart" }).click();
+  await page.clock.runFor(500);
+  // A fresh run in the same mode; the abandoned one was neither counted nor paid.
+  await expect(status(page)).toHaveText("Endless. Score 0.");
+  expect(await storedJson(page, "tetherly_runs")).toBeNull();
+  expect(await ledger(page)).toEqual([]);
+
+  await page.keyboard.press("p");
+  await page.getByRole("button", { name: "End run" }).click();
+  await page.clock.runFor(500);
+  await expect(status(page)).toHaveText("RUN ENDED. Score 0.");
+  expect(await storedJson(page, "tetherly_runs")).toBe(1);
+  expect((await storedJson(page, "tetherly_meta")).plays.normal).toBe(1);
+});

@@ -3,6 +3,16 @@ import { fxMenuLay, fxMenuRow } from "../../src/game/fx/menu";
 import { looksButtonRect, resultLayout } from "../../src/game/fx/result-layout";
 import { view } from "../../src/game/view";
 
+/**
+ * A fake clock that moves only when the test runs it, paused 2 s after 10:00 on 1 January 2026: on a
+ * busy machine more than a few milliseconds can pass between installing it and pausing it.
+ */
+export async function stillClock(page: Page): Promise<void> {
+  const time = new Date(2026, 0, 1, 10, 0, 0);
+  await page.clock.install({ time });
+  await page.clock.pauseAt(new Date(time.getTime() + 2000));
+}
+
 /** The reference phone, a small phone and a landscape tablet. */
 export const SIZES = [
   { name: "phone", width: 412, height: 915, scale: 2 },

@@ -1,7 +1,17 @@
 import { expect, type Page, test } from "@playwright/test";
-import { frozenClock } from "./clock";
 import { meta, SETTLED } from "./kit-util";
-import { bandPixels, diff, looksAt, menuLooks, resultLooks, SIZES, settled, status, storedLooks } from "./looks-layout";
+import {
+  bandPixels,
+  diff,
+  looksAt,
+  menuLooks,
+  resultLooks,
+  SIZES,
+  settled,
+  status,
+  stillClock,
+  storedLooks,
+} from "./looks-layout";
 
 const W = 412;
 const H = 915;
@@ -12,7 +22,7 @@ async function open(page: Page, records: Record<string, string> = {}): Promise<s
   const stored = { ...SETTLED, ...meta(), ...records };
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));
-  await frozenClock(page);
+  await stillClock(page);
   await page.addInitScript((s) => {
     if (sessionStorage.getItem("seeded")) return;
     sessionStorage.setItem("seeded", "1");
