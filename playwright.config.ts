@@ -2,6 +2,10 @@ import { defineConfig } from "@playwright/test";
 import { chromiumPath } from "./scripts/chromium.mjs";
 
 const port = Number(process.env.E2E_PORT ?? 4317);
+// The tests build the app into a folder of their own, per port, so that dist/ (and an `npm start`
+// serving it) is never touched; E2E_DIST serves a build made beforehand instead.
+const root = process.env.E2E_DIST ?? `build/e2e-${port}`;
+const build = process.env.E2E_DIST ? "" : `npx vite build --logLevel warn --outDir ${root} && `;
 
 export default defineConfig({
   testDir: "tests/e2e",
@@ -19,9 +23,11 @@ export default defineConfig({
     launchOptions: { executablePath: chromiumPath() },
   },
   webServer: {
-    command: `node scripts/serve.mjs --port ${port} --test`,
+    command: `${build}node scripts/serve.mjs --port ${port} --test --root ${root}`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
-    timeout: 60_000,
+    // Stopped with a signal it answers, the server removes its throw-away database on the way out.
+    gracefulShutdown: { signal: "SIGTERM", timeout: 10_000 },
+    timeout: 180_000,
   },
 });

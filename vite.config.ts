@@ -1,6 +1,8 @@
 import { resolve } from "node:path";
 import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
+import { favicon } from "./scripts/favicon.mjs";
+import { subsetFaces } from "./scripts/subset-faces.mjs";
 
 /**
  * Marks the chunk that holds the game's step and frame for eager compilation. Compiled lazily, each
@@ -25,7 +27,12 @@ function compileGameEagerly(): Plugin {
 
 export default defineConfig({
   base: "./",
-  plugins: [compileGameEagerly()],
+  plugins: [
+    compileGameEagerly(),
+    // The self-hosted faces keep the characters of the translations and of the language names.
+    subsetFaces({ texts: ["src/i18n/shared.json", "src/i18n/game.json", "src/i18n/layer.ts"] }),
+    favicon(),
+  ],
   build: {
     outDir: "dist",
     target: "es2022",
@@ -34,6 +41,7 @@ export default defineConfig({
         main: resolve(import.meta.dirname, "index.html"),
         gallery: resolve(import.meta.dirname, "gallery.html"),
         bench: resolve(import.meta.dirname, "bench.html"),
+        plain: resolve(import.meta.dirname, "bench-plain.html"),
       },
     },
   },

@@ -9,11 +9,14 @@ import { newGame, update } from "../src/game/run";
 import { run } from "../src/game/state";
 import { browserShell } from "../src/shell/browser";
 import { installPlatform } from "../src/shell/index";
+import { countCover } from "./cover";
+import { deliveredRate } from "./rate";
 
 /**
  * A benchmark page: the real game step and frame composition, driven by the
  * autopilot over a scripted run that lands, grazes, picks up stars and lets
- * planets burn. It reports the cost of update plus draw per frame.
+ * planets burn. It reports the cost of update plus draw per frame, the frames a
+ * second the browser delivers, and the pixels a frame's drawing calls cover.
  */
 const canvas = document.getElementById("game") as HTMLCanvasElement;
 // The game's clock runs 1/60 s per frame, as a phone at 60 Hz shows the frames, however slowly this
@@ -77,12 +80,8 @@ async function bench(seconds: number): Promise<Result> {
     const over = run.state === "over";
     shown[4 * i] = over ? 1 : 0;
     shown[4 * i + 1] = over ? run.overT : pf.runP;
-    if (run.state !== "play") {
-      if (run.why === "THE PLANET BURNED OUT") burns++;
-      newGame(i % 2 ? "normal" : "time");
-    }
-    // Aim at the ring's edge from every third planet for grazes; let every seventh one burn out.
-    if (pf.runP % 7 !== 6) autopilot(pf.runP % 3 === 0 ? 0.9 : 0.5);
+    if (run.state !== "play" && run.why === "THE PLANET BURNED OUT") burns++;
+    script(i);
     const t0 = performance.now();
     update(1 / 60);
     const t1 = performance.now();
@@ -102,5 +101,63 @@ async function bench(seconds: number): Promise<Result> {
   return { play, where, menu, landings, burns };
 }
 
-(globalThis as Record<string, unknown>).frameBench = bench;
+/** The scripted run's moves before frame i: a new run when one ends, and the pilot's leaps. */
+function script(i: number): void {
+  if (run.state !== "play") newGame(i % 2 ? "normal" : "time");
+  // Aim at the ring's edge from every third planet for grazes; let every seventh one burn out.
+  if (pf.runP % 7 !== 6) autopilot(pf.runP % 3 === 0 ? 0.9 : 0.5);
+}
+
+type Scene = "play" | "menu";
+
+/** Leaves the game in the scene: the menu, or a fresh scripted run. */
+function enter(scene: Scene): void {
+  if (scene === "play") newGame();
+  else run.state = "menu";
+}
+
+/**
+ * The frames a second delivered over `seconds` of the scene on the real clock, as the app's loop
+ * runs it: each frame steps the game by the time since the last (at most 0.05 s) and draws it.
+ */
+function delivered(scene: Scene, seconds: number): Promise<number> {
+  enter(scene);
+  let last = Number.NaN;
+  let i = 0;
+  return deliveredRate(seconds, (t) => {
+    // The game's clock moves on by the real time between frames.
+    const dt = Number.isNaN(last) ? 0 : t - last;
+    last = t;
+    gameMs += dt;
+    if (scene === "play") {
+      script(i++);
+      update(Math.min(0.05, dt / 1000));
+    }
+    draw(ctx);
+  });
+}
+
+/** Screens of pixels the visible canvas's drawing calls cover, frame by frame over n frames of the scene. */
+async function cover(scene: Scene, n: number): Promise<number[]> {
+  enter(scene);
+  const screen = canvas.width * canvas.height;
+  const counter = countCover(ctx);
+  const out: number[] = [];
+  try {
+    await frames(n, (i) => {
+      if (scene === "play") {
+        script(i);
+        update(1 / 60);
+      }
+      counter.take();
+      draw(ctx);
+      out.push(counter.take() / screen);
+    });
+    return out;
+  } finally {
+    counter.stop();
+  }
+}
+
+Object.assign(globalThis, { frameBench: bench, frameRate: delivered, frameCover: cover });
 document.body.dataset.ready = "1";

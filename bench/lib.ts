@@ -15,6 +15,12 @@ export interface Figure {
 
 export type Suite = (ctx: BenchContext) => Promise<Figure[]>;
 
+/** The built app the benchmarks load: their own build, never the dist/ that `npm start` serves. */
+export const benchDist = (): string => process.env.BENCH_DIST ?? "build/bench";
+
+/** BENCH_QUICK=1: shorter runs and fewer samples, for a quick look; the full run is the reference. */
+export const QUICK = process.env.BENCH_QUICK === "1";
+
 export function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   const m = s.length >> 1;
@@ -50,23 +56,43 @@ export function perCall(fn: () => void, batch = 10_000, runs = 15): number {
   return median(per);
 }
 
+export interface PageOptions {
+  /** CPU throttling rate; 4 unless given. */
+  throttle?: number;
+  width?: number;
+  height?: number;
+  scale?: number;
+  /** Draw in software (`--disable-gpu`), as a phone whose browser does not draw canvases on the GPU. */
+  software?: boolean;
+}
+
+/** Sets the CPU throttling rate of an open page; the rate holds while the page is open. */
+export async function throttle(page: Page, rate: number): Promise<void> {
+  // The rate lasts as long as the session that set it, so the session stays open with the page.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+}
+
 export interface BenchContext {
   /** Opens a page of the built app in Chromium at the reference phone size, CPU throttled. */
-  page(path: string, opts?: { throttle?: number; width?: number; height?: number; scale?: number }): Promise<Page>;
+  page(path: string, opts?: PageOptions): Promise<Page>;
   /** The built app's address. */
   base: string;
 }
 
 export async function openContext(): Promise<BenchContext & { close(): Promise<void> }> {
-  const srv = await startStatic({ root: process.env.BENCH_DIST ?? "dist", port: 0 });
+  const srv = await startStatic({ root: benchDist(), port: 0 });
   const base = `http://127.0.0.1:${srv.port}`;
   let browser: Browser | null = null;
+  let software: Browser | null = null;
   const pages: Page[] = [];
   return {
     base,
     async page(path, opts = {}) {
-      browser ??= await chromium.launch({ executablePath: chromiumPath() });
-      const context = await browser.newContext({
+      const b = opts.software
+        ? (software ??= await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu"] }))
+        : (browser ??= await chromium.launch({ executablePath: chromiumPath() }));
+      const context = await b.newContext({
         viewport: { width: opts.width ?? 412, height: opts.height ?? 915 },
         deviceScaleFactor: opts.scale ?? 2,
         hasTouch: true,
@@ -80,6 +106,7 @@ export async function openContext(): Promise<BenchContext & { close(): Promise<v
     },
     async close() {
       await browser?.close();
+      await software?.close();
       srv.close();
     },
   };

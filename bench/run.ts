@@ -1,4 +1,4 @@
-import { type Figure, openContext, type Suite } from "./lib";
+import { type Figure, openContext, QUICK, type Suite } from "./lib";
 import { suites } from "./suites";
 
 // Runs the suites named on the command line (all without names) and prints one table.
@@ -22,9 +22,10 @@ try {
 }
 
 const fmt = (v: number) => (Math.abs(v) >= 100 ? v.toFixed(0) : Math.abs(v) >= 1 ? v.toFixed(2) : v.toPrecision(3));
+const over: string[] = [];
 const table = rows.map((r) => {
   const ok = r.limit === undefined ? "" : (r.atLeast ? r.value >= r.limit : r.value <= r.limit) ? "ok" : "OVER";
-  if (ok === "OVER") failed = true;
+  if (ok === "OVER") over.push(`${r.suite}: ${r.name}`);
   return [
     r.suite,
     r.name,
@@ -40,4 +41,6 @@ const line = (cells: string[]) => `| ${cells.map((c, i) => c.padEnd(widths[i]!))
 console.log(line(head));
 console.log(`|${widths.map((w) => "-".repeat(w + 2)).join("|")}|`);
 for (const r of table) console.log(line(r));
-process.exitCode = failed ? 1 : 0;
+if (QUICK) console.log("Quick run (BENCH_QUICK=1): shorter runs and fewer samples; the full run is the reference.");
+if (over.length) console.log(`Over the limit:\n${over.map((o) => `  ${o}`).join("\n")}`);
+process.exitCode = failed || over.length ? 1 : 0;

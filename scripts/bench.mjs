@@ -1,7 +1,12 @@
-import { execFileSync } from "node:child_process";
+import { spawnSync } from "node:child_process";
 
-// Build the app once, then run every benchmark suite and print one table.
-execFileSync("npx", ["vite", "build", "--logLevel", "warn", "--outDir", process.env.BENCH_DIST ?? "dist"], {
-  stdio: "inherit",
-});
-execFileSync("npx", ["tsx", "bench/run.ts", ...process.argv.slice(2)], { stdio: "inherit" });
+// Builds the app into the benchmarks' own folder (never dist/, which `npm start` may be serving),
+// then runs the benchmark suites and prints one table. A figure over its limit, or a failing suite,
+// ends with a non-zero status and no stack trace: the table says which.
+process.env.BENCH_DIST ??= "build/bench";
+const run = (cmd, args) => {
+  const r = spawnSync(cmd, args, { stdio: "inherit" });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+};
+run("npx", ["vite", "build", "--logLevel", "warn", "--outDir", process.env.BENCH_DIST]);
+run("npx", ["tsx", "bench/run.ts", ...process.argv.slice(2)]);

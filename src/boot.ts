@@ -1,3 +1,4 @@
+import { loadFace } from "./i18n/faces";
 import gameTexts from "./i18n/game.json";
 import { installI18n } from "./i18n/index";
 import sharedTexts from "./i18n/shared.json";
@@ -11,3 +12,5 @@ export const shell = installPlatform(browserShell(canvas));
 const i18n = installI18n(shell);
 i18n.load(sharedTexts);
 i18n.load(gameTexts);
+/** Settles once the language's own face is ready, for the game to start with; null when none is needed. */
+export const faceReady = loadFace(i18n.lang(), shell.fonts, shell.timers);

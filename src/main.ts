@@ -1,4 +1,4 @@
-import { canvas, shell } from "./boot";
+import { canvas, faceReady, shell } from "./boot";
 // The profile module, the kit and the account component install their public objects in this
 // order as they load (the kit's store hooks sit inside the account component's).
 import "./profile/index";
@@ -14,4 +14,4 @@ configureSync();
 if (shell.launch.params().get("ads") === "dev") installDevAds(document.getElementById("ui")!);
 const devGames = devGamesMode(shell.launch.params().get("games"));
 if (devGames) installDevGames(document.getElementById("ui")!, devGames);
-startGame(canvas, document.getElementById("status"));
+startGame(canvas, document.getElementById("status"), faceReady);

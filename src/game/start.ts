@@ -4,7 +4,7 @@ import { draw, type FrameHooks } from "./fx/compose";
 import { fxChip, fxMenuLay, fxMenuRow } from "./fx/menu";
 import { paintWatch } from "./fx/painter";
 import { warmIdle } from "./fx/warm";
-import type { Rect } from "./fx/widgets";
+import { fxFontsChanged, type Rect } from "./fx/widgets";
 import { pfOpen } from "./hooks";
 import { registerInput, setInputLayers } from "./input";
 import { LK_CATS, LS, lkLoad, lkTie } from "./looks";
@@ -52,7 +52,11 @@ function startKit(): void {
  * step has run: surface and records, the profile module, looks, sky and input, the
  * kit, then the frame loop.
  */
-export function startGame(canvas: HTMLCanvasElement, status: HTMLElement | null): void {
+export function startGame(
+  canvas: HTMLCanvasElement,
+  status: HTMLElement | null,
+  faceReady: Promise<void> | null = null,
+): void {
   let ctx: CanvasRenderingContext2D | null = null;
   try {
     ctx = canvas.getContext("2d");
@@ -68,6 +72,8 @@ export function startGame(canvas: HTMLCanvasElement, status: HTMLElement | null)
   lkLoad();
   buildSky();
   registerInput();
+  // A face that arrives after the first frame (a script's own, on a slow network) redraws the texts.
+  platform().fonts?.onLoad(fxFontsChanged);
   // The menu's profile chip and LOOKS button take their taps before the game does.
   setInputLayers({
     pointer(x, y) {
@@ -92,16 +98,22 @@ export function startGame(canvas: HTMLCanvasElement, status: HTMLElement | null)
     looksOpenFor: () => null,
     openProfile: pfOpen,
   };
-  startLoop(surface, {
-    draw: () => {
-      if (ctx) draw(ctx, frameHooks);
-    },
-    after: () => {
-      // The kit places, shows or hides its floating buttons.
-      kitCall("frame");
-      const text = describeState();
-      if (status && text !== said) status.textContent = said = text;
-    },
-  });
-  warmIdle(ctx);
+  const loop = () => {
+    startLoop(surface, {
+      draw: () => {
+        if (ctx) draw(ctx, frameHooks);
+      },
+      after: () => {
+        // The kit places, shows or hides its floating buttons.
+        kitCall("frame");
+        const text = describeState();
+        if (status && text !== said) status.textContent = said = text;
+      },
+    });
+    warmIdle(ctx);
+  };
+  // In a script the device has no font for, the first frame waits for the app's own face, which
+  // loads while the records and components above come up.
+  if (faceReady) faceReady.then(loop);
+  else loop();
 }

@@ -16,8 +16,12 @@ export interface View {
 
 export const view: View = { W: 400, H: 900, D: 1, S: 1, camY: 0, fxSat: 0, fxSab: 0 };
 
-/** The system's user-interface sans-serif font, used by every drawn text. */
-export const FONT = 'system-ui, -apple-system, "Segoe UI", Roboto, "Noto Sans", "Helvetica Neue", Arial, sans-serif';
+/**
+ * The system's user-interface sans-serif font, used by every drawn text. Devanagari comes from the
+ * system's own face where it has one, else from the app's own (added only when Hindi is chosen).
+ */
+export const FONT =
+  'system-ui, -apple-system, "Segoe UI", Roboto, "Noto Sans", "Noto Sans Devanagari", "Kohinoor Devanagari", "Nirmala UI", "Tetherly Devanagari", "Helvetica Neue", Arial, sans-serif';
 
 /** Pixels per world unit for a screen of w × h layout pixels. */
 export function scaleFor(w: number, h: number): number {

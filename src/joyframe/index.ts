@@ -1,4 +1,5 @@
 import { createJoyframe, type JoyframeApi } from "./joyframe";
+import { domView } from "./ui/view";
 
 export type { JoyframeApi } from "./joyframe";
 
@@ -7,7 +8,7 @@ function install(): JoyframeApi {
   const g = globalThis as { Joyframe?: unknown };
   const current = g.Joyframe as Partial<JoyframeApi> | undefined;
   if (current && typeof current === "object" && current.version) return current as JoyframeApi;
-  const { api } = createJoyframe();
+  const { api } = createJoyframe({ view: domView });
   g.Joyframe = api;
   return api;
 }

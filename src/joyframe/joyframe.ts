@@ -16,6 +16,7 @@ import * as eco from "./economy";
 import type { GoalDef } from "./goals";
 import { cloud, json, maxObj, mergeMeta, mergeProfile, num, rec, union } from "./merge";
 import { createMusic, type Music } from "./music";
+import * as ov from "./overlay";
 import { type DeviceRecord, loadDevice, loadMeta, loadSettings, type MetaRecord, type Settings } from "./records";
 import * as shop from "./shop";
 import { installHooks, mirrorProfile, mirrorSoon, type PreinitOptions, preinit, signedIn } from "./sync";
@@ -63,7 +64,23 @@ export interface JoyframeApi {
   readonly retroPaid: number;
   stat(name: string, amount?: number): number;
   statMax(name: string, value: number): number;
+  /** Opens the hub on a tab (else the last one); `fromPause` brings the pause card back when it closes. */
+  open(tab?: string, fromPause?: boolean): void;
+  close(): void;
+  toast(title: string, subtitle?: string, kind?: string): void;
+  frame(): void;
+  back(): boolean;
+  depth(): number;
+  ownsEvent(e: unknown): boolean;
+  isOpen(): boolean;
+  pause(auto?: boolean): boolean;
+  resume(): void;
+  paused: boolean;
+  tutorial(): void;
 }
+
+/** The screen side of the overlays, made once `init` runs; none where there is no page. */
+export type ViewFactory = (c: ov.Ctx) => ov.KitView | null;
 
 function loadAll(k: Kit): void {
   const store = platform().store;
@@ -79,12 +96,6 @@ function loadAll(k: Kit): void {
   );
 }
 
-/** Settings take effect: the music follows them and the game hears of them. */
-function applySettings(k: Kit): void {
-  k.music.update();
-  if (k.settings) hook(k, "onSettings", k.settings);
-}
-
 /** Coins for each achievement the profile module unlocks from now on, with a toast. */
 function listenProfile(k: Kit): boolean {
   const p = (globalThis as Record<string, unknown>).QNProfile;
@@ -98,8 +109,17 @@ function listenProfile(k: Kit): boolean {
   return true;
 }
 
+/** Every vibration of the app passes the kit's gate: the setting, and the player's first touch. */
+function gateVibration(k: Kit): void {
+  attempt(() => {
+    const p = platform();
+    const raw = p.vibrate.bind(p);
+    p.vibrate = (ms: number) => ov.hapticsOk(k) && attempt(() => raw(ms), false) === true;
+  }, undefined);
+}
+
 /** Starts the account component; its restores restart the app so that the stash is merged back. */
-function startAccount(k: Kit): void {
+function startAccount(k: Kit, x: ov.Ctx): void {
   attempt(() => {
     const q = (globalThis as Record<string, unknown>).Quintel as Record<string, unknown> | undefined;
     if (!q || typeof q.init !== "function") return;
@@ -115,10 +135,15 @@ function startAccount(k: Kit): void {
         platform().launch.restart();
       },
     });
+    if (typeof q.on === "function") {
+      q.on("change", () => {
+        if (x.ov.layer === "hub") x.ov.view?.layer();
+      });
+    }
   }, undefined);
 }
 
-function init(k: Kit, cfg: unknown): void {
+function init(k: Kit, x: ov.Ctx, makeView: ViewFactory | undefined, cfg: unknown): void {
   const c = rec(cfg) as KitConfig;
   k.cfg = c;
   installHooks(k);
@@ -126,6 +151,12 @@ function init(k: Kit, cfg: unknown): void {
   if (typeof c.now === "function") k.clock = c.now;
   loadAll(k);
   saveDev(k);
+  if (makeView) x.ov.view = attempt(() => makeView(x), null);
+  const accent = typeof c.accent === "string" && c.accent ? c.accent : "#9fe8ff";
+  const accent2 = typeof c.accent2 === "string" && c.accent2 ? c.accent2 : accent;
+  attempt(() => x.ov.view?.look(accent, accent2), undefined);
+  k.toast = (title, sub, kind) => ov.toast(x, title, sub, kind);
+  gateVibration(k);
 
   let retro = 0;
   if (listenProfile(k)) {
@@ -136,11 +167,28 @@ function init(k: Kit, cfg: unknown): void {
   }
   const fresh = k.device?.fresh === 1;
   k.retroPaid = fresh ? 0 : retro;
+  x.ov.retro = k.retroPaid;
   eco.checkIn(k);
   // On a first launch the tutorial is the only card.
   if (fresh && k.welcome?.streak === 1) k.welcome = null;
 
-  applySettings(k);
+  k.listeners.set("coins", [
+    () => {
+      ov.refreshCoins(x);
+      x.ov.newsDirty = true;
+    },
+    ...(k.listeners.get("coins") ?? []),
+  ]);
+  for (const name of ["coins", "equip"]) {
+    k.listeners.set(name, [
+      ...(k.listeners.get(name) ?? []),
+      () => {
+        if (x.ov.layer === "hub") x.ov.view?.layer();
+      },
+    ]);
+  }
+  ov.refreshCoins(x);
+  ov.applySettings(x);
   const style = shop.equipped(k, "music");
   if (style) k.music.pack(style);
   for (const cat of Array.isArray(c.cats) ? c.cats : []) {
@@ -162,23 +210,36 @@ function init(k: Kit, cfg: unknown): void {
     // A press on an overlay panel never reaches the drawing surface; its release is heard everywhere.
     offs.push(input.onPointerDown(first), input.onPointerUp(first), input.onKeyDown(first));
   }
+  input.onKeyDown((key) => ov.onKey(x, key), { first: true });
   const life = platform().lifecycle;
   life.onVisibility((visible) => {
-    if (visible) eco.checkIn(k);
-    else {
+    if (visible) {
+      if (eco.checkIn(k)) x.ov.stale = true;
+    } else {
       save(k);
       mirrorProfile(k);
+      ov.pause(x);
     }
     k.music.update();
   });
   life.onPageLeave(() => save(k));
-  startAccount(k);
+  life.onFocus((focused) => {
+    if (!focused && c.pauseOnBlur !== false) ov.pause(x);
+  });
+  startAccount(k, x);
+  if (k.merged) {
+    platform().timers.setTimeout(
+      () => ov.toast(x, "Progress merged", "Nothing from this device was lost", "trophy"),
+      1600,
+    );
+  }
 }
 
 /** Builds a kit with its own private state and its one public object. */
-export function createJoyframe(): { api: JoyframeApi; kit: Kit } {
+export function createJoyframe(opts: { view?: ViewFactory } = {}): { api: JoyframeApi; kit: Kit; ctx: ov.Ctx } {
   const music = createMusic(() => kit.settings);
   const kit = newKit(music);
+  const x: ov.Ctx = { k: kit, ov: ov.newOverlay(null) };
   attempt(() => installHooks(kit), undefined);
 
   const api: JoyframeApi = {
@@ -186,7 +247,7 @@ export function createJoyframe(): { api: JoyframeApi; kit: Kit } {
     preinit: guard((opts?: PreinitOptions) => preinit(kit, opts), undefined),
     init: (cfg?: KitConfig) => {
       // A second init keeps the first configuration.
-      if (!kit.cfg) attempt(() => init(kit, cfg), undefined);
+      if (!kit.cfg) attempt(() => init(kit, x, opts.view, cfg), undefined);
       return api;
     },
     merge: Object.freeze({ num, maxObj, union, json, cloud }),
@@ -214,7 +275,7 @@ export function createJoyframe(): { api: JoyframeApi; kit: Kit } {
       return kit.settings;
     },
     sound: () => kit.settings?.sound !== false,
-    haptics: () => (kit.settings ? kit.settings.haptics : true) && attempt(() => platform().input.interacted(), false),
+    haptics: () => ov.hapticsOk(kit),
     rm: () => kit.settings?.rm === true,
     cb: () => kit.settings?.cb === true,
     left: () => kit.settings?.left === true,
@@ -243,6 +304,25 @@ export function createJoyframe(): { api: JoyframeApi; kit: Kit } {
     },
     stat: guard((name: string, amount?: number) => eco.stat(kit, name, amount), 0),
     statMax: guard((name: string, value: number) => eco.statMax(kit, name, value), 0),
+    open: guard((tab?: string, fromPause?: boolean) => ov.openHub(x, tab, fromPause), undefined),
+    close: guard(() => ov.closeLayer(x, false), undefined),
+    toast: guard((title: string, subtitle?: string, kind?: string) => {
+      if (kit.cfg) ov.toast(x, title, subtitle, kind);
+    }, undefined),
+    frame: guard(() => ov.frame(x), undefined),
+    back: guard(() => (kit.cfg ? ov.back(x) : false), false),
+    depth: guard(() => (kit.cfg ? ov.depth(x) : 0), 0),
+    ownsEvent: guard((e: unknown) => (kit.cfg ? ov.ownsEvent(x, e) : false), false),
+    isOpen: guard(() => (kit.cfg ? ov.isOpen(x) : false), false),
+    pause: guard(() => ov.pause(x), false),
+    resume: guard(() => ov.resume(x), undefined),
+    get paused() {
+      return x.ov.paused;
+    },
+    set paused(v: boolean) {
+      attempt(() => ov.setPaused(x, v), undefined);
+    },
+    tutorial: guard(() => ov.openTutorial(x, false), undefined),
   };
-  return { api, kit };
+  return { api, kit, ctx: x };
 }

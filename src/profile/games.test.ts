@@ -104,6 +104,10 @@ describe("calling the services", () => {
     ],
     ["isAvailable false", (g: ReturnType<typeof fakeGames>) => g.setAvailable(false)],
     [
+      "isAvailable answering a text",
+      (g: ReturnType<typeof fakeGames>) => g.setAvailable((() => "true") as unknown as () => boolean),
+    ],
+    [
       "a failing isAvailable",
       (g: ReturnType<typeof fakeGames>) =>
         g.setAvailable(() => {
@@ -329,12 +333,33 @@ describe("forwarding unlocks, progress and scores", () => {
     expect(g.calls).toEqual([["showLeaderboard", "LB_BEST"], ["showLeaderboard"]]);
   });
 
+  it("counts an operation the shell object lacks, or that is not a function, as a failure", async () => {
+    const { p, g, state, m } = ready();
+    (g.native as Record<string, unknown>).unlockAchievement = 5;
+    delete (g.native as Record<string, unknown>).showAchievements;
+    expect(p.unlock("first")).toBe(true);
+    expect(await p.showAchievements()).toBe(false);
+    m.advance(600);
+    expect(state("first").s).toBe(0);
+  });
+
   it("leaves the game running when the services throw on every call", () => {
     const { p, g } = ready();
     for (const k of ["unlockAchievement", "submitScore", "signIn"]) g.mode[k] = "throw";
     expect(p.unlock("first")).toBe(true);
     expect(p.progress("stars", 40)).toBe(false);
     expect(p.points()).toBe(10);
+  });
+
+  it("keeps the wish to sign in again after a sign-in made before init", async () => {
+    const t = setup();
+    const g = fakeGames();
+    t.m.shell.native.games = () => g.native;
+    const done = t.p.signIn();
+    g.answer();
+    expect(await done).toBe(true);
+    t.m.advance(600);
+    expect(t.stored().play.wanted).toBe(true);
   });
 
   it("answers false before init for a board name", async () => {

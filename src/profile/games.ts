@@ -5,7 +5,7 @@
  */
 import { attempt, platform } from "../shell/index";
 import type { AchDef } from "./config";
-import { type Core, emit, saveSoon } from "./core";
+import { type Core, emit, load, saveSoon } from "./core";
 import type { AchState } from "./record";
 import { cleanText, toNum } from "./text";
 
@@ -130,7 +130,7 @@ export function createGames(c: Core) {
         play.state = "in";
         play.name = displayNameOf(r.value) || "Player";
         play.note = "";
-        const rec = c.rec;
+        const rec = attempt(() => load(c), null);
         if (rec && !rec.play.wanted) {
           rec.play.wanted = true;
           saveSoon(c);
@@ -213,7 +213,7 @@ export function createGames(c: Core) {
     signIn,
     /** The quiet sign-in again of a player who signed in before, when the sheet opens. */
     signInAgain(): void {
-      if (play.state === "idle" && c.rec?.play.wanted && bridge()) void signIn(true);
+      if (play.state === "idle" && attempt(() => load(c).play.wanted, false) && bridge()) void signIn(true);
     },
     forwardUnlock,
     resync,

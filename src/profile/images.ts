@@ -12,7 +12,9 @@ const MAX_BADGE_IMAGES = 25;
 export const RING_STEPS = 72;
 /** Below this many pixels the level chip would not read. */
 const CHIP_MIN_PX = 44;
-const FONT = 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
+/** Devanagari from the system's own face where there is one, else from the app's own. */
+const FONT =
+  'system-ui, -apple-system, "Segoe UI", Roboto, "Noto Sans Devanagari", "Kohinoor Devanagari", "Nirmala UI", "Tetherly Devanagari", sans-serif';
 
 /** The badge drawn last, so a frame that draws the same badge again skips building its key. */
 interface LastBadge {

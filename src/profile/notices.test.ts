@@ -116,6 +116,31 @@ describe("the notice gate", () => {
     expect(p.toastHost.pending()).toBe(1);
   });
 
+  it("holds notices while a kit layer or an account sheet covers the screen, even over the open sheet", () => {
+    const g = globalThis as Record<string, unknown>;
+    for (const name of ["Joyframe", "Quintel"]) {
+      const { p, m, menu, shown, inner } = ready();
+      const layer = { open: true };
+      g[name] = { isOpen: () => layer.open };
+      try {
+        menu.on = true;
+        p.unlock("a1");
+        (p as unknown as { isOpen: () => boolean }).isOpen = () => true;
+        m.advance(5000);
+        expect([name, shown.length]).toEqual([name, 0]);
+        layer.open = false;
+        m.advance(400);
+        expect([name, shown.map(([, id]) => id)]).toEqual([name, ["a1"]]);
+        // Covered again at 0.3 s: the notice steps aside and comes back in full later.
+        layer.open = true;
+        m.advance(300);
+        expect([inner.services.notices.showing(), inner.services.notices.waiting().length]).toEqual([null, 1]);
+      } finally {
+        delete g[name];
+      }
+    }
+  });
+
   it("counts a failing isMenu as a closed gate", () => {
     const t = setup();
     t.p.init({

@@ -35,6 +35,20 @@ export interface NoticeOptions {
 
 export type Notices = ReturnType<typeof createNotices>;
 
+/** Whether the public object `name` reports an open layer through its `isOpen`. */
+function layerOpen(name: "Joyframe" | "Quintel"): boolean {
+  return attempt(() => {
+    const o = (globalThis as Record<string, unknown>)[name] as { isOpen?: unknown } | undefined;
+    return typeof o?.isOpen === "function" && o.isOpen() === true;
+  }, false);
+}
+
+/**
+ * The kit's layers and the account sheets lie above the notices: a notice shown
+ * under one of them would play out unseen, so it waits until they close.
+ */
+const covered = (): boolean => layerOpen("Joyframe") || layerOpen("Quintel");
+
 export function createNotices(c: Core, opts: NoticeOptions) {
   const queue: Notice[] = [];
   let current: { n: Notice; at: number } | null = null;
@@ -45,6 +59,7 @@ export function createNotices(c: Core, opts: NoticeOptions) {
   const now = () => platform().clock.now();
 
   function gateOpen(): boolean {
+    if (covered()) return false;
     if (attempt(() => opts.sheetOpen() === true, false)) return true;
     const isMenu = c.cfg?.isMenu;
     if (isMenu) return attempt(() => Boolean(isMenu()), false);

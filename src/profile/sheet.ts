@@ -32,6 +32,8 @@ const SHORT_BELOW = 430;
 const FIT_AFTER_FOCUS_MS = 320;
 const CENTRE_AFTER_MS = 60;
 const MAX_STAT_ROWS = 16;
+/** After the first `init`, the hidden frame is built and drawn once, so that the first opening only shows it. */
+const WARM_AFTER_MS = 1200;
 
 /** Every kind of input the layer keeps from the game underneath. */
 const STOPPED = [
@@ -127,6 +129,7 @@ export function createSheet(c: Core, im: Images, deps: SheetDeps) {
   /** Counts openings, so a timer left from an earlier opening knows it is stale. */
   let opening = 0;
   let centreTimer: number | null = null;
+  let warmed = false;
   const draftDisc: { src: string | null; img: CanvasImageSource | null; surface: Surface | null } = {
     src: null,
     img: null,
@@ -193,12 +196,14 @@ export function createSheet(c: Core, im: Images, deps: SheetDeps) {
 
   function draw(scroll: Scroll = "keep"): void {
     if (!root) return;
-    const body = bodyEl();
+    // A hidden body starts at the top when shown; asking it would only force a layout.
+    const shown = !root.hidden;
+    const body = shown ? bodyEl() : null;
     const top = body ? body.scrollTop : 0;
     applyAccent();
     root.setAttribute("aria-label", translate("Player profile"));
     paint(h(SheetFrame, { k: control }), root);
-    const after = bodyEl();
+    const after = shown ? bodyEl() : null;
     if (!after) return;
     after.scrollTop = scroll === "top" ? 0 : scroll === "bottom" ? after.scrollHeight : top;
   }
@@ -210,6 +215,23 @@ export function createSheet(c: Core, im: Images, deps: SheetDeps) {
 
   function focusSheet(): void {
     focusQuietly(sheetEl());
+  }
+
+  /**
+   * Builds the frame and lays the profile tab out once, unseen: the images, the views' first run and
+   * the fonts' first use then cost an idle moment instead of the first opening.
+   */
+  function warm(): void {
+    if (st.open || !build() || !root) return;
+    attach();
+    st.empty = false;
+    draw();
+    root.classList.add("qnp-warm");
+    root.hidden = false;
+    root.getBoundingClientRect();
+    root.hidden = true;
+    root.classList.remove("qnp-warm");
+    st.empty = true;
   }
 
   // ---- fitting ---------------------------------------------------------
@@ -334,6 +356,7 @@ export function createSheet(c: Core, im: Images, deps: SheetDeps) {
       st.open = true;
       opening++;
       attach();
+      draw();
       setPhase("on");
       const mine = opening;
       const settle = () => {
@@ -344,11 +367,18 @@ export function createSheet(c: Core, im: Images, deps: SheetDeps) {
         attempt(() => frames.request(() => frames.request(settle)), undefined);
         platform().timers.setTimeout(settle, PHASE_MS);
       } else platform().timers.setTimeout(settle, PHASE_NO_FRAMES_MS);
-      pushEntry();
+      // The entry is pushed once the sheet shows: a history write can take longer than drawing it.
+      const push = () => {
+        if (st.open && opening === mine && depth === 0) pushEntry();
+      };
+      const later = () => {
+        frames!.request(() => platform().timers.setTimeout(push, 0));
+        return true;
+      };
+      if (!frames || !attempt(later, false)) push();
       vibrate(10);
       emit(c, "open", { tab: st.tab });
-    }
-    redraw("top");
+    } else redraw("top");
     fitSafely();
     focusQuietly(root!.querySelector(".qnp-close"));
     attempt(() => deps.services()?.sheetOpened(), undefined);
@@ -610,7 +640,13 @@ export function createSheet(c: Core, im: Images, deps: SheetDeps) {
     if (achievementsOnly && st.tab !== "achievements") return;
     redraw();
   };
-  c.seams.accent = () => attempt(applyAccent, undefined);
+  c.seams.accent = () => {
+    attempt(applyAccent, undefined);
+    if (!warmed) {
+      warmed = true;
+      attempt(() => platform().timers.setTimeout(() => attempt(warm, undefined), WARM_AFTER_MS), undefined);
+    }
+  };
 
   const api = {
     open: (tab?: unknown) => attempt(() => open(tab), false),

@@ -20,6 +20,9 @@ export function publicObject(e: Engine): QuintelApi {
     close() {
       if (st.started) attempt(() => e.ui.close(), undefined);
     },
+    isOpen() {
+      return st.started && attempt(() => e.ui.isOpen(), false) === true;
+    },
     toast(message) {
       if (st.started) attempt(() => e.ui.toast(String(message ?? "")), undefined);
     },

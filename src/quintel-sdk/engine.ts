@@ -325,6 +325,25 @@ export function createEngine(cfg: EngineConfig = {}) {
     }
   }
 
+  /** A newer account record from the service: kept, announced, and its photo fetched when new. */
+  function takeUser(u: unknown) {
+    const user = cleanUser(u);
+    if (!user || !st.token) return;
+    st.user = user;
+    save();
+    emit("change", st.user);
+    safeUi.repaint();
+    loadPhoto();
+  }
+
+  /** A cached photo that cannot be shown is dropped; the avatar falls back to the next choice. */
+  function forgetPhoto() {
+    if (!photo) return;
+    photo = null;
+    shell().store.raw.remove(PHOTO_KEY);
+    safeUi.repaint();
+  }
+
   /** Ends the session on this device; the data stays. */
   function signOutLocal() {
     st.token = null;
@@ -387,11 +406,14 @@ export function createEngine(cfg: EngineConfig = {}) {
     pull,
     completeSignIn,
     signOutLocal,
+    takeUser,
+    forgetPhoto,
     setSync,
     syncNow,
     resolveConflict,
     settled,
     photo: () => photo,
+    shell,
     user: (): User | null => (st.user ? { ...st.user } : null),
     statusLine: () => statusLine(st, shell().clock.wall()),
   };

@@ -397,12 +397,14 @@ export function createSync(ctx: SyncContext) {
 
   /**
    * Makes an earlier version the current cloud copy and takes it here. Local changes go up first, so
-   * that the service keeps them as a version too.
+   * that the service keeps them as a version too. The restore replaces the cloud copy the player saw
+   * listed (`seenRev`), which the service keeps as a version; one that moved on since is refused.
    */
-  async function restoreVersion(id: string): Promise<void> {
-    if (st.dirty) await ctx.track(push(false));
+  async function restoreVersion(id: string, seenRev?: number): Promise<void> {
+    const pushed = st.dirty ? await ctx.track(push(false)) : false;
+    const base = !pushed && typeof seenRev === "number" && seenRev > 0 ? seenRev : Math.max(0, st.rev);
     const app = encodeURIComponent(opts.app);
-    await ctx.req("POST", `/data/${app}/versions/${encodeURIComponent(id)}/restore`, { base_rev: Math.max(0, st.rev) });
+    await ctx.req("POST", `/data/${app}/versions/${encodeURIComponent(id)}/restore`, { base_rev: base });
     const r = await fetchCloud();
     if (!r.data) throw requestError("Sync failed", 500);
     await apply(r.data);

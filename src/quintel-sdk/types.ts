@@ -72,6 +72,8 @@ export interface QuintelApi {
   init(options?: Partial<Options>): QuintelApi;
   open(view?: string, data?: unknown): void;
   close(): void;
+  /** Whether an account sheet is showing. */
+  isOpen(): boolean;
   toast(message: string): void;
   mountButton(place?: unknown, options?: { float?: boolean }): unknown;
   syncNow(): Promise<void>;

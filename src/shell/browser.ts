@@ -1,5 +1,5 @@
 import { createStore } from "./store";
-import type { AudioOut, Insets, KeyInput, PointerInput, RawStore, Shell } from "./types";
+import type { AudioOut, Fonts, Insets, KeyInput, PointerInput, RawStore, Shell } from "./types";
 
 function localStorageBackend(): RawStore {
   const ls = (): Storage => window.localStorage;
@@ -28,6 +28,41 @@ function listen<E extends Event>(
   const fn = cb as EventListener;
   target.addEventListener(type, fn, opts);
   return () => target.removeEventListener(type, fn, opts);
+}
+
+/** The page's font set: faces added through the FontFace interface serve its stylesheets and canvases alike. */
+function pageFonts(): Fonts | undefined {
+  if (typeof FontFace === "undefined" || !document.fonts) return undefined;
+  return {
+    drawsApart(text) {
+      // A character no font of the device has is drawn as the same missing-glyph box as any other.
+      const c = document.createElement("canvas");
+      c.width = c.height = 32;
+      const g = c.getContext("2d", { willReadFrequently: true });
+      if (!g) return true;
+      g.font = "24px sans-serif";
+      g.textBaseline = "middle";
+      const shots = [...text].map((ch) => {
+        g.clearRect(0, 0, 32, 32);
+        g.fillText(ch, 2, 16);
+        return g.getImageData(0, 0, 32, 32).data.join();
+      });
+      return new Set(shots).size === shots.length;
+    },
+    add(face) {
+      const f = new FontFace(face.family, `url("${face.url}") format("woff2")`, {
+        weight: face.weight,
+        unicodeRange: face.unicodeRange,
+        display: "swap",
+      });
+      document.fonts.add(f);
+      return f.load().then(
+        () => true,
+        () => false,
+      );
+    },
+    onLoad: (cb) => listen(document.fonts, "loadingdone", cb),
+  };
 }
 
 /** Reads env(safe-area-inset-*) through a probe element. */
@@ -73,6 +108,7 @@ export function browserShell(surface: HTMLElement): Shell {
     key: e.key,
     repeat: e.repeat,
     preventDefault: () => e.preventDefault(),
+    stop: () => e.stopPropagation(),
     target: e.target,
   });
 
@@ -169,7 +205,8 @@ export function browserShell(surface: HTMLElement): Shell {
           b();
         };
       },
-      onKeyDown: (cb) => listen<KeyboardEvent>(window, "keydown", (e) => cb(key(e))),
+      onKeyDown: (cb, opts) =>
+        listen<KeyboardEvent>(window, "keydown", (e) => cb(key(e)), opts?.first ? { capture: true } : undefined),
       interacted: () => interacted,
     },
     audio: {
@@ -197,6 +234,7 @@ export function browserShell(surface: HTMLElement): Shell {
         return img.decode().then(() => img);
       },
     },
+    fonts: pageFonts(),
     vibrate: (ms) => (typeof navigator.vibrate === "function" ? navigator.vibrate(ms) : false),
     random: Math.random,
     userAgent: () => navigator.userAgent,

@@ -148,6 +148,7 @@ export function memoryShell(opts: { start?: number; wall?: number; store?: Recor
     down: new Set<(p: PointerInput) => void>(),
     up: new Set<(p: PointerInput) => void>(),
     key: new Set<(k: KeyInput) => void>(),
+    keyFirst: new Set<(k: KeyInput) => void>(),
   };
   const on =
     <T>(set: Set<T>) =>
@@ -257,7 +258,7 @@ export function memoryShell(opts: { start?: number; wall?: number; store?: Recor
     input: {
       onPointerDown: on(listeners.down),
       onPointerUp: on(listeners.up),
-      onKeyDown: on(listeners.key),
+      onKeyDown: (cb, opts) => on(opts?.first ? listeners.keyFirst : listeners.key)(cb),
       interacted: () => interacted,
     },
     audio: {
@@ -359,15 +360,24 @@ export function memoryShell(opts: { start?: number; wall?: number; store?: Recor
     key(code: string, opts: { repeat?: boolean; key?: string } = {}) {
       interacted = true;
       let prevented = false;
-      emit(listeners.key, {
+      let stopped = false;
+      const k: KeyInput = {
         code,
         key: opts.key ?? code,
         repeat: !!opts.repeat,
         preventDefault: () => {
           prevented = true;
         },
+        stop: () => {
+          stopped = true;
+        },
         target: null,
-      });
+      };
+      // Listeners that asked to hear keys first do; a stopped key reaches no later listener.
+      for (const cb of [...listeners.keyFirst, ...listeners.key]) {
+        if (stopped) break;
+        cb(k);
+      }
       return prevented;
     },
     /** Simulates another app writing the shared store. */

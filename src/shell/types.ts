@@ -107,13 +107,16 @@ export interface KeyInput {
   key: string;
   repeat: boolean;
   preventDefault(): void;
+  /** Keeps the key from every later listener (with `first`, from the page beneath too). */
+  stop(): void;
   target: unknown;
 }
 
 export interface Input {
   onPointerDown(cb: (p: PointerInput) => void): () => void;
   onPointerUp(cb: (p: PointerInput) => void): () => void;
-  onKeyDown(cb: (k: KeyInput) => void): () => void;
+  /** With `first`, the listener hears each key before any other listener of the page. */
+  onKeyDown(cb: (k: KeyInput) => void, opts?: { first?: boolean }): () => void;
   /** True once the player has touched the screen or pressed a key. */
   interacted(): boolean;
 }
@@ -147,6 +150,26 @@ export interface ImageDecoding {
   decode(src: string): Promise<CanvasImageSource>;
 }
 
+/** A font file of the app's own, registered under a family name for pages and drawing surfaces. */
+export interface FontFile {
+  family: string;
+  url: string;
+  /** The weights the file covers, such as "400 800". */
+  weight: string;
+  /** The characters it is used for, as a CSS unicode-range. */
+  unicodeRange: string;
+}
+
+/** The platform's fonts. */
+export interface Fonts {
+  /** True when the device's own fonts draw every two characters of text apart, as real glyphs are. */
+  drawsApart(text: string): boolean;
+  /** Registers a face and loads it: true once it is ready to draw, false when it cannot load. */
+  add(face: FontFile): Promise<boolean>;
+  /** Called each time faces have finished loading, so that what was drawn with text can be drawn again. */
+  onLoad(cb: () => void): () => void;
+}
+
 export interface Native {
   games(): unknown;
   ads(): unknown;
@@ -167,6 +190,8 @@ export interface Shell {
   native: Native;
   /** Absent where the platform cannot decode images. */
   images?: ImageDecoding;
+  /** Absent where the platform has no fonts to add or look at. */
+  fonts?: Fonts;
   vibrate(ms: number): boolean;
   random(): number;
   userAgent(): string;

@@ -376,9 +376,12 @@ test("layout: long names, addresses and device labels stay inside the cards on a
   }
 });
 
-test("privacy: the page says what is stored and why, and is linked from the sign-in card", async ({ page }) => {
+test("privacy: the page says what is stored and why, and is linked once, from the footer", async ({ page }) => {
   await page.goto("/account");
-  await page.locator("#signin").getByRole("link", { name: "Privacy" }).click();
+  await expect(page.locator("#signin")).toBeVisible();
+  const privacy = page.getByRole("link", { name: "Privacy" });
+  await expect(privacy).toHaveCount(1);
+  await page.locator("footer").getByRole("link", { name: "Privacy" }).click();
   await expect(page).toHaveURL(/\/privacy$/);
   await expect(page.getByRole("heading", { level: 1 })).toHaveText("Privacy");
   for (const heading of ["What is stored", "What is not stored", "Why", "How long"]) {

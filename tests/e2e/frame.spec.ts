@@ -21,6 +21,11 @@ async function settled(page: Page): Promise<void> {
 async function open(page: Page, query = ""): Promise<string[]> {
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));
+  // A player who has seen the tutorial and already checked in today: no card covers the game.
+  await page.addInitScript(() => {
+    localStorage.setItem("tetherly_device", JSON.stringify({ id: "dframes", fresh: 0, tut: 1, seen12: 1 }));
+    localStorage.setItem("tetherly_meta", JSON.stringify({ v: 1, login: { last: 1, streak: 1, best: 1, days: 1 } }));
+  });
   // Day 1 of the Daily Orbit: its field is known, so a leap's outcome is too.
   await frozenClock(page);
   await page.goto(`/${query}`);

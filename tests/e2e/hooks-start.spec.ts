@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { type Globals, openApp as open, storedJson } from "./hooks-util";
+import { type Globals, openApp as open, settledDevice, storedJson, unlocked } from "./hooks-util";
 
 const meta = (page: import("@playwright/test").Page) => storedJson(page, "tetherly_meta");
 
@@ -41,4 +41,28 @@ test("start-up hands the kit and the profile module the game's configuration", a
   expect(seen.ach).toContain("restyle");
   expect((await meta(page)).eq).toMatchObject({ b: "lk_b_glass", t: "lk_t_ion", s: "lk_s_milky" });
   expect(errors).toEqual([]);
+});
+
+test("the worn looks and the kit's equipped items come into line at start-up, and a new look is an achievement", async ({
+  page,
+}) => {
+  const device = settledDevice();
+  const meta = { ...JSON.parse(device.tetherly_meta!), eq: { s: "lk_s_veil" } };
+  await open(page, {
+    ...device,
+    tetherly_meta: JSON.stringify(meta),
+    tetherly_looks: JSON.stringify({ b: "ice", t: "ion", s: "milky", n: [] }),
+  });
+  // The sky the kit remembers (from another device, say) is worn; the ball worn here becomes the kit's item.
+  expect(await storedJson(page, "tetherly_looks")).toMatchObject({ b: "ice", t: "ion", s: "veil" });
+  expect((await storedJson(page, "tetherly_meta")).eq).toEqual({ b: "lk_b_ice", t: "lk_t_ion", s: "lk_s_veil" });
+  expect(await unlocked(page, "restyle")).toBe(false);
+
+  // Wearing a trail from the kit's shop wears the look and unlocks the achievement.
+  expect(await page.evaluate(() => (globalThis as unknown as Globals).Joyframe.equip("lk_t_rose"))).toBe(true);
+  expect((await storedJson(page, "tetherly_looks")).t).toBe("rose");
+  expect(await unlocked(page, "restyle")).toBe(true);
+  // A look still locked cannot be worn from the shop.
+  expect(await page.evaluate(() => (globalThis as unknown as Globals).Joyframe.equip("lk_b_jade"))).toBe(false);
+  expect((await storedJson(page, "tetherly_looks")).b).toBe("ice");
 });

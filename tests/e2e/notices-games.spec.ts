@@ -67,7 +67,12 @@ test("the stand-in signs in after a moment, and the wish to sign in again outliv
 test("a refused sign-in and a failing service leave the player signed out and the game running", async ({ page }) => {
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));
-  await openApp(page, {}, "?games=dev-refuse");
+  // A player past the tutorial, already checked in today: no card waits on the menu for the keys.
+  const settled = {
+    tetherly_device: JSON.stringify({ id: "dgames", fresh: 0, tut: 1, seen12: 1 }),
+    tetherly_meta: JSON.stringify({ v: 1, login: { last: 1, streak: 1, best: 1, days: 1 } }),
+  };
+  await openApp(page, settled, "?games=dev-refuse");
   const refused = signIn(page);
   await page.clock.runFor(900);
   expect(await refused).toBe(false);

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { type Globals, openApp } from "./hooks-util";
+import { type Globals, openApp, settledDevice } from "./hooks-util";
 
 const status = (page: Page) => page.locator("#status");
 const notice = (page: Page) => page.locator("#qnp-toasts .qnp-toast:not(.qnp-toast--out)");
@@ -103,4 +103,16 @@ test.describe("how each notice looks", () => {
       await page.screenshot({ path: test.info().outputPath(`notice-level-${size.width}.png`) });
     });
   }
+});
+
+test("notices speak the player's language, the title translated inside the points pattern", async ({ page }) => {
+  await openApp(page, { ...NEAR_LEVEL_2, ...settledDevice() }, "?lang=es");
+  // On the menu the gate is open: the unlock shows at once, the level it reaches next.
+  await page.evaluate(() => (globalThis as unknown as Globals).QNProfile.unlock("boomerang"));
+  await page.clock.runFor(100);
+  await expect(notice(page).locator(".qnp-toast__caption")).toHaveText("LOGRO DESBLOQUEADO");
+  await expect(notice(page).locator(".qnp-toast__text")).toHaveText("Bumerán  +20");
+  await page.clock.runFor(3300);
+  await expect(notice(page).locator(".qnp-toast__caption")).toHaveText("SUBIDA DE NIVEL");
+  await expect(notice(page).locator(".qnp-toast__text")).toHaveText("Has llegado al nivel 2");
 });

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { frozenClock } from "./clock";
+import { openApp, settledDevice } from "./hooks-util";
 
 const status = (page: Page) => page.locator("#status");
 const notices = (page: Page) => page.locator("#qnp-toasts .qnp-toast:not(.qnp-toast--out)");
@@ -56,9 +56,8 @@ async function startDoomedRun(page: Page): Promise<void> {
 }
 
 test.beforeEach(async ({ page }) => {
-  await frozenClock(page);
-  await page.goto("/");
-  await page.clock.runFor(200);
+  // A player past the tutorial and checked in today: no kit card covers the menu.
+  await openApp(page, settledDevice(), "", { settle: 200 });
   await configure(page, DEFS);
 });
 
@@ -142,4 +141,16 @@ test("the notice strip never takes a tap and keeps clear of the result screen's 
   await page.touchscreen.tap(206, Math.max(0.56 * 915, 0.3 * 915 + 144) + 26);
   await page.clock.runFor(100);
   await expect(status(page)).toHaveText(/^Endless\./);
+});
+
+test("with reduced motion the notice comes and goes without its drop and lift", async ({ page }) => {
+  const duration = () => notices(page).evaluate((e) => getComputedStyle(e).animationDuration);
+  await unlock(page, "a1");
+  await expect(notices(page)).toBeVisible();
+  expect(await duration()).toBe("0.26s");
+  await page.clock.runFor(3300);
+  await page.emulateMedia({ reducedMotion: "reduce" });
+  await unlock(page, "a2");
+  await expect(notices(page)).toContainText("Feat number 2");
+  expect(await duration()).toBe("0.01s");
 });

@@ -72,6 +72,8 @@ test("the sheet's history entry: the close button takes it off, a system Back in
   const depth = () => page.evaluate(() => history.length);
   const before = await depth();
   await qnp(page, "open", "profile");
+  // The entry follows once the sheet has shown.
+  await page.clock.runFor(50);
   expect(await page.evaluate(() => history.state)).toEqual({ qnp: 1 });
   expect(await depth()).toBe(before + 1);
 
@@ -80,6 +82,7 @@ test("the sheet's history entry: the close button takes it off, a system Back in
   await page.clock.runFor(50);
   // The step back that closing caused is not taken as another Back: opening again works as usual.
   await qnp(page, "open", "profile");
+  await page.clock.runFor(50);
   expect(await qnp(page, "isOpen")).toBe(true);
   await page.getByRole("button", { name: "Edit profile" }).click();
   await expect(page.getByRole("heading", { name: "EDIT PROFILE" })).toBeVisible();
@@ -97,6 +100,7 @@ test("without useHistory no entry is pushed and Back still steps through the she
   await openApp(page, "", { useHistory: false });
   const before = await page.evaluate(() => history.length);
   await qnp(page, "open", "profile");
+  await page.clock.runFor(50);
   expect(await page.evaluate(() => history.length)).toBe(before);
   await page.getByRole("button", { name: "Edit profile" }).click();
   await page.getByRole("button", { name: "Reset profile" }).click();
@@ -285,4 +289,35 @@ test("the menu's profile chip and the result screen's badge open the sheet", asy
     ["open", { tab: "profile" }],
     ["open", { tab: "profile" }],
   ]);
+});
+
+test("the game-services card signs in, shows the name and opens the services' screens", async ({ page }) => {
+  await openApp(page, "?games=dev");
+  await qnp(page, "open", "profile");
+  const card = sheet(page).getByRole("region", { name: "Google Play Games" });
+  await expect(card.getByText("Not signed in")).toBeVisible();
+  const signIn = card.getByRole("button", { name: "Sign in to Google Play Games" });
+  await signIn.click();
+  await expect(card.getByText("Connecting…")).toBeVisible();
+  await expect(signIn).toBeDisabled();
+  await page.clock.runFor(900);
+  await expect(card.getByText("Signed in as Dev Player")).toBeVisible();
+  await expect(signIn).toHaveCount(0);
+  await card.getByRole("button", { name: "Open Google Play leaderboards" }).click();
+  await page.clock.runFor(200);
+  await expect(page.getByRole("dialog", { name: "SAMPLE LEADERBOARDS" })).toBeVisible();
+});
+
+test("a refused sign-in shows its message; without the services the card says they arrive later", async ({ page }) => {
+  await openApp(page, "?games=dev-refuse");
+  await qnp(page, "open", "profile");
+  await sheet(page).getByRole("button", { name: "Sign in to Google Play Games" }).click();
+  await page.clock.runFor(900);
+  await expect(sheet(page).getByText("Sign-in was cancelled.")).toBeVisible();
+  await expect(sheet(page).getByText("Not signed in")).toBeVisible();
+
+  await openApp(page);
+  await qnp(page, "open", "profile");
+  await expect(sheet(page).getByText("Leaderboards arrive with the Google Play version.")).toBeVisible();
+  await expect(sheet(page).getByRole("button", { name: /Google Play/ })).toHaveCount(0);
 });

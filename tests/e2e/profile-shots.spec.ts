@@ -33,6 +33,23 @@ for (const lang of ["en", "hi"]) {
       await page.goto(`/?lang=${lang}`);
       await page.clock.runFor(200);
       await played(page);
+      // The notices of those unlocks are not what these pictures are about.
+      for (let i = 0; i < 8; i++) {
+        const left = await page.evaluate(() => {
+          const host = (globalThis as unknown as { QNProfile: { toastHost: { clear(): number; pending(): number } } })
+            .QNProfile.toastHost;
+          host.clear();
+          return host.pending();
+        });
+        if (left === 0) break;
+        await page.clock.runFor(3500);
+      }
+      await page.clock.runFor(3000);
+      // A first launch also brings the kit's tutorial card; Back finishes it.
+      await page.evaluate(() => {
+        const kit = (globalThis as unknown as { Joyframe?: { isOpen(): boolean; back(): boolean } }).Joyframe;
+        for (let i = 0; i < 5 && kit?.isOpen(); i++) kit.back();
+      });
       const shot = async (what: string) => {
         await page.clock.runFor(400);
         await page.screenshot({ path: `test-results/profile/${lang}-${size.name}-${what}.png` });
@@ -40,7 +57,7 @@ for (const lang of ["en", "hi"]) {
       await page.evaluate(() =>
         (globalThis as unknown as { QNProfile: { open(t: string): boolean } }).QNProfile.open("profile"),
       );
-      const dialog = page.getByRole("dialog");
+      const dialog = page.locator("#qnp-root");
       await expect(dialog).toBeVisible();
       await shot("profile");
       for (const tab of ["records", "achievements"]) {

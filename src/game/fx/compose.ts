@@ -3,13 +3,14 @@ import { limit } from "../orbit";
 import { btns, run, sky } from "../state";
 import { reducedMotion } from "../ties";
 import { view } from "../view";
+import { type FarView, fxFarStars } from "./far";
 import { drawHints, drawHud } from "./hud";
 import { fxMenu } from "./menu";
 import { drawField, drawParticles, drawPops, type FieldFrame } from "./playfield";
 import { drawResult } from "./result";
 import { fxBgFits, fxFarT, fxSky, fxWantBg } from "./sky";
 import { fxNearStars } from "./stars";
-import type { Ctx, Surf } from "./surface";
+import type { Ctx } from "./surface";
 import { noticeChanges, resultClock, vis } from "./visual";
 import { warmOne } from "./warm";
 
@@ -39,6 +40,7 @@ function fieldFrame(now: number, ot: number, cbm: boolean): FieldFrame {
   field.cbm = cbm;
   return field;
 }
+const farView: FarView = { ox: 0, oy: 0, W: 0, H: 0, D: 1 };
 const MENU_LEAVING = { looksOpen: false };
 const MENU_LOOKS = { looksOpen: true };
 
@@ -70,23 +72,17 @@ export function draw(g: Ctx, hooks: FrameHooks = noHooks): void {
     g.globalAlpha = 1;
   }
 
-  // 2. Far stars: a tile drifting slowly and moving 6 % as far as the camera, filled as one
-  // repeating pattern in device pixels.
+  // 2. Far stars: a tile drifting slowly and moving 6 % as far as the camera.
   const far = fxSky.fxFar;
   if (far) {
     const T = fxFarT;
-    const oy = mod(-view.camY * S * 0.06 + 1.4 * now, T);
-    const ox = mod(0.5 * now, T);
-    const pat = farPattern(g, far);
-    g.globalAlpha = 0.85;
-    if (pat) {
-      const D = view.D;
-      g.setTransform(1, 0, 0, 1, ox * D, oy * D);
-      g.fillStyle = pat;
-      g.fillRect(-ox * D, -oy * D, W * D, H * D);
-      g.setTransform(D, 0, 0, D, 0, 0);
-    } else for (let x = ox - T; x < W; x += T) for (let y = oy - T; y < H; y += T) g.drawImage(far, x, y, T, T);
-    g.globalAlpha = 1;
+    farView.oy = mod(-view.camY * S * 0.06 + 1.4 * now, T);
+    farView.ox = mod(0.5 * now, T);
+    farView.W = W;
+    farView.H = H;
+    farView.D = view.D;
+    fxFarStars(g, far, fxSky.fxBgKey, farView);
+    g.setTransform(view.D, 0, 0, view.D, 0, 0);
   }
 
   // 3. Near stars with parallax and a gentle twinkle.
@@ -166,16 +162,6 @@ export function draw(g: Ctx, hooks: FrameHooks = noHooks): void {
   hooks.looksLayer?.(g, now);
 
   warmOne();
-}
-
-let farPat: { surf: Surf; key: string; pat: CanvasPattern | null } | null = null;
-
-/** The far-star tile as a repeating pattern, made again whenever the backdrop is painted anew. */
-function farPattern(g: Ctx, surf: Surf): CanvasPattern | null {
-  if (farPat?.surf !== surf || farPat.key !== fxSky.fxBgKey) {
-    farPat = { surf, key: fxSky.fxBgKey, pat: g.createPattern?.(surf, "repeat") ?? null };
-  }
-  return farPat.pat;
 }
 
 function drawShootingStar(g: Ctx, now: number): void {

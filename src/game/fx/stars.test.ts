@@ -75,7 +75,7 @@ describe("near-star layer", () => {
   const view = { W: 200, H: 400, D: 2, S: 1, camY: 0 };
   const mOf = (s: NearStar) => s.d * s.d * s.r;
 
-  it("draws the brightest stars one by one with their twinkle, each band as one strip repeating down the screen", () => {
+  it("draws the brightest stars one by one with their twinkle, each band as the parts of its strip that hold stars", () => {
     stubSurfaces();
     const g = recSurface(400, 800).ctx;
     g.setTransform(2, 0, 0, 2, 0, 0);
@@ -86,19 +86,58 @@ describe("near-star layer", () => {
     expect(strips).toHaveLength(NEAR_BANDS);
     expect(made.some((c) => c.width === 400 && c.height === 800)).toBe(false);
     const fills = g.of("fillRect");
-    expect(fills.map((c) => (c.fill as { pattern: unknown }).pattern)).toEqual(strips);
+    const shifts = new Map<RecCanvas, number>();
     for (const c of fills) {
-      // The strip starts on a whole device pixel within the screen, and the fill covers the screen once.
-      expect((c.fill as { rep: string }).rep).toBe("repeat-y");
+      // Each fill is a part of one strip, repeating down the screen from a whole device pixel.
+      const fill = c.fill as { pattern: RecCanvas; rep: string };
+      expect(fill.rep).toBe("repeat-y");
+      expect(strips).toContain(fill.pattern);
       const oy = c.m[5]!;
       expect(c.m).toEqual([2, 0, 0, 2, 0, oy]);
       expect(Number.isInteger(oy) && oy >= 0 && oy < 800).toBe(true);
-      const [x, y, w, h] = c.args as number[];
-      expect([2 * x!, 2 * y! + oy, 2 * w!, 2 * h!]).toEqual([0, 0, 400, 800]);
+      expect(shifts.get(fill.pattern) ?? oy).toBe(oy);
+      shifts.set(fill.pattern, oy);
     }
     // The bands move by their depth: the deeper, the further for the same camera.
-    const shifts = fills.map((c) => c.m[5]!);
-    expect(new Set(shifts).size).toBe(NEAR_BANDS);
+    expect(new Set(shifts.values()).size).toBe(NEAR_BANDS);
+    for (const strip of strips) {
+      const oy = shifts.get(strip)!;
+      const parts = fills
+        .filter((c) => (c.fill as { pattern: unknown }).pattern === strip)
+        .map((c) => c.args as number[]);
+      // Every point of the strip that a star's sprite paints lies in exactly one part (a part filled one
+      // period up is the same part).
+      const own = [...new Set(parts.map(([x, y, w, h]) => `${x},${y! < 0 ? y! + 400 : y},${w},${h}`))].map((k) =>
+        k.split(",").map(Number),
+      );
+      const inner = (v: number, m: number) => Math.min(m, Math.max(0, v));
+      for (const d of strip.ctx.of("drawImage")) {
+        const [x, y, w, h] = d.args.slice(5) as number[];
+        for (const [px, py] of [
+          [x!, y!],
+          [x! + w!, y! + h!],
+          [x! + w! / 2, y! + h! / 2],
+        ]) {
+          const [qx, qy] = [inner(px!, 200), inner(py!, 400)];
+          const over = own.filter(([a, b, pw, ph]) => qx >= a! && qx <= a! + pw! && qy >= b! && qy <= b! + ph!);
+          expect(over.length, `point ${qx}, ${qy}`).toBe(1);
+        }
+      }
+      // A part shows where the strip's repeat puts it on the screen: once, or twice across the wrap.
+      const ys = new Map<string, number[]>();
+      for (const [x, y, w, h] of parts) {
+        const k = `${x},${w},${h}`;
+        ys.set(k, [...(ys.get(k) ?? []), y!]);
+      }
+      for (const [k, at] of ys) {
+        const h = Number(k.split(",")[2]);
+        for (const y of at) expect(2 * (y + h) + oy > 0 && 2 * y + oy < 800).toBe(true);
+        if (at.length === 2) expect(Math.abs(at[0]! - at[1]!)).toBe(400);
+      }
+      // The parts are a small share of the strip, not the screen it would cost as one fill.
+      const area = parts.reduce((a, [, , w, h]) => a + w! * h!, 0);
+      expect(area).toBeLessThan(0.25 * 200 * 400);
+    }
     expect(g.m).toEqual([2, 0, 0, 2, 0, 0]);
     // The bands stretch without smoothing; the stars drawn after them are smoothed again.
     expect(g.imageSmoothingEnabled).toBe(true);
@@ -126,35 +165,13 @@ describe("near-star layer", () => {
     });
   });
 
-  it("without patterns, draws each band's strip twice, one screen apart", () => {
+  it("leaves the faint bands out where the surface makes no patterns, and still draws the bright stars", () => {
     stubSurfaces();
     const g = recSurface(400, 800).ctx;
-    (g as { createPattern?: unknown }).createPattern = undefined;
+    (g as { createPattern?: unknown }).createPattern = () => null;
     fxNearStars(g as unknown as Ctx, stars, { ...view, W: 199, camY: -37.3 }, 2.5);
-    const strips = made.filter((c) => c.width === 199 && c.height === 400);
-    const bands = g.of("drawImage").filter((c) => strips.includes(c.args[0] as RecCanvas));
-    expect(bands).toHaveLength(2 * NEAR_BANDS);
-    for (let k = 0; k < NEAR_BANDS; k++) {
-      const [a, b] = [bands[2 * k]!.args[2] as number, bands[2 * k + 1]!.args[2] as number];
-      expect(b - a).toBe(400);
-      expect(a).toBeLessThanOrEqual(0);
-      expect((b * 2) % 1).toBe(0);
-    }
-  });
-
-  it("draws a strip without a pattern in layout pixels after patterned ones", () => {
-    stubSurfaces();
-    const g = recSurface(400, 800).ctx;
-    const make = g.createPattern.bind(g);
-    let n = 0;
-    (g as { createPattern: unknown }).createPattern = (img: RecCanvas, rep: string) =>
-      n++ === 1 ? null : make(img, rep);
-    fxNearStars(g as unknown as Ctx, stars, { ...view, W: 198, camY: -37.3 }, 2.5);
-    const strips = made.filter((c) => c.width === 198 && c.height === 400);
-    const drawn = g.of("drawImage").filter((c) => strips.includes(c.args[0] as RecCanvas));
-    expect(drawn).toHaveLength(2);
-    for (const c of drawn) expect(c.m).toEqual([2, 0, 0, 2, 0, 0]);
-    expect(g.of("fillRect")).toHaveLength(NEAR_BANDS - 1);
+    expect(g.of("fillRect")).toHaveLength(0);
+    expect(g.of("drawImage")).toHaveLength(NEAR_SOLO);
   });
 
   it("bakes each faint star into its depth band at the twinkle's mean, with a copy across the wrap", () => {

@@ -1,4 +1,5 @@
 import type { Rgb } from "./noise";
+import { fxMergeBoxes } from "./pieces";
 import { type Ctx, fxAlpha, fxCanvas, fxCtx, fxFreeze, fxSurface, type Img, type Surf } from "./surface";
 
 /** Star tints per spectral class, hottest (bluish) to coolest (orange). */
@@ -168,9 +169,13 @@ const modH = (v: number, m: number) => ((v % m) + m) % m;
 interface Band {
   /** The parallax the whole band moves with: the mean depth of its stars. */
   d: number;
-  strip: Surf;
-  /** The strip repeating down the screen, made on first use; null where patterns are missing. */
+  /** The strip repeating down the screen; null where the surface makes no patterns. */
   pat: CanvasPattern | null | undefined;
+  strip: Surf;
+  /** The strip's height in its own pixels: it repeats down the screen at this period. */
+  sh: number;
+  /** The strip's parts that hold stars, as x, y, w, h in strip pixels; the rest of it is clear. */
+  parts: number[];
 }
 interface NearCache {
   W: number;
@@ -190,7 +195,9 @@ let nearCache: NearCache | null = null;
 /**
  * Splits the stars into the brightest few, drawn alone, and depth bands of the rest,
  * each band painted once into a W × H strip at the strips' resolution, with copies one
- * screen above and below for the stars that straddle the wrap.
+ * screen above and below for the stars that straddle the wrap. A band is drawn as the
+ * parts of its strip round its stars: the strip is mostly clear, and its clear pixels
+ * would cost a whole screen of raster work a frame.
  */
 function nearLayers(stars: readonly NearStar[], v: NearView): NearCache | null {
   const c = nearCache;
@@ -210,6 +217,7 @@ function nearLayers(stars: readonly NearStar[], v: NearView): NearCache | null {
     const sheet = fxSkySheet();
     if (!sheet) return null;
     let dSum = 0;
+    const boxes: number[] = [];
     // List order within the band, as the stars would be drawn one by one.
     group.sort((a, b) => a - b);
     for (const i of group) {
@@ -220,11 +228,26 @@ function nearLayers(stars: readonly NearStar[], v: NearView): NearCache | null {
       const z = 4 + 9 * m;
       // The twinkle's mean, 0.9: on these faint stars its ±10 % cannot be seen.
       g.globalAlpha = nearAlpha(m, 0.9);
+      const x = s.x * v.W;
       for (const y of [s.y * v.H - v.H, s.y * v.H, s.y * v.H + v.H]) {
-        if (y + z > 0 && y - z < v.H) g.drawImage(sheet, sx, fxSkyTop, 32, 32, s.x * v.W - z, y - z, 2 * z, 2 * z);
+        if (!(y + z > 0 && y - z < v.H)) continue;
+        g.drawImage(sheet, sx, fxSkyTop, 32, 32, x - z, y - z, 2 * z, 2 * z);
+        // The pixels the sprite touches, and one more all round.
+        boxes.push(
+          Math.max(0, Math.floor((x - z) * q) - 1),
+          Math.max(0, Math.floor((y - z) * q) - 1),
+          Math.min(strip.width, Math.ceil((x + z) * q) + 1),
+          Math.min(strip.height, Math.ceil((y + z) * q) + 1),
+        );
       }
     }
-    bands.push({ d: dSum / group.length, strip, pat: undefined });
+    const parts: number[] = [];
+    const merged = fxMergeBoxes(boxes);
+    for (let b = 0; b < merged.length; b += 4) {
+      const [x0, y0, x1, y1] = merged.slice(b, b + 4) as [number, number, number, number];
+      if (x1 > x0 && y1 > y0) parts.push(x0, y0, x1 - x0, y1 - y0);
+    }
+    bands.push({ d: dSum / group.length, strip, pat: undefined, sh: strip.height, parts });
   }
   const soloLeft = solo.map(fxSkyLeft);
   nearCache = { W: v.W, H: v.H, D: v.D, q, n: stars.length, first: stars[0], solo, soloLeft, bands };
@@ -234,7 +257,7 @@ function nearLayers(stars: readonly NearStar[], v: NearView): NearCache | null {
 /**
  * The near-star layer: stars wrap vertically and move against the camera by their
  * depth, and twinkle gently. The faint majority moves in depth bands, each band
- * one strip drawn twice for the wrap; the brightest are drawn one by one.
+ * drawn as the parts of its strip that hold stars; the brightest are drawn one by one.
  */
 export function fxNearStars(g: Ctx, stars: readonly NearStar[], v: NearView, now: number): void {
   const L = nearLayers(stars, v);
@@ -243,28 +266,28 @@ export function fxNearStars(g: Ctx, stars: readonly NearStar[], v: NearView, now
   const { q } = L;
   // Strip pixels to device pixels.
   const k = D / q;
+  const HD = H * D;
   g.globalAlpha = 1;
   if (k !== 1) g.imageSmoothingEnabled = false;
-  // Each patterned strip sets its own transform; the layout one is only put back for a drawn strip.
-  let moved = false;
   for (const b of L.bands) {
     // Whole device pixels: the strip lands on the screen's pixel grid.
     const oy = Math.round(modH(-v.camY * v.S * b.d, H) * D) / D;
+    const ty = oy * D;
     if (b.pat === undefined) b.pat = g.createPattern?.(b.strip, "repeat-y") ?? null;
-    if (b.pat) {
-      // One fill of the strip repeating from oy, in strip pixels: the strip's wrap without a second draw.
-      g.setTransform(k, 0, 0, k, 0, oy * D);
-      g.fillStyle = b.pat;
-      g.fillRect(0, -oy * q, W * q, H * q);
-      moved = true;
-      continue;
+    if (!b.pat) continue;
+    // The strip repeats down the screen from oy, in strip pixels: each part is filled where it falls,
+    // and one period higher where that reaches the screen.
+    g.setTransform(k, 0, 0, k, 0, ty);
+    g.fillStyle = b.pat;
+    const p = b.parts;
+    for (let n = 0; n < p.length; n += 4) {
+      const x = p[n]!;
+      const y = p[n + 1]!;
+      const w = p[n + 2]!;
+      const h = p[n + 3]!;
+      if (ty + k * y < HD) g.fillRect(x, y, w, h);
+      if (ty + k * (y + h - b.sh) > 0) g.fillRect(x, y - b.sh, w, h);
     }
-    if (moved) {
-      g.setTransform(D, 0, 0, D, 0, 0);
-      moved = false;
-    }
-    if (oy > 0) g.drawImage(b.strip, 0, oy - H, W, H);
-    if (oy < H) g.drawImage(b.strip, 0, oy, W, H);
   }
   g.imageSmoothingEnabled = true;
   const sheet = fxSkySheet();

@@ -23,6 +23,11 @@ export function fxStillCache(on: boolean): void {
   stillOn = on;
 }
 
+/** Forgets every picture: the next draw of each paints it again (its texts, say, in a face that has just arrived). */
+export function fxStillDrop(): void {
+  stillD = 0;
+}
+
 /** Drops the least recently drawn picture. */
 function evictOldest(): void {
   let worst: string | null = null;

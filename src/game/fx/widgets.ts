@@ -1,6 +1,6 @@
 import { btns, run } from "../state";
 import { FONT, pointer, view } from "../view";
-import { fxStill } from "./still";
+import { fxStill, fxStillDrop } from "./still";
 import {
   type Ctx,
   fxCanvas,
@@ -380,7 +380,17 @@ interface Width {
   next: Width | null;
 }
 /** Measured widths per surface: surfaces may measure differently (one without letter spacing, say). */
-const widthsOf = new WeakMap<object, Map<string, Width>>();
+let widthsOf = new WeakMap<object, Map<string, Width>>();
+
+/**
+ * Forgets every text sprite, measured width and picture, so that texts measured and drawn before
+ * a face arrived are measured and drawn again in it.
+ */
+export function fxFontsChanged(): void {
+  textD = 0;
+  widthsOf = new WeakMap();
+  fxStillDrop();
+}
 
 /**
  * Runs paint twice where nothing can show, inside an empty clip, to build ahead of need what its

@@ -1,0 +1,87 @@
+import { render } from "preact";
+import { attempt } from "../../shell/index";
+import * as ov from "../overlay";
+import "../kit.css";
+import { Fabs } from "./fabs";
+import { createFocus } from "./focus";
+import { Layer } from "./layer";
+import { Toast } from "./toast";
+
+/** True when the node or one of its ancestors carries a class of the account component. */
+function inAccount(target: unknown): boolean {
+  let el = target instanceof Element ? target : target instanceof Node ? target.parentElement : null;
+  for (; el; el = el.parentElement) {
+    for (const name of el.classList) if (name.startsWith("qn-")) return true;
+  }
+  return false;
+}
+
+/** The kit's overlays on the page: one root in the overlay root, with its floating buttons, layer and toasts. */
+export function domView(c: ov.Ctx): ov.KitView | null {
+  if (typeof document === "undefined") return null;
+  const host = document.getElementById("ui") ?? document.body;
+  const root = document.createElement("div");
+  root.className = "jf-root";
+  const fabs = document.createElement("div");
+  fabs.className = "jf-fabs";
+  const layer = document.createElement("div");
+  layer.className = "jf-layers";
+  const toasts = document.createElement("div");
+  toasts.className = "jf-toasts";
+  toasts.setAttribute("role", "status");
+  toasts.setAttribute("aria-live", "polite");
+  root.append(fabs, layer, toasts);
+  host.appendChild(root);
+  if (attempt(() => matchMedia("(prefers-reduced-motion: reduce)").matches, false)) root.classList.add("jf-rm-os");
+
+  const focus = createFocus();
+  const go = (p: ov.Press) => ov.press(c, p);
+  const place = document.createElement("span");
+  place.className = "jf-acct-place";
+  let mounted = false;
+  let wasShown = false;
+
+  const openHub = () => {
+    ov.tapFeedback(c);
+    ov.openHub(c, undefined, false);
+  };
+  const pause = () => {
+    ov.tapFeedback(c);
+    ov.pause(c);
+  };
+
+  return {
+    layer() {
+      const shown = c.ov.shown !== null;
+      if (shown && !wasShown) focus.remember(layer);
+      wasShown = shown;
+      render(<Layer c={c} go={go} focus={focus} />, layer);
+    },
+    fabs(s) {
+      render(<Fabs s={s} openHub={openHub} pause={pause} />, fabs);
+    },
+    toast(t, out) {
+      render(<Toast t={t} out={out} />, toasts);
+    },
+    focus() {
+      focus.enter(layer);
+    },
+    restoreFocus() {
+      focus.restore();
+    },
+    contains: (target) => target instanceof Node && (fabs.contains(target) || layer.contains(target)),
+    account: inAccount,
+    accountPlace() {
+      if (!mounted && ov.accountPresent()) mounted = ov.accountCall("mountButton", place) != null;
+      return place;
+    },
+    look(accent, accent2) {
+      root.style.setProperty("--jf-accent", accent);
+      root.style.setProperty("--jf-accent2", accent2);
+    },
+    settings(s) {
+      root.classList.toggle("jf-rm", s.rm);
+      root.classList.toggle("jf-left", s.left);
+    },
+  };
+}

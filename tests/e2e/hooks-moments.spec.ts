@@ -1,0 +1,107 @@
+import { expect, test } from "@playwright/test";
+import {
+  heard,
+  ledger,
+  nextRun,
+  openApp,
+  runPoints,
+  START,
+  settledDevice,
+  status,
+  storedJson,
+  unlocked,
+  until,
+} from "./hooks-util";
+import { alignFrames, FRAME_MS, firstFrame, Planner, playPresses, ticks } from "./plan";
+
+test("a leap in a planet's last half second is a photo finish only when it reaches a new planet", async ({ page }) => {
+  test.setTimeout(120_000);
+  const t0 = await openApp(page, settledDevice(), "?play=daily", { settle: 0 });
+  const plan = new Planner("daily", START.getTime(), 1, firstFrame(t0) - t0);
+  plan.land(false);
+  // Leaving with under half a second left, back to the planet it came from.
+  plan.leap((o) => o.kind === "back", { minLeft: 0.1, maxLeft: 0.45 });
+  const backAt = plan.presses.length;
+  plan.land(false, { minLeft: 1 });
+  const lastAt = plan.presses.length;
+  plan.land(false, { minLeft: 0.1, maxLeft: 0.45 });
+  plan.lose();
+
+  await playPresses(page, t0, plan.presses, {
+    before: async (i) => {
+      if (i === backAt) {
+        expect(await unlocked(page, "boomerang")).toBe(true);
+        expect(await unlocked(page, "photo_finish")).toBe(false);
+      }
+      // The new planet after the return is no photo finish either.
+      if (i === lastAt) expect(await unlocked(page, "photo_finish")).toBe(false);
+    },
+  });
+  await until(page, /^LOST IN SPACE/, 2700);
+  expect(await unlocked(page, "photo_finish")).toBe(true);
+  expect((await heard(page)).unlock.filter((id) => id === "boomerang" || id === "photo_finish")).toEqual([
+    "boomerang",
+    "photo_finish",
+  ]);
+});
+
+test("the kit's pause holds the burn clock, and the planet burns for the time it had left", async ({ page }) => {
+  await openApp(page, settledDevice({ goalsDone: true }));
+  const plan = new Planner("normal", START.getTime(), 99);
+  plan.land(false);
+  const landed = plan.frame;
+  plan.burn();
+  const burnsAfter = plan.frame - landed;
+  const t0 = await nextRun(page, 99);
+  await playPresses(page, t0, plan.presses);
+  // One second on the new planet, then the pause.
+  const onPlanet = firstFrame(t0) + (landed - 1) * FRAME_MS + 8;
+  await page.clock.runFor(onPlanet + 60 * FRAME_MS - (await ticks(page)));
+  await page.keyboard.press("p");
+  await expect(page.getByRole("dialog", { name: "Paused" })).toBeVisible();
+  expect(await page.evaluate(() => (globalThis as unknown as { Joyframe: { paused: boolean } }).Joyframe.paused)).toBe(
+    true,
+  );
+  await page.clock.runFor(12_000);
+  await expect(status(page)).toHaveText(/^Endless\. Score [1-9]/);
+
+  await page.getByRole("button", { name: "Resume" }).click();
+  await page.clock.runFor(400);
+  await alignFrames(page);
+  // The planet had burnsAfter − 60 frames left when the run paused.
+  const left = (burnsAfter - 60) * FRAME_MS;
+  await page.clock.runFor(left - 400 - 200);
+  await expect(status(page)).toHaveText(/^Endless\. Score [1-9]/);
+  await until(page, /^THE PLANET BURNED OUT/, 400);
+});
+
+test("a Zen session pays its few coins, gives no points and records no score", async ({ page }) => {
+  await openApp(page, settledDevice({ goalsDone: true }));
+  const plan = new Planner("zen", START.getTime(), 7);
+  for (let i = 0; i < 7; i++) plan.land();
+
+  await page.getByRole("button", { name: "Menu: modes, goals, shop, stats and settings" }).click();
+  await page.clock.runFor(500);
+  await alignFrames(page);
+  await page.evaluate(() => (globalThis as unknown as { reseed(s: number): void }).reseed(7));
+  await page.getByRole("button", { name: /^Zen/ }).click();
+  // The hub starts the mode 30 ms after the press, once its layer is closed.
+  const t0 = (await ticks(page)) + 30;
+  await playPresses(page, t0, plan.presses);
+  await page.clock.runFor(3000);
+  await expect(status(page)).toHaveText(/^Zen\./);
+  await page.keyboard.press("p");
+  await page.getByRole("button", { name: "End run" }).click();
+  await page.clock.runFor(500);
+  await expect(status(page)).toHaveText(/^ZEN SESSION/);
+
+  expect(await ledger(page)).toEqual([[2, "Run · Zen"]]);
+  expect(await runPoints(page)).toEqual([]);
+  expect(await unlocked(page, "zen_first")).toBe(true);
+  expect(await unlocked(page, "first_landing")).toBe(false);
+  const meta = await storedJson(page, "tetherly_meta");
+  expect(meta.plays.zen).toBe(1);
+  expect(meta.best.zen ?? 0).toBe(0);
+  expect(await storedJson(page, "tetherly_runs")).toBe(1);
+  expect(await storedJson(page, "tetherly_planets")).toBe(0);
+});
