@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { MemoryShell } from "../shell/memory";
 import { freshGame } from "./fixture.test-util";
-import { keyTaker, NAV, navBack, navDepth, navInstall, navSync, navTie, pointerTracked, tapTaker } from "./nav";
+import { registerInput, setInputLayers } from "./input";
+import { keyTaker, NAV, navBack, navDepth, navInstall, navSync, navTie, tapTaker } from "./nav";
 import { run } from "./state";
 import { pointer } from "./view";
 
@@ -92,13 +93,15 @@ describe("the game's history entries", () => {
     run.state = "over";
     run.overT = age;
     pointer.fxPtr = { x: 5, y: 5 };
+    const serial = run.serial;
     navSync();
     back();
     m.advance(2000);
     navSync();
     m.flush();
     expect([run.state, entries()]).toEqual([state, left]);
-    if (state === "menu") expect(pointer.fxPtr).toBeNull();
+    // Leaving ends the run's turn: a continue granted late must not bring it back.
+    if (state === "menu") expect([pointer.fxPtr, run.serial]).toEqual([null, serial + 1]);
   });
 
   it("close the looks screen over a result screen first, then go to the menu", () => {
@@ -198,25 +201,85 @@ describe("the game's history entries", () => {
 
 describe("who takes an input", () => {
   type Open = "profile" | "kit" | "looks" | "none";
+  let looksTaps: number;
+  let menuTaps: number;
+
+  beforeEach(() => {
+    looksTaps = menuTaps = 0;
+    navTie.looksPress = () => {
+      looksTaps++;
+    };
+    // The menu's own targets: a band across the top of the screen stands for the profile chip.
+    setInputLayers({ menu: (_x, y) => y < 60 && ++menuTaps > 0 });
+    registerInput();
+  });
+
   const open = (o: Open) => {
     profile.open = o === "profile";
     kit.layer = o === "kit";
     looks = o === "looks";
   };
-  const button = { closest: (s: string) => (s.includes("#ui button") ? {} : null) };
 
-  it.each<[Open, string, string, boolean]>([
-    ["profile", "none", "none", false],
-    ["kit", "none", "none", false],
-    ["looks", "looks", "looks", true],
-    ["none", "game", "game", true],
-  ])("with %s open: taps go to %s, keys to %s, the held pointer tracked: %s", (o, tap, key, held) => {
-    open(o);
-    expect([tapTaker(), keyTaker(null), pointerTracked({})]).toEqual([tap, key, held]);
+  /** One tap at (x, y) and the two keys, each from a fresh menu; what became of each. */
+  function inputs(o: Open, y: number) {
+    const taken = () =>
+      run.state === "play"
+        ? "game"
+        : looksTaps
+          ? "looks"
+          : menuTaps
+            ? "menu"
+            : !looks && o === "looks"
+              ? "closed"
+              : "-";
+    const from = () => {
+      run.state = "menu";
+      looksTaps = menuTaps = 0;
+      open(o);
+    };
+    from();
+    pointer.fxPtr = null;
+    m.pointerDown(100, y);
+    const held = pointer.fxPtr !== null;
+    const tap = taken();
+    pointer.fxPtr = { x: 1, y: 1 };
+    m.pointerUp(100, y);
+    const released = pointer.fxPtr === null;
+    from();
+    m.key("Space");
+    const space = taken();
+    from();
+    m.key("Escape");
+    const esc = taken();
+    return { tap, space, esc, held, released };
+  }
+
+  it.each<[Open, number, ReturnType<typeof inputs>]>([
+    ["profile", 400, { tap: "-", space: "-", esc: "-", held: false, released: false }],
+    ["kit", 400, { tap: "-", space: "-", esc: "-", held: false, released: true }],
+    ["looks", 400, { tap: "looks", space: "-", esc: "closed", held: true, released: true }],
+    ["looks", 20, { tap: "looks", space: "-", esc: "closed", held: true, released: true }],
+    ["none", 400, { tap: "game", space: "game", esc: "-", held: true, released: true }],
+    ["none", 20, { tap: "menu", space: "game", esc: "-", held: true, released: true }],
+  ])("with %s open, a tap at y %i, Space and Escape on the menu go to: %o", (o, y, want) => {
+    expect(inputs(o, y)).toEqual(want);
+  });
+
+  it("holds no pointer for a press the kit owns, though no layer of it is open", () => {
+    const owns = kit.ownsEvent;
+    kit.ownsEvent = () => true;
+    m.pointerDown(100, 400);
+    expect([pointer.fxPtr, run.state]).toEqual([null, "play"]);
+    kit.ownsEvent = owns;
   });
 
   it("leaves a key pressed on an overlay's own control to it", () => {
-    open("none");
-    expect(keyTaker(button)).toBe("none");
+    const button = { closest: (s: string) => (s.includes("#ui button") ? {} : null) };
+    expect([keyTaker(button), keyTaker(null), tapTaker()]).toEqual(["none", "game", "game"]);
+  });
+
+  it("brings the history in line right after the input that opened a layer", () => {
+    m.key("Space");
+    expect([run.state, entries()]).toEqual(["play", 1]);
   });
 });

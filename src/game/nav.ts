@@ -13,10 +13,13 @@ export const NAV = { h: 0, pend: 0 };
 /** A step back of the game's own is taken as lost after this long, and the history is brought in line again. */
 const PEND_MS = 1500;
 
-/** What the looks screen tells the history and the routing; it fills these in when it is installed. */
+/** What the looks screen tells the history and the routing; the start-up fills these in. */
 export const navTie = {
   looksOpen: (): boolean => false,
+  /** Closes the looks screen, as its BACK button does. */
   looksClose: (): void => {},
+  /** A tap on the drawing surface while the looks screen is open. */
+  looksPress: (_x: number, _y: number): void => {},
 };
 
 const profileOpen = () => profileCall("isOpen") === true;
@@ -70,9 +73,11 @@ export function navBack(): void {
     navTie.looksClose();
     return;
   }
-  // The result screen's own guard: its first half second ignores taps and Back alike.
+  // The result screen's own guard: its first half second ignores taps and Back alike. Leaving it ends
+  // the run's turn, so that a continue granted late finds the run gone, as after its MENU button.
   if (run.state === "over" && run.overT > 0.5) {
     run.state = "menu";
+    run.serial += 1;
     pointer.fxPtr = null;
   }
 }
@@ -122,9 +127,14 @@ export function keyTaker(target: unknown): Taker {
   return "game";
 }
 
-/** The pointer that is down decides which drawn button looks pressed, unless an overlay owns the press. */
-export function pointerTracked(event: unknown): boolean {
-  return !profileOpen() && kitCall("ownsEvent", event) !== true;
+/**
+ * The pointer that is down decides which drawn button looks pressed: a press is held unless the profile
+ * sheet is open or the kit owns it (on its layers, buttons or the account's, or while one is open); a
+ * release lets go of it unless the profile sheet is open.
+ */
+export function pointerTracked(event: unknown, down: boolean): boolean {
+  if (profileOpen()) return false;
+  return !down || kitCall("ownsEvent", event) !== true;
 }
 
 /** A button, a field or a link of an overlay: its key is its own. */

@@ -9,10 +9,10 @@ import { pfOpen } from "./hooks";
 import { registerInput, setInputLayers } from "./input";
 import { LK_CATS, LS, lkLoad, lkTie } from "./looks";
 import { fitSurface, type Surface, startLoop } from "./loop";
+import { navInstall, navSync } from "./nav";
 import { buildSky } from "./particles";
 import { loadRecords, pf, watchBackground } from "./records";
 import { newGame } from "./run";
-import { run } from "./state";
 import { describeState } from "./status";
 import { kitCall, kitHasEquipped, lookItem, profileCall, tie } from "./ties";
 import { pointer } from "./view";
@@ -76,8 +76,8 @@ export function startGame(
   platform().fonts?.onLoad(fxFontsChanged);
   // The menu's profile chip and LOOKS button take their taps before the game does.
   setInputLayers({
-    pointer(x, y) {
-      if (run.state !== "menu" || !ctx) return false;
+    menu(x, y) {
+      if (!ctx) return false;
       const L = fxMenuLay(ctx);
       if (inside(fxChip(L), x, y)) {
         pfOpen();
@@ -87,6 +87,8 @@ export function startGame(
     },
   });
   startKit();
+  // The history continues with the entries a reloaded page left, and the system Back is heard.
+  navInstall();
   // A launch shortcut (?play=daily, time, zen or normal) goes straight into a run of that mode.
   const play = platform().launch.params().get("play");
   if (play && PLAY_MODES.has(play)) newGame(play);
@@ -106,6 +108,8 @@ export function startGame(
       after: () => {
         // The kit places, shows or hides its floating buttons.
         kitCall("frame");
+        // One history entry per open layer, checked once everything of this frame has happened.
+        navSync();
         const text = describeState();
         if (status && text !== said) status.textContent = said = text;
       },
