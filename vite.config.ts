@@ -42,6 +42,7 @@ export default defineConfig({
         gallery: resolve(import.meta.dirname, "gallery.html"),
         bench: resolve(import.meta.dirname, "bench.html"),
         plain: resolve(import.meta.dirname, "bench-plain.html"),
+        benchGame: resolve(import.meta.dirname, "bench-game.html"),
       },
     },
   },

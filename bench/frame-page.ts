@@ -1,5 +1,8 @@
 import { autopilot } from "../src/game/autopilot";
-import { draw } from "../src/game/fx/compose";
+import { draw, type FrameHooks } from "../src/game/fx/compose";
+import { fxUiDraw } from "../src/game/fx/looks-draw";
+import { uiAct, uiInstall, uiLay, uiOpen, uiOpenFor, uiPress, uiUnpreview } from "../src/game/fx/looks-ui";
+import { fxBgFits, fxSky } from "../src/game/fx/sky";
 import { warmIdle } from "../src/game/fx/warm";
 import { lkLoad } from "../src/game/looks";
 import { fit } from "../src/game/loop";
@@ -44,21 +47,22 @@ interface Result {
   burns: number;
 }
 
-function frames(n: number, step: (i: number) => void): Promise<number[]> {
+/** Runs n frames of step, fewer when step answers true (it is done). */
+function frames(n: number, step: (i: number) => unknown): Promise<number[]> {
   return new Promise((done) => {
     const out: number[] = [];
     let i = 0;
     const tick = () => {
       gameMs += 1000 / 60;
       const t = performance.now();
-      step(i);
+      const over = step(i) === true;
       out.push(performance.now() - t);
       // The next frame is asked for from a task of its own, so that the browser's and the engine's
       // pending tasks get their turn in between, as they do in a phone's idle time between vsyncs.
       // Here the software raster keeps the main thread busy from one frame to the next, and work that
       // the engine schedules for such a task, a collection's last step among it, would otherwise fall
       // into the next measured frame.
-      if (++i < n) setTimeout(() => requestAnimationFrame(tick), 0);
+      if (++i < n && !over) setTimeout(() => requestAnimationFrame(tick), 0);
       else done(out);
     };
     requestAnimationFrame(tick);
@@ -99,6 +103,64 @@ async function bench(seconds: number): Promise<Result> {
     return `${what} (update ${u!.toFixed(1)}, draw ${d!.toFixed(1)})`;
   });
   return { play, where, menu, landings, burns };
+}
+
+interface LooksResult {
+  /** The menu's frames, then the LOOKS screen's over it, its tabs changed every second. */
+  menu: number[];
+  looks: number[];
+  /**
+   * Per sky preview: milliseconds from the tap to the end of the first frame showing the new sky, with
+   * the sky tab shown a third of a second before the tap (ready) or in the same frame (cold), and the
+   * slowest frame meanwhile.
+   */
+  ready: number[];
+  cold: number[];
+  slowest: number[];
+}
+
+/** The LOOKS screen over the menu, and how soon a previewed sky is painted behind it. */
+async function looksBench(previews: number): Promise<LooksResult> {
+  uiInstall();
+  const hooks: FrameHooks = { cbm: () => false, looksOpenFor: uiOpenFor, looksLayer: fxUiDraw };
+  const menu = await frames(120, () => draw(ctx, hooks));
+  uiOpen("looks");
+  const tab = (c: string) => uiLay("looks").find((e) => e.k === "tab" && e.c === c)!;
+  const tabs = ["b", "t", "s", "b"];
+  const looks = await frames(240, (i) => {
+    if (i % 60 === 0) uiAct(tab(tabs[i / 60]!));
+    draw(ctx, hooks);
+  });
+  const ready: number[] = [];
+  const cold: number[] = [];
+  const slowest: number[] = [];
+  for (let n = 0; n < 2 * previews; n++) {
+    // The sky tab shown a third of a second before the tap, as a quick player would, or in the tap's own frame.
+    const quick = n % 2 === 1;
+    uiAct(tab("b"));
+    await frames(5, () => draw(ctx, hooks));
+    // The sky tab paints the locked sky ahead; the frames meanwhile count as painting ones.
+    uiAct(tab("s"));
+    const waiting = quick ? [] : await frames(20, () => draw(ctx, hooks));
+    // Deep Field is locked on a fresh record: a tap previews it.
+    const deep = uiLay("looks").find((e) => e.it?.id === "deep")!;
+    const tapped = performance.now();
+    uiPress(deep.x + deep.w / 2, deep.y + deep.h / 2);
+    let shown = -1;
+    const painting = await frames(300, () => {
+      draw(ctx, hooks);
+      if (fxBgFits() && fxSky.fxBgKey.endsWith("|deep")) shown = performance.now() - tapped;
+      return shown >= 0;
+    });
+    (quick ? cold : ready).push(shown < 0 ? Number.POSITIVE_INFINITY : shown);
+    slowest.push(Math.max(...waiting, ...painting));
+    // Back to the worn sky, and the kept backdrop let go, so that the next preview is painted afresh.
+    uiUnpreview();
+    await frames(10, () => draw(ctx, hooks));
+    fxSky.fxBgSpare?.bg.close();
+    fxSky.fxBgSpare = null;
+  }
+  return { menu, looks, ready, cold, slowest };
 }
 
 /** The scripted run's moves before frame i: a new run when one ends, and the pilot's leaps. */
@@ -159,5 +221,5 @@ async function cover(scene: Scene, n: number): Promise<number[]> {
   }
 }
 
-Object.assign(globalThis, { frameBench: bench, frameRate: delivered, frameCover: cover });
+Object.assign(globalThis, { frameBench: bench, frameRate: delivered, frameCover: cover, looksBench });
 document.body.dataset.ready = "1";

@@ -4,6 +4,14 @@ import { gzipSync } from "node:zlib";
 import type { Page } from "@playwright/test";
 import { type BenchContext, benchDist, type Figure, median, percentile, QUICK, throttle } from "./lib";
 
+interface LooksResult {
+  menu: number[];
+  looks: number[];
+  ready: number[];
+  cold: number[];
+  slowest: number[];
+}
+
 interface FrameResult {
   play: number[];
   where: string[];
@@ -31,6 +39,11 @@ export async function frameCost(ctx: BenchContext): Promise<Figure[]> {
     for (const { ms, i } of slow.slice(0, 12)) console.log(`frame ${i}: ${ms.toFixed(1)} ms, ${r.where[i]}`);
   }
 
+  const lp = await ctx.page("/bench.html", { software: true });
+  await lp.waitForSelector("body[data-ready='1']");
+  const L = (await lp.evaluate("globalThis.looksBench(5)")) as LooksResult;
+  await lp.context().close();
+
   const starts: number[] = [];
   for (let i = 0; i < (QUICK ? 3 : 5); i++) {
     const p = await ctx.page("/");
@@ -55,6 +68,17 @@ export async function frameCost(ctx: BenchContext): Promise<Figure[]> {
       budget: true,
     },
     { name: "menu frame, p95", value: percentile(r.menu, 95), unit: "ms", limit: 4, budget: true },
+    { name: "menu frame before the LOOKS screen, p95", value: percentile(L.menu, 95), unit: "ms", budget: true },
+    { name: "LOOKS screen frame, p95", value: percentile(L.looks, 95), unit: "ms", limit: 4, budget: true },
+    { name: "sky preview shown after the tap, median", value: median(L.ready), unit: "ms", limit: 300 },
+    { name: "sky preview tapped as its tab shows, median", value: median(L.cold), unit: "ms" },
+    {
+      name: "slowest frame while a sky preview paints",
+      value: Math.max(...L.slowest),
+      unit: "ms",
+      limit: 12,
+      budget: true,
+    },
     ...fps,
     ...cover,
     { name: "start-up to the first drawn frame, median", value: median(starts), unit: "ms", limit: 800 },

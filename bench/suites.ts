@@ -1,9 +1,8 @@
-import { gameStep } from "./game";
 import type { Suite } from "./lib";
 
 /** Every benchmark suite, by name; `npm run bench -- NAME` runs one. */
 export const suites: Record<string, Suite> = {
-  game: gameStep,
+  game: (ctx) => import("./game").then((m) => m.gameBench(ctx)),
   frame: (ctx) => import("./frame").then((m) => m.frameCost(ctx)),
   startup: (ctx) => import("./startup").then((m) => m.startupCost(ctx)),
   quintel: (ctx) => import("./quintel").then((m) => m.quintelSnapshot(ctx)),

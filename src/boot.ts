@@ -10,7 +10,7 @@ import { installPlatform } from "./shell/index";
 export const canvas = document.getElementById("game") as HTMLCanvasElement;
 export const shell = installPlatform(browserShell(canvas));
 const i18n = installI18n(shell);
+/** Settles once the language's own face is ready, for the first frame to wait for; null when none is needed. */
+export const faceReady = loadFace(i18n.lang(), shell.fonts, shell.timers);
 i18n.load(sharedTexts);
 i18n.load(gameTexts);
-/** Settles once the language's own face is ready, for the game to start with; null when none is needed. */
-export const faceReady = loadFace(i18n.lang(), shell.fonts, shell.timers);

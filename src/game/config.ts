@@ -1,10 +1,11 @@
 import { attempt, platform } from "../shell/index";
 import { ACHIEVEMENTS } from "./achievements";
 import { todayNum } from "./days";
-import { LK, LK_CATS, LK_KEY, type LookCat, lkEquip, lkOpen, lkTie } from "./looks";
+import { LK_KEY, type LookCat, lkEquip, lkTie } from "./looks";
 import { resetClock } from "./loop";
 import { dailyBest, dailyStreak, KEY, pf } from "./records";
 import { endRun, newGame } from "./run";
+import { SHOP_ITEMS } from "./shop";
 import { SFX } from "./sound";
 import { run } from "./state";
 import { kitBest, kitCall, leftHanded, lookItem, tie } from "./ties";
@@ -163,29 +164,6 @@ export const SHOP_CATS = [
   { id: "music", name: "Music" },
 ];
 
-const MUSIC = [
-  { id: "mu_calm", cat: "music", name: "Calm", desc: "Soft pads, slow arpeggios.", price: 0 },
-  { id: "mu_night", cat: "music", name: "Night Drive", desc: "A minor-key glide.", price: 300 },
-  { id: "mu_pulse", cat: "music", name: "Pulse", desc: "Faster, with a bass line.", price: 400 },
-  { id: "mu_lofi", cat: "music", name: "Lo-fi", desc: "Warm chords and soft hats.", price: 500 },
-];
-
-/** One free shop item per look, owned exactly while the look is open, then the music styles. */
-export function shopItems(): unknown[] {
-  const looks = LK_CATS.flatMap((c) =>
-    LK[c].map((l, i) => ({
-      id: lookItem(c, l.id),
-      cat: c,
-      name: l.name,
-      desc: l.need ? "Earned by playing" : i === 0 ? "The original" : undefined,
-      price: 0,
-      lock: l.need ? () => (lkOpen(l) ? null : l.need![2]) : undefined,
-      extOwned: () => lkOpen(l),
-    })),
-  );
-  return [...looks, ...MUSIC.map((m) => ({ ...m }))];
-}
-
 /** This device already has a player when any of the game's early records is stored. */
 export function hadSave(): boolean {
   return attempt(() => {
@@ -234,7 +212,7 @@ export function kitOptions() {
     daily: DAILY_GOALS,
     weekly: WEEKLY_GOALS,
     cats: SHOP_CATS,
-    shop: shopItems(),
+    shop: SHOP_ITEMS,
     shopNote: "Everything here is cosmetic.",
     onEquip,
     stats: kitStats,

@@ -1,6 +1,8 @@
 import { platform } from "../shell/index";
 import { kitOptions, profileOptions } from "./config";
 import { draw, type FrameHooks } from "./fx/compose";
+import { fxUiDraw } from "./fx/looks-draw";
+import { uiClose, uiInstall, uiIsOpen, uiOpen, uiOpenFor, uiPress } from "./fx/looks-ui";
 import { fxChip, fxMenuLay, fxMenuRow } from "./fx/menu";
 import { paintWatch } from "./fx/painter";
 import { warmIdle } from "./fx/warm";
@@ -9,7 +11,7 @@ import { pfOpen } from "./hooks";
 import { registerInput, setInputLayers } from "./input";
 import { LK_CATS, LS, lkLoad, lkTie } from "./looks";
 import { fitSurface, type Surface, startLoop } from "./loop";
-import { navInstall, navSync } from "./nav";
+import { navInstall, navSync, navTie } from "./nav";
 import { buildSky } from "./particles";
 import { loadRecords, pf, watchBackground } from "./records";
 import { newGame } from "./run";
@@ -28,7 +30,7 @@ function wearTie(c: string, id: string, changed: boolean): void {
 }
 
 /** The profile module, configured with the game's records and achievements. */
-function startProfile(): void {
+export function startProfile(): void {
   profileCall("init", profileOptions());
   // Credit for totals saved before these achievements existed.
   profileCall("progress", "stars100", pf.stars);
@@ -40,7 +42,7 @@ function startProfile(): void {
 }
 
 /** The kit, configured with the game's modes, goals, shop and hooks; it wears what it remembers. */
-function startKit(): void {
+export function startKit(): void {
   kitCall("init", kitOptions());
   // A player's looks from before the kit knew them become its equipped items.
   for (const c of LK_CATS) if (!kitHasEquipped(c)) kitCall("markEquipped", c, lookItem(c, LS[c]));
@@ -74,7 +76,12 @@ export function startGame(
   registerInput();
   // A face that arrives after the first frame (a script's own, on a slow network) redraws the texts.
   platform().fonts?.onLoad(fxFontsChanged);
-  // The menu's profile chip and LOOKS button take their taps before the game does.
+  uiInstall();
+  // The LOOKS screen as the history and the routing of taps and keys see it.
+  navTie.looksOpen = uiIsOpen;
+  navTie.looksClose = uiClose;
+  navTie.looksPress = uiPress;
+  // On the menu, the profile chip and the LOOKS button take their taps before the game does.
   setInputLayers({
     menu(x, y) {
       if (!ctx) return false;
@@ -83,7 +90,9 @@ export function startGame(
         pfOpen();
         return true;
       }
-      return fxMenuRow(L).some((b) => inside(b, x, y));
+      if (!fxMenuRow(L).some((b) => inside(b, x, y))) return false;
+      uiOpen("looks");
+      return true;
     },
   });
   startKit();
@@ -97,7 +106,9 @@ export function startGame(
   if (status) paintWatch((n) => (status.dataset.painting = String(n)));
   const frameHooks: FrameHooks = {
     cbm: () => tie.CBM,
-    looksOpenFor: () => null,
+    looksOpenFor: uiOpenFor,
+    looksLayer: fxUiDraw,
+    openLooks: () => uiOpen("looks"),
     openProfile: pfOpen,
   };
   const loop = () => {

@@ -99,6 +99,10 @@ export interface Overlay {
   fadeTimer: TimerId | null;
   /** Coins paid at start for earlier achievements, waiting for the what's-new card. */
   retro: number;
+  /** A music style was previewed in the shop since the hub opened. */
+  previewed: boolean;
+  /** A mode chosen in the hub is about to start: the floating buttons stay hidden meanwhile. */
+  launching: boolean;
   view: KitView | null;
 }
 
@@ -135,6 +139,8 @@ export function newOverlay(view: KitView | null): Overlay {
     askTimer: null,
     fadeTimer: null,
     retro: 0,
+    previewed: false,
+    launching: false,
     view,
   };
 }
@@ -216,6 +222,12 @@ export function closeLayer(c: Ctx, instant: boolean, quiet = false): void {
   const kind = ov.layer;
   if (!kind) return;
   const wasFromPause = kind === "hub" && ov.fromPause;
+  // A style heard in the shop gives way to the one in use.
+  if (ov.previewed) {
+    ov.previewed = false;
+    const style = shop.equipped(c.k, "music");
+    if (style) c.k.music.pack(style);
+  }
   ov.layer = null;
   ov.confirm = null;
   ov.fromPause = false;
@@ -455,7 +467,12 @@ function playMode(c: Ctx, id: string): void {
   closeLayer(c, true);
   if (def && typeof def.play === "function") {
     const play = def.play as () => unknown;
-    later(() => play(), 30);
+    ov.launching = true;
+    later(() => {
+      ov.launching = false;
+      ov.stale = true;
+      play();
+    }, 30);
   }
 }
 
@@ -502,8 +519,10 @@ function pressItem(c: Ctx, id: string): void {
   const it = shop.item(k, id);
   if (!it) return;
   if (it.cat === "music") {
-    if (k.settings?.music !== false) k.music.preview(it.id);
-    else toast(c, "Music is off", "Turn it on in Settings to listen", "");
+    if (k.settings?.music !== false) {
+      k.music.preview(it.id);
+      ov.previewed = true;
+    } else toast(c, "Music is off", "Turn it on in Settings to listen", "");
   }
   if (shop.owns(k, it.id)) {
     if (shop.equipped(k, it.cat) !== it.id && shop.equip(k, it.id)) vibrate(12);
@@ -759,7 +778,7 @@ export function frame(c: Ctx): void {
   }
   // A paused run always has its card: one closed from outside comes back.
   if (ov.paused && live && !ov.layer && !ov.fading && !profileOpen() && !accountOpen()) showPause(c);
-  const open = ov.layer !== null;
+  const open = ov.layer !== null || ov.launching;
   const hp = menu && !open ? pos(hook(k, "hubPos")) : null;
   const pp = play && !open ? pos(hook(k, "pausePos")) : null;
   const now = attempt(() => platform().clock.now(), 0);

@@ -87,6 +87,7 @@ type Translate = (text: string) => string;
 type Scroll = "keep" | "top" | "bottom";
 
 interface Globals {
+  Joyframe?: unknown;
   QNI18N?: { t?: unknown; languages?: unknown; lang?: unknown; set?: unknown };
   Quintel?: { signedIn?: unknown; user?: unknown; on?: unknown; open?: unknown };
 }
@@ -130,6 +131,8 @@ export function createSheet(c: Core, im: Images, deps: SheetDeps) {
   let opening = 0;
   let centreTimer: number | null = null;
   let warmed = false;
+  /** Decided at each opening: the sheet comes and goes without animation. */
+  let calm = false;
   const draftDisc: { src: string | null; img: CanvasImageSource | null; surface: Surface | null } = {
     src: null,
     img: null,
@@ -153,10 +156,15 @@ export function createSheet(c: Core, im: Images, deps: SheetDeps) {
     root.style.setProperty("--qnp-accent-dark", darkShade(accent));
   }
 
+  /** The platform's preference, or the kit's own setting when the kit is there. */
+  const still = (): boolean =>
+    attempt(() => platform().screen.reducedMotion(), false) ||
+    attempt(() => asObject(readValue(asObject(globals().Joyframe).settings)).rm === true, false);
+
   function setPhase(p: SheetState["phase"]): void {
     st.phase = p;
     if (!root) return;
-    root.className = `qnp-root${p ? ` qnp-${p}` : ""}${st.short ? " qnp-short" : ""}`;
+    root.className = `qnp-root${p ? ` qnp-${p}` : ""}${st.short ? " qnp-short" : ""}${calm ? " qnp-still" : ""}`;
     root.hidden = p === "";
   }
 
@@ -364,6 +372,7 @@ export function createSheet(c: Core, im: Images, deps: SheetDeps) {
       opening++;
       attach();
       draw();
+      calm = still();
       setPhase("on");
       const mine = opening;
       const settle = () => {

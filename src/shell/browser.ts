@@ -45,9 +45,10 @@ function pageFonts(): Fonts | undefined {
       const shots = [...text].map((ch) => {
         g.clearRect(0, 0, 32, 32);
         g.fillText(ch, 2, 16);
-        return g.getImageData(0, 0, 32, 32).data.join();
+        return new Uint32Array(g.getImageData(0, 0, 32, 32).data.buffer);
       });
-      return new Set(shots).size === shots.length;
+      const same = (a: Uint32Array, b: Uint32Array) => a.every((v, i) => v === b[i]);
+      return shots.every((a, i) => shots.every((b, j) => j <= i || !same(a, b)));
     },
     add(face) {
       const f = new FontFace(face.family, `url("${face.url}") format("woff2")`, {

@@ -1,5 +1,17 @@
 import { expect, test } from "@playwright/test";
-import { call, collectErrors, openGame, openSheet, quintel, registerElsewhere, sheet, signIn, toast } from "./account";
+import {
+  call,
+  collectErrors,
+  openGame,
+  openSheet,
+  PASSWORD,
+  quintel,
+  registerElsewhere,
+  registerInGame,
+  sheet,
+  signIn,
+  toast,
+} from "./account";
 
 /** An account whose cloud copy another phone saved, and this phone with records of its own. */
 async function twoCopies(page: import("@playwright/test").Page) {
@@ -62,4 +74,39 @@ test("the first sync finds data on both sides: this phone's copy replaces the cl
   expect(versions.body.versions[0]).toMatchObject({ reason: "before-overwrite", device: "Pixel 7 · Tetherly" });
   expect(await page.evaluate(() => localStorage.getItem("tetherly_best"))).toBe("7");
   expect(await quintel(page, (q) => [q.status, q.syncState.dirty, q.syncState.rev])).toEqual(["ok", false, 2]);
+});
+
+test("an upload refused because another phone moved the cloud on asks again, and this phone's copy can win", async ({
+  page,
+}) => {
+  await openGame(page);
+  const email = await registerInGame(page, "Ivo");
+  const other = await page.request.post("/api/v1/auth/login", {
+    data: { email, password: PASSWORD, app: "tetherly", device: "Pixel 7 · Tetherly", client: 2 },
+  });
+  const token = (await other.json()).token as string;
+  const put = await call(page.request, "PUT", "/data/tetherly", token, {
+    base_rev: 1,
+    data: { v: 1, ls: { tetherly_best: "999" }, at: Date.now() },
+    device: "Pixel 7 · Tetherly",
+    force: false,
+  });
+  expect(put.status).toBe(200);
+
+  // Coins earned here too: both copies changed.
+  await page.evaluate(() => (window as never as { Joyframe: { earn(n: number): void } }).Joyframe.earn(5));
+  await expect.poll(() => quintel(page, (q) => q.syncState.dirty)).toBe(true);
+  const s = sheet(page);
+  await s.getByRole("button", { name: /^Sync Now/ }).click();
+  await expect(s.getByRole("heading", { name: "Your data changed on another device" })).toBeVisible();
+  await expect(s).toContainText("Cloud copy saved just now on Pixel 7 · Tetherly.");
+  expect(await quintel(page, (q) => q.status)).toBe("conflict");
+
+  await s.getByRole("button", { name: "Keep This Phone's Data" }).click();
+  await expect(toast(page)).toHaveText("This phone's data is now in your account");
+  const cloud = await call(page.request, "GET", "/data/tetherly", token);
+  expect(cloud.body.rev).toBe(3);
+  expect(cloud.body.data.ls.tetherly_best).toBeUndefined();
+  const versions = await call(page.request, "GET", "/data/tetherly/versions", token);
+  expect(versions.body.versions[0]).toMatchObject({ reason: "before-overwrite", device: "Pixel 7 · Tetherly" });
 });

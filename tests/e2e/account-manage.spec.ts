@@ -237,3 +237,40 @@ test("signing out and removing the data uploads this phone's pending change firs
   expect(cloud.body.data.ls).toMatchObject({ tetherly_best: "3", tetherly_meta: meta });
   expect(await page.evaluate(() => localStorage.getItem("tetherly_best"))).toBeNull();
 });
+
+// The smallest PNG: one transparent pixel; and bytes that start like one but cannot be drawn.
+const PNG = "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==";
+const BROKEN_PNG = Buffer.concat([Buffer.from(PNG, "base64").subarray(0, 8), Buffer.from("no picture here")]).toString(
+  "base64",
+);
+
+test("the account's photo shows first and is cached; one that cannot be drawn gives way to the illustration", async ({
+  page,
+}) => {
+  await openGame(page);
+  await registerInGame(page, "Pia");
+  const token = await tokenOf(page);
+  await call(page.request, "PATCH", "/me", token, { avatar_art: "panda" });
+  expect((await call(page.request, "PUT", "/me/photo", token, { data: PNG })).status).toBe(200);
+
+  const s = sheet(page);
+  await s.getByRole("button", { name: "Done" }).click();
+  await openSheet(page, "profile");
+  const photo = s.getByRole("img", { name: "Account photo" });
+  await expect(photo).toHaveAttribute("src", /^data:image\/png;base64,/);
+  const cached = await page.evaluate(() => JSON.parse(localStorage.getItem("quintel.photo") ?? "null"));
+  expect(cached.path).toBe(await quintel(page, (q) => q.user?.photo));
+  expect(cached.data).toBe(`data:image/png;base64,${PNG}`);
+
+  // The editor says where the photo is changed.
+  await s.getByRole("button", { name: "Edit Profile" }).click();
+  await expect(s.getByText("Your photo is shown first.", { exact: false })).toBeVisible();
+  await expect(s.getByRole("link", { name: "Manage Account" })).toHaveAttribute("href", /\/account#profile$/);
+  await s.getByRole("button", { name: "Cancel" }).click();
+
+  expect((await call(page.request, "PUT", "/me/photo", token, { data: BROKEN_PNG })).status).toBe(200);
+  await s.getByRole("button", { name: "Done" }).click();
+  await openSheet(page, "profile");
+  await expect(s.getByRole("img", { name: "Panda avatar" })).toBeVisible();
+  await expect.poll(() => page.evaluate(() => localStorage.getItem("quintel.photo"))).toBeNull();
+});

@@ -284,6 +284,18 @@ test.describe("the shop", () => {
     expect((await storedJson(page, `${P}meta`)).owned).toEqual({});
   });
 
+  test("an open look is put to use in the game too", async ({ page }) => {
+    await openSettled(page);
+    await openHub(page, "Shop");
+    const molten = button(page, /^Molten/);
+    await expect(molten).toContainText("Owned · tap to use");
+    await molten.click();
+    await expect(molten).toContainText("In use");
+    await expect(button(page, /^Glass/)).toContainText("Owned · tap to use");
+    expect((await storedJson(page, `${P}meta`)).eq.b).toBe("lk_b_molten");
+    expect((await storedJson(page, `${P}looks`)).b).toBe("molten");
+  });
+
   test("a locked look says how to unlock it", async ({ page }) => {
     await openSettled(page);
     await openHub(page, "Shop");
@@ -461,4 +473,42 @@ test.describe("the hub's ways out", () => {
     await expect(pauseCard(page)).toBeVisible();
     expect(await kit(page, (j) => j.paused)).toBe(true);
   });
+});
+
+test("the Play tab shows bests, the practice mode and the login streak; Stats marks the practice mode with a dash", async ({
+  page,
+}) => {
+  await openSettled(
+    page,
+    meta({ best: { time: 61 }, plays: { zen: 4 }, login: { last: 1, streak: 9, best: 9, days: 9 } }),
+  );
+  await openHub(page, "Play");
+  await expect(button(page, /^Time Attack/)).toContainText("Best 61");
+  await expect(button(page, /^Daily Orbit/)).toContainText("Not played yet");
+  await expect(button(page, /^Zen/)).toContainText("Practice · no scores saved");
+  await expect(hub(page)).toContainText("Day 9 streak");
+  await expect(hub(page)).toContainText("Come back tomorrow for 50 coins");
+  await expect(hub(page).locator(".jf-dot.jf-lit")).toHaveCount(7);
+  await page.getByRole("tab", { name: "Stats" }).click();
+  const zen = page.getByRole("listitem").filter({ hasText: /^Zen/ });
+  await expect(zen).toContainText("4 played since 1.2");
+  await expect(zen).toContainText("—");
+});
+
+test("a music style pressed while music is off says so, and is still put to use", async ({ page }) => {
+  await openSettled(page, {
+    ...meta({ coins: { e: { dtest1: 1000 }, s: {} } }),
+    [`${P}settings`]: JSON.stringify({ music: false }),
+  });
+  await openHub(page, "Shop");
+  await button(page, "Music").click();
+  const night = button(page, /^Night Drive/);
+  await night.click();
+  // After the toast of the coin achievement that the seeded coins unlocked at start.
+  await page.clock.runFor(2700);
+  await expect(page.locator(".jf-toast")).toContainText("Music is off");
+  await expect(page.locator(".jf-toast")).toContainText("Turn it on in Settings to listen");
+  await night.click();
+  await expect(night).toContainText("In use");
+  expect((await storedJson(page, `${P}meta`)).eq.music).toBe("mu_night");
 });

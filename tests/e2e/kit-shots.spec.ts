@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { hub, hubButton, kit, meta, open, openSettled, P, startRun } from "./kit-util";
+import { hub, hubButton, kit, meta, open, openSettled, P, SETTLED, startRun } from "./kit-util";
 
 /** Nothing inside the kit's layer sticks out sideways past its dialog, and no text overflows its box. */
 async function clean(page: Page): Promise<string[]> {
@@ -22,6 +22,9 @@ async function clean(page: Page): Promise<string[]> {
         el.children.length === 0
       ) {
         bad.push(`${el.className || el.tagName} overflows: ${el.textContent}`);
+      }
+      if (el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).textOverflow === "ellipsis") {
+        bad.push(`${el.className || el.tagName} cut short: ${el.textContent}`);
       }
     }
     return bad;
@@ -80,6 +83,21 @@ for (const lang of ["en", "hi"]) {
         await kit(page, (j) => j.toast("+25 coins", "Run · Endless", "coin"));
         await page.clock.runFor(400);
         await shot(page, "toast");
+      });
+
+      test("the daily card and the shop's music are clean", async ({ page }) => {
+        await open(page, { ...SETTLED, ...meta({ login: { last: 0, streak: 4, best: 4, days: 4 } }) }, `?lang=${lang}`);
+        await page.clock.runFor(1000);
+        await expect(page.getByRole("dialog")).toContainText("Day 5 streak");
+        await shot(page, "daily");
+        expect(await clean(page)).toEqual([]);
+        await page.keyboard.press("Escape");
+        await page.clock.runFor(500);
+        await kit(page, (j) => j.open("shop"));
+        await page.getByRole("button", { name: "Music" }).click();
+        await page.clock.runFor(300);
+        await shot(page, "hub-shop-music");
+        expect(await clean(page)).toEqual([]);
       });
     });
   }

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { sheet as accountSheet, newEmail, openGame, registerInGame } from "./account";
 import { events, openApp, qnp, recordEvents } from "./profile-helpers";
 
 const sheet = (page: Page) => page.getByRole("dialog", { name: "Player profile" });
@@ -31,6 +32,13 @@ test("opens on the profile tab, switches tabs without a second open event, and E
   ]);
   expect(await qnp(page, "close")).toBe(false);
   expect(await qnp(page, "back")).toBe(false);
+
+  // Closed and opened again at once: the first closing's clean-up neither hides nor empties it.
+  await qnp(page, "open", "records");
+  await qnp(page, "close");
+  await qnp(page, "open", "records");
+  await page.clock.runFor(400);
+  await expect(sheet(page).getByRole("heading", { name: "On this device" })).toBeVisible();
 });
 
 test("keeps taps and keys from the game while open; a tap on the scrim closes it", async ({ page }) => {
@@ -230,27 +238,14 @@ test("choosing another language restarts the app in it", async ({ page }) => {
   await expect(page.getByRole("combobox", { name: "Idioma" })).toHaveValue("es");
 });
 
-test("the account line: device only without an account; with one, its name and the account sheet", async ({ page }) => {
-  await openApp(page);
+test("the account line: device only until signed in, then the account's name and its sheet", async ({ page }) => {
+  await openGame(page);
   await qnp(page, "open", "profile");
   await expect(sheet(page).getByText("Your profile is saved on this device only.")).toBeVisible();
   await qnp(page, "close");
-  // A signed-in account component as the sheet sees it through its public object.
-  await page.evaluate(() => {
-    const listeners: (() => void)[] = [];
-    const fake = {
-      version: "test",
-      signedIn: true,
-      user: { name: "<Ada> Lovelace", username: "ada" },
-      opened: 0,
-      on: (_n: string, f: () => void) => listeners.push(f),
-      open() {
-        fake.opened++;
-      },
-    };
-    (globalThis as unknown as { Quintel: unknown; fakeQuintel: unknown }).Quintel = fake;
-    (globalThis as unknown as { fakeQuintel: unknown }).fakeQuintel = fake;
-  });
+  await registerInGame(page, "Ada Lovelace", newEmail("ada"));
+  await page.evaluate(() => (window as unknown as { Quintel: { close(): void } }).Quintel.close());
+
   await qnp(page, "open", "profile");
   await expect(
     sheet(page).getByText(
@@ -259,9 +254,7 @@ test("the account line: device only without an account; with one, its name and t
   ).toBeVisible();
   await page.getByRole("button", { name: "Open Quintel Account" }).click();
   expect(await qnp(page, "isOpen")).toBe(false);
-  expect(
-    await page.evaluate(() => (globalThis as unknown as { fakeQuintel: { opened: number } }).fakeQuintel.opened),
-  ).toBe(1);
+  await expect(accountSheet(page)).toBeVisible();
 });
 
 test("the menu's profile chip and the result screen's badge open the sheet", async ({ page }) => {
@@ -320,4 +313,19 @@ test("a refused sign-in shows its message; without the services the card says th
   await qnp(page, "open", "profile");
   await expect(sheet(page).getByText("Leaderboards arrive with the Google Play version.")).toBeVisible();
   await expect(sheet(page).getByRole("button", { name: /Google Play/ })).toHaveCount(0);
+});
+
+test("with reduced motion the sheet comes and goes without animation", async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: "reduce" });
+  await openApp(page);
+  await qnp(page, "open", "profile");
+  await page.clock.runFor(100);
+  await expect(page.locator("#qnp-root")).toHaveClass(/qnp-in/);
+  const transition = () =>
+    page
+      .locator(".qnp-sheet")
+      .evaluate((el) => getComputedStyle(el).transitionDuration.split(",").map(Number.parseFloat));
+  expect((await transition()).every((d) => d === 0)).toBe(true);
+  await page.getByRole("button", { name: "Close profile" }).click();
+  expect((await transition()).every((d) => d === 0)).toBe(true);
 });

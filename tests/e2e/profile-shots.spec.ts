@@ -53,6 +53,17 @@ for (const lang of ["en", "hi"]) {
       const shot = async (what: string) => {
         await page.clock.runFor(400);
         await page.screenshot({ path: `test-results/profile/${lang}-${size.name}-${what}.png` });
+        // Nothing cut short: labels fit their controls and the body never scrolls sideways.
+        const clipped = await page.evaluate(() => {
+          const out: string[] = [];
+          for (const el of document.querySelectorAll<HTMLElement>("#qnp-root button, #qnp-root .qnp-title")) {
+            if (el.getClientRects().length && el.scrollWidth > el.clientWidth + 1) out.push(el.textContent ?? "");
+          }
+          const body = document.querySelector<HTMLElement>("#qnp-root .qnp-body")!;
+          if (body.scrollWidth > body.clientWidth + 1) out.push("body");
+          return out;
+        });
+        expect(clipped, what).toEqual([]);
       };
       await page.evaluate(() =>
         (globalThis as unknown as { QNProfile: { open(t: string): boolean } }).QNProfile.open("profile"),

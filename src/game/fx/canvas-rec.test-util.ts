@@ -51,6 +51,7 @@ export class RecCtx {
   lineWidth = 1;
   lineCap = "butt";
   lineJoin = "miter";
+  lineDashOffset = 0;
   font = "10px sans-serif";
   textAlign = "start";
   textBaseline = "alphabetic";
@@ -158,6 +159,7 @@ for (const fn of [
   "clearRect",
   "fillText",
   "drawImage",
+  "setLineDash",
 ])
   (RecCtx.prototype as unknown as Record<string, unknown>)[fn] = function (this: RecCtx, ...args: unknown[]) {
     (this as unknown as { rec(f: string, a: unknown[]): void }).rec(fn, args);

@@ -59,6 +59,14 @@ export function draw(g: Ctx, hooks: FrameHooks = noHooks): void {
   // 1. The painted backdrop, asked for again only for a new size, pixel ratio or sky. The first one
   // fades in over the plain sky once it is painted.
   if (!fxSky.fxBg || !fxBgFits()) fxWantBg();
+  // Once the looks screen has faded in it covers everything: only it is drawn.
+  const looksFor = hooks.looksOpenFor();
+  if (looksFor !== null && looksFor >= 0.2 && hooks.looksLayer) {
+    btns.length = 0;
+    hooks.looksLayer(g, now);
+    warmOne();
+    return;
+  }
   const bg = fxSky.fxBg;
   if (bg && Number.isNaN(fxSky.fxBgAt)) fxSky.fxBgAt = now;
   const fade = !bg ? 0 : now - fxSky.fxBgAt >= 0.3 || reducedMotion() ? 1 : clamp((now - fxSky.fxBgAt) / 0.3, 0, 1);
@@ -129,7 +137,6 @@ export function draw(g: Ctx, hooks: FrameHooks = noHooks): void {
   btns.length = 0;
   if (run.state !== "menu") drawHud(g, vis, now);
   drawHints(g, now);
-  const looksFor = hooks.looksOpenFor();
   if (run.state === "menu") {
     if (looksFor === null || looksFor < 0.2) fxMenu(g, now, 1, false, looksFor !== null ? MENU_LOOKS : MENU_LEAVING);
   } else {

@@ -39,13 +39,15 @@ describe("far-star layer", () => {
     const g = recSurface(150, 130).ctx;
     const v = { ox: 37.3, oy: 51.9, W: 75, H: 65, D: 2 };
     fxFarStars(g as unknown as Ctx, t as unknown as Surf, "a", v);
-    const fills = g.of("fillRect");
-    for (const c of fills) {
-      expect(c.fill).toEqual({ pattern: t, rep: "repeat" });
-      expect(c.alpha).toBe(0.85);
-      expect(c.m).toEqual([1, 0, 0, 1, 74.6, 103.8]);
-    }
-    const rects = fills.map((c) => (c.args as number[]).map((a, k) => a + (k === 0 ? 74.6 : k === 1 ? 103.8 : 0)));
+    // One path of parts, filled once with the tile's pattern from the drift's origin.
+    const [fill, ...more] = g.of("fill");
+    expect(more).toHaveLength(0);
+    expect(fill!.fill).toEqual({ pattern: t, rep: "repeat" });
+    expect(fill!.alpha).toBe(0.85);
+    expect(fill!.m).toEqual([1, 0, 0, 1, 74.6, 103.8]);
+    const parts = g.of("rect");
+    for (const c of parts) expect(c.m).toEqual(fill!.m);
+    const rects = parts.map((c) => (c.args as number[]).map((a, k) => a + (k === 0 ? 74.6 : k === 1 ? 103.8 : 0)));
     // Every screen point within a pixel and a half of a lit pixel's copy, on the screen, lies in one fill:
     // the smoothed tile gives its light no further than that.
     for (const [x, y] of lit) {
@@ -86,6 +88,6 @@ describe("far-star layer", () => {
     const g = recSurface(150, 130).ctx;
     (g as { createPattern: unknown }).createPattern = () => null;
     fxFarStars(g as unknown as Ctx, tile(n, lit) as unknown as Surf, "c", { ox: 0, oy: 0, W: 75, H: 65, D: 2 });
-    expect(g.of("fillRect")).toHaveLength(0);
+    expect(g.of("fill")).toHaveLength(0);
   });
 });

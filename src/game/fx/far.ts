@@ -88,9 +88,11 @@ export function fxFarStars(g: Ctx, tile: Surf, key: string, v: FarView): void {
   const y0 = v.oy * v.D;
   g.globalAlpha = 0.85;
   g.imageSmoothingEnabled = true;
-  // The pattern's origin at the drift; parts are placed in its space, tile copy by tile copy.
+  // The pattern's origin at the drift; parts are placed in its space, tile copy by tile copy, and all
+  // of them filled as one path: a fill's cost is set up once, where each part filled on its own pays it
+  // again for a few dozen pixels.
   g.setTransform(1, 0, 0, 1, x0, y0);
-  g.fillStyle = pat;
+  g.beginPath();
   // Tile copies start two periods left of and above the origin: a part may reach past its tile.
   for (let ty = -2 * n; y0 + ty < HD; ty += n) {
     for (let k = 0; k < parts.length; k += 4) {
@@ -102,10 +104,11 @@ export function fxFarStars(g: Ctx, tile: Surf, key: string, v: FarView): void {
       const w = parts[k + 2]!;
       for (let tx = -2 * n; x0 + tx < WD; tx += n) {
         const x = tx + sx;
-        if (x0 + x >= WD || x0 + x + w <= 0) continue;
-        g.fillRect(x, y, w, h);
+        if (x0 + x < WD && x0 + x + w > 0) g.rect(x, y, w, h);
       }
     }
   }
+  g.fillStyle = pat;
+  g.fill();
   g.globalAlpha = 1;
 }

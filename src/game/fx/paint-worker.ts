@@ -1,3 +1,4 @@
+import { paintBall } from "./ball";
 import type { PaintJob } from "./painter";
 import { type HeroPixels, heroPixels, type PlanetPixels, planetPixels } from "./planet-paint";
 import { fxSkyPaint } from "./sky-paint";
@@ -15,6 +16,10 @@ scope.onmessage = (e) => {
   const job = e.data;
   if (job.kind === "sky") {
     paintSky(job);
+    return;
+  }
+  if (job.kind === "ball") {
+    paintFinish(job);
     return;
   }
   let out: (PlanetPixels | HeroPixels) & { w: number; h: number };
@@ -48,4 +53,23 @@ function paintSky(job: Extract<PaintJob, { kind: "sky" }>): void {
   } catch {
     scope.postMessage({ id: job.id, sky: false }, []);
   }
+}
+
+/** A ball finish's sprite, as a bitmap where one can be made here, else as its pixels. */
+function paintFinish(job: Extract<PaintJob, { kind: "ball" }>): void {
+  const px = new Uint8ClampedArray(128 * 128 * 4);
+  paintBall(job.finish, px);
+  try {
+    const c = new OffscreenCanvas(128, 128);
+    const g = c.getContext("2d");
+    if (g) {
+      g.putImageData(new ImageData(px, 128, 128), 0, 0);
+      const bitmap = c.transferToImageBitmap();
+      scope.postMessage({ id: job.id, ball: true, bitmap }, [bitmap]);
+      return;
+    }
+  } catch {
+    // no 2D surfaces in workers here: send the pixels
+  }
+  scope.postMessage({ id: job.id, ball: true, px }, [px.buffer]);
 }

@@ -1,11 +1,12 @@
 import type { PlanetRec } from "./planet-meta";
 import type { HeroPixels, HeroPlace, PlanetPixels } from "./planet-paint";
 
-/** A picture to paint off the main thread: a planet's sprite, the cap of the menu's giant, or the backdrop. */
+/** A picture to paint off the main thread: a planet's sprite, the cap of the menu's giant, the backdrop, or a ball finish. */
 export type PaintRequest =
   | { kind: "planet"; p: PlanetRec; S: number; D: number; spent: boolean }
   | { kind: "hero"; W: number; D: number }
-  | { kind: "sky"; W: number; H: number; D: number; sky: string };
+  | { kind: "sky"; W: number; H: number; D: number; sky: string }
+  | { kind: "ball"; finish: string };
 export type PaintJob = PaintRequest & { id: number };
 
 /** A worker's answer: the picture as a bitmap where it could make one, as pixels otherwise. */
@@ -15,7 +16,10 @@ export type Painted =
   | ({ bitmap: ImageBitmap } & ({ size: number; fxHalf: number } | HeroPlace))
   /** A backdrop, or none where the worker cannot paint one. */
   | { bitmap: ImageBitmap; sky: true }
-  | { sky: false };
+  | { sky: false }
+  /** A ball finish's 128 × 128 sprite, as a bitmap or as its pixels. */
+  | { ball: true; bitmap: ImageBitmap }
+  | { ball: true; px: Uint8ClampedArray };
 type Done = (out: Painted | null) => void;
 
 /**

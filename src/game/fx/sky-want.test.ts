@@ -4,7 +4,7 @@ import { LP, LS, lkTie } from "../looks";
 import { view } from "../view";
 import { type RecCanvas, stubRecSurfaces } from "./canvas-rec.test-util";
 import type { Painted, PaintRequest } from "./painter";
-import { fxBgFits, fxSky, fxWantBg } from "./sky";
+import { fxBgAhead, fxBgFits, fxSky, fxWantBg } from "./sky";
 
 // A painting worker that answers when the test says.
 const asks: { req: PaintRequest; done: (out: Painted | null) => void }[] = [];
@@ -28,7 +28,14 @@ describe("the backdrop from a painting worker", () => {
     Object.assign(LP, { b: null, t: null, s: null });
     lkTie.screenOpen = () => false;
     Object.assign(view, { W: 412, H: 915, D: 2 });
-    Object.assign(fxSky, { fxBg: null, fxFar: null, fxDanger: null, fxBgKey: "", fxBgAt: Number.NaN });
+    Object.assign(fxSky, {
+      fxBg: null,
+      fxFar: null,
+      fxDanger: null,
+      fxBgKey: "",
+      fxBgAt: Number.NaN,
+      fxBgSpare: null,
+    });
     asks.length = 0;
     workers.on = true;
     stubRecSurfaces(made);
@@ -45,14 +52,41 @@ describe("the backdrop from a painting worker", () => {
     asks[0]!.done({ bitmap: first, sky: true });
     expect(fxSky.fxBg).toBe(first);
     expect(fxBgFits()).toBe(true);
-    // A new sky (previewed on the looks screen): the old backdrop shows until the new one comes, then is let go.
+    // A new sky (previewed on the looks screen): the old backdrop shows until the new one comes, then is
+    // kept aside, so that the end of the preview shows it again at once, without a worker.
     LP.s = "veil";
     lkTie.screenOpen = () => true;
     expect(fxBgFits()).toBe(false);
     fxWantBg();
     const next = bitmap();
     asks[1]!.done({ bitmap: next, sky: true });
-    expect([fxSky.fxBg, first.close.mock.calls.length, fxSky.fxBgKey]).toEqual([next, 1, "412|915|2|veil"]);
+    expect([fxSky.fxBg, first.close.mock.calls.length, fxSky.fxBgKey]).toEqual([next, 0, "412|915|2|veil"]);
+    lkTie.screenOpen = () => false;
+    fxWantBg();
+    expect([asks.length, fxSky.fxBg, fxBgFits(), fxSky.fxBgKey]).toEqual([2, first, true, "412|915|2|milky"]);
+    // A third sky lets the oldest go: one backdrop is kept aside at most.
+    LP.s = "rosette";
+    lkTie.screenOpen = () => true;
+    fxWantBg();
+    asks[2]!.done({ bitmap: bitmap(), sky: true });
+    expect([next.close.mock.calls.length, first.close.mock.calls.length, fxSky.fxBgSpare?.bg]).toEqual([1, 0, first]);
+  });
+
+  it("drops a preview's backdrop that arrives after the preview ended, and can ask for it again", () => {
+    fxWantBg();
+    asks[0]!.done({ bitmap: bitmap(), sky: true });
+    LP.s = "deep";
+    lkTie.screenOpen = () => true;
+    fxWantBg();
+    // The screen closes before the worker answers: the worn sky in hand fits, and the answer is let go.
+    lkTie.screenOpen = () => false;
+    expect(fxBgFits()).toBe(true);
+    const late = bitmap();
+    asks[1]!.done({ bitmap: late, sky: true });
+    expect([late.close.mock.calls.length, fxSky.fxBgKey]).toEqual([1, "412|915|2|milky"]);
+    lkTie.screenOpen = () => true;
+    fxWantBg();
+    expect(asks.map((a) => a.req.kind === "sky" && a.req.sky)).toEqual(["milky", "deep", "deep"]);
   });
 
   it("drops an answer overtaken by a newer screen, and paints here when the worker could not", () => {
@@ -66,6 +100,59 @@ describe("the backdrop from a painting worker", () => {
     asks[1]!.done({ sky: false });
     expect((fxSky.fxBg as RecCanvas | null)?.width).toBe(760);
     expect([fxBgFits(), fxSky.fxBgAt]).toEqual([true, Number.NEGATIVE_INFINITY]);
+  });
+
+  it("paints a sky ahead as the spare, shown at once when it is wanted, or when it comes if wanted before", () => {
+    fxWantBg();
+    const worn = bitmap();
+    asks[0]!.done({ bitmap: worn, sky: true });
+    fxBgAhead("deep");
+    fxBgAhead("deep");
+    fxBgAhead("milky");
+    expect(asks.map((a) => a.req.kind === "sky" && a.req.sky)).toEqual(["milky", "deep"]);
+    const deep = bitmap();
+    asks[1]!.done({ bitmap: deep, sky: true });
+    expect([fxSky.fxBg, fxSky.fxBgSpare?.bg]).toEqual([worn, deep]);
+    LP.s = "deep";
+    lkTie.screenOpen = () => true;
+    fxWantBg();
+    expect([asks.length, fxSky.fxBg, fxSky.fxBgSpare?.bg, fxBgFits()]).toEqual([2, deep, worn, true]);
+    // Wanted while it is still being painted: no second paint, and it shows when it comes.
+    LP.s = "veil";
+    fxBgAhead("rosette");
+    LP.s = "rosette";
+    fxWantBg();
+    expect(asks).toHaveLength(3);
+    const rosette = bitmap();
+    asks[2]!.done({ bitmap: rosette, sky: true });
+    expect([fxSky.fxBg, fxSky.fxBgKey]).toEqual([rosette, "412|915|2|rosette"]);
+  });
+
+  it("brings the worn sky back at once when a resize ends a preview, stretched until it is painted anew", () => {
+    fxWantBg();
+    const worn = bitmap();
+    asks[0]!.done({ bitmap: worn, sky: true });
+    LP.s = "deep";
+    lkTie.screenOpen = () => true;
+    fxWantBg();
+    const deep = bitmap();
+    asks[1]!.done({ bitmap: deep, sky: true });
+    view.W = 380;
+    LP.s = null;
+    fxWantBg();
+    expect([fxSky.fxBg, fxBgFits(), asks.at(-1)!.req]).toEqual([
+      worn,
+      false,
+      { kind: "sky", W: 380, H: 915, D: 2, sky: "milky" },
+    ]);
+    const fresh = bitmap();
+    asks.at(-1)!.done({ bitmap: fresh, sky: true });
+    expect([fxSky.fxBg, fxBgFits(), worn.close.mock.calls.length, deep.close.mock.calls.length]).toEqual([
+      fresh,
+      true,
+      1,
+      1,
+    ]);
   });
 
   it("is painted here and now without workers", () => {

@@ -14,7 +14,12 @@ export const fxSky: {
   fxDanger: Img | null;
   /** The frame time the first backdrop showed, for its fade-in; NaN until a frame has drawn it. */
   fxBgAt: number;
-} = { fxBg: null, fxBgKey: "", fxFar: null, fxDanger: null, fxBgAt: Number.NaN };
+  /**
+   * The backdrop that another sky of the same size replaced, with its key, kept so that going back to
+   * it (a LOOKS preview that ends) shows at once instead of being painted again.
+   */
+  fxBgSpare: { key: string; bg: ImageBitmap } | null;
+} = { fxBg: null, fxBgKey: "", fxFar: null, fxDanger: null, fxBgAt: Number.NaN, fxBgSpare: null };
 
 /** Side of the far-star tile in layout pixels. */
 export const fxFarT = 320;
@@ -50,14 +55,38 @@ let asked = "";
 export function fxWantBg(): void {
   const key = fxBgKeyNow();
   if (asked === key) return;
+  // Painted ahead already: it shows when it comes.
+  if (ahead === key) {
+    asked = key;
+    return;
+  }
   const W = view.W;
   const H = view.H;
   const D = view.D;
   const id = lkCur("s").id;
+  const spare = fxSky.fxBgSpare;
+  if (spare?.key === key) {
+    const back = spare.bg;
+    fxSky.fxBgSpare = null;
+    show(back, key, W, H, D, id);
+    asked = "";
+    return;
+  }
+  // The wanted sky kept at another size (a preview ended by a resize) stands in, stretched, while
+  // it is painted at this one, rather than the previewed sky in hand.
+  const [sw, sh, sd, sky] = spare?.key.split("|") ?? [];
+  if (spare && sky === id && painted.id !== id && fxSky.fxBg && "close" in fxSky.fxBg) {
+    fxSky.fxBgSpare = { key: fxSky.fxBgKey, bg: fxSky.fxBg };
+    fxSky.fxBg = spare.bg;
+    fxSky.fxBgKey = spare.key;
+    Object.assign(painted, { W: Number(sw), H: Number(sh), D: Number(sd), id });
+  }
   const sent = paintOff({ kind: "sky", W: Math.max(1, W), H: Math.max(1, H), D, sky: id }, (out) => {
     const bitmap = out && "bitmap" in out ? out.bitmap : null;
-    // A newer screen or sky was asked for meanwhile: this one is of no use.
-    if (asked !== key) {
+    // A newer screen or sky was asked for meanwhile, or the sky in hand is wanted again (a preview
+    // ended): this one is of no use.
+    if (asked !== key || key !== fxBgKeyNow()) {
+      if (asked === key) asked = "";
       bitmap?.close();
       return;
     }
@@ -66,11 +95,7 @@ export function fxWantBg(): void {
       fxBuildBg();
       return;
     }
-    const old = fxSky.fxBg;
-    if (old && "close" in old) old.close();
-    fxSky.fxBg = bitmap;
-    fxSky.fxBgKey = key;
-    Object.assign(painted, { W, H, D, id });
+    show(bitmap, key, W, H, D, id);
   });
   if (!sent) {
     fxBuildBg();
@@ -79,6 +104,54 @@ export function fxWantBg(): void {
   asked = key;
   fxSky.fxFar = buildFar(reuse(fxSky.fxFar, fxFarT * D, fxFarT * D), D);
   fxSky.fxDanger ??= buildDanger();
+}
+
+/** The key of a backdrop being painted ahead of need, "" when none is. */
+let ahead = "";
+
+/**
+ * Has a worker paint the backdrop of another sky at the current size ahead of need, to be kept as the
+ * spare (a locked sky the LOOKS screen may preview next, shown then at once). Without workers, nothing.
+ */
+export function fxBgAhead(sky: string): void {
+  const { W, H, D } = view;
+  const key = `${W}|${H}|${D}|${sky}`;
+  if (key === fxSky.fxBgKey || key === fxSky.fxBgSpare?.key || key === asked || ahead !== "") return;
+  const sent = paintOff({ kind: "sky", W: Math.max(1, W), H: Math.max(1, H), D, sky }, (out) => {
+    ahead = "";
+    const bitmap = out && "bitmap" in out ? out.bitmap : null;
+    if (!bitmap) return;
+    // Wanted meanwhile: it shows now, unless it was wanted only for a while.
+    if (asked === key) {
+      asked = "";
+      if (key === fxBgKeyNow()) {
+        show(bitmap, key, W, H, D, sky);
+        return;
+      }
+    }
+    if (view.W !== W || view.H !== H || view.D !== D || key === fxSky.fxBgKey) {
+      bitmap.close();
+      return;
+    }
+    fxSky.fxBgSpare?.bg.close();
+    fxSky.fxBgSpare = { key, bg: bitmap };
+  });
+  if (sent) ahead = key;
+}
+
+/** Shows a painted backdrop, keeping the one it replaces as the spare when only the sky changed. */
+function show(bg: ImageBitmap, key: string, W: number, H: number, D: number, id: string): void {
+  const old = fxSky.fxBg;
+  if (old && "close" in old) {
+    fxSky.fxBgSpare?.bg.close();
+    fxSky.fxBgSpare = null;
+    if (painted.W === W && painted.H === H && painted.D === D && painted.id !== id)
+      fxSky.fxBgSpare = { key: fxSky.fxBgKey, bg: old };
+    else old.close();
+  }
+  fxSky.fxBg = bg;
+  fxSky.fxBgKey = key;
+  Object.assign(painted, { W, H, D, id });
 }
 
 /** Paints the backdrop and far-star tile for the current screen and sky here and now; builds the danger vignette once. */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { type RecCanvas, recSurface, stubRecSurfaces } from "./canvas-rec.test-util";
+import { type Rec, type RecCanvas, recSurface, stubRecSurfaces } from "./canvas-rec.test-util";
 import {
   fxNearStars,
   fxSkyIdx,
@@ -15,6 +15,21 @@ import {
   type NearStar,
 } from "./stars";
 import type { Ctx } from "./surface";
+
+/** Each path filled on a recording surface: the rectangles it was made of, with the fill and transform of its fill. */
+function pathFills(calls: Rec[]): { rects: number[][]; fill: unknown; m: number[]; alpha: number }[] {
+  const out: { rects: number[][]; fill: unknown; m: number[]; alpha: number }[] = [];
+  let rects: number[][] = [];
+  for (const c of calls) {
+    if (c.fn === "beginPath") rects = [];
+    else if (c.fn === "rect") {
+      // A rectangle is laid down in the transform in force when it is added.
+      expect(c.m).toEqual(calls.find((f) => f.fn === "fill" && calls.indexOf(f) > calls.indexOf(c))!.m);
+      rects.push(c.args as number[]);
+    } else if (c.fn === "fill") out.push({ rects, fill: c.fill, m: c.m, alpha: c.alpha });
+  }
+  return out;
+}
 
 describe("fxSpecPick", () => {
   it.each([
@@ -85,26 +100,24 @@ describe("near-star layer", () => {
     const strips = made.filter((c) => c.width === 200 && c.height === 400);
     expect(strips).toHaveLength(NEAR_BANDS);
     expect(made.some((c) => c.width === 400 && c.height === 800)).toBe(false);
-    const fills = g.of("fillRect");
+    const fills = pathFills(g.calls);
+    expect(fills).toHaveLength(NEAR_BANDS);
     const shifts = new Map<RecCanvas, number>();
     for (const c of fills) {
-      // Each fill is a part of one strip, repeating down the screen from a whole device pixel.
+      // Each band is one path of parts of its strip, repeating down the screen from a whole device pixel.
       const fill = c.fill as { pattern: RecCanvas; rep: string };
       expect(fill.rep).toBe("repeat-y");
       expect(strips).toContain(fill.pattern);
       const oy = c.m[5]!;
       expect(c.m).toEqual([2, 0, 0, 2, 0, oy]);
       expect(Number.isInteger(oy) && oy >= 0 && oy < 800).toBe(true);
-      expect(shifts.get(fill.pattern) ?? oy).toBe(oy);
       shifts.set(fill.pattern, oy);
     }
     // The bands move by their depth: the deeper, the further for the same camera.
     expect(new Set(shifts.values()).size).toBe(NEAR_BANDS);
     for (const strip of strips) {
       const oy = shifts.get(strip)!;
-      const parts = fills
-        .filter((c) => (c.fill as { pattern: unknown }).pattern === strip)
-        .map((c) => c.args as number[]);
+      const parts = fills.find((c) => (c.fill as { pattern: unknown }).pattern === strip)!.rects;
       // Every point of the strip that a star's sprite paints lies in exactly one part (a part filled one
       // period up is the same part).
       const own = [...new Set(parts.map(([x, y, w, h]) => `${x},${y! < 0 ? y! + 400 : y},${w},${h}`))].map((k) =>
@@ -170,7 +183,7 @@ describe("near-star layer", () => {
     const g = recSurface(400, 800).ctx;
     (g as { createPattern?: unknown }).createPattern = () => null;
     fxNearStars(g as unknown as Ctx, stars, { ...view, W: 199, camY: -37.3 }, 2.5);
-    expect(g.of("fillRect")).toHaveLength(0);
+    expect(g.of("fill")).toHaveLength(0);
     expect(g.of("drawImage")).toHaveLength(NEAR_SOLO);
   });
 

@@ -276,18 +276,20 @@ export function fxNearStars(g: Ctx, stars: readonly NearStar[], v: NearView, now
     if (b.pat === undefined) b.pat = g.createPattern?.(b.strip, "repeat-y") ?? null;
     if (!b.pat) continue;
     // The strip repeats down the screen from oy, in strip pixels: each part is filled where it falls,
-    // and one period higher where that reaches the screen.
+    // and one period higher where that reaches the screen, all in one path (one fill's set-up).
     g.setTransform(k, 0, 0, k, 0, ty);
-    g.fillStyle = b.pat;
+    g.beginPath();
     const p = b.parts;
     for (let n = 0; n < p.length; n += 4) {
       const x = p[n]!;
       const y = p[n + 1]!;
       const w = p[n + 2]!;
       const h = p[n + 3]!;
-      if (ty + k * y < HD) g.fillRect(x, y, w, h);
-      if (ty + k * (y + h - b.sh) > 0) g.fillRect(x, y - b.sh, w, h);
+      if (ty + k * y < HD) g.rect(x, y, w, h);
+      if (ty + k * (y + h - b.sh) > 0) g.rect(x, y - b.sh, w, h);
     }
+    g.fillStyle = b.pat;
+    g.fill();
   }
   g.imageSmoothingEnabled = true;
   const sheet = fxSkySheet();

@@ -7,6 +7,7 @@ import { fxHeroWant, fxLavaSpr, fxMoonSpr, fxPlanetWant, fxStarSpr } from "./pla
 import { fxWarmGlows, fxWarmPops } from "./playfield";
 import { fxWarmResult } from "./result";
 import { type Ctx, fxCanvas, fxCtx } from "./surface";
+import { fxWarmLooks } from "./swatch";
 
 /**
  * Paints at most one missing sprite per frame, ahead of need: the menu's giant,
@@ -86,7 +87,7 @@ export function warmIdle(g: Ctx | null): void {
   idleStarted = true;
   const jobs: (() => unknown)[] = [...STATIC];
   for (const w of WEIGHTS) jobs.push(() => warmWeight(g, w));
-  jobs.push(fxWarmGlows);
+  jobs.push(fxWarmGlows, fxWarmLooks);
   if (g)
     jobs.push(
       () => fxWarmHints(g),

@@ -23,11 +23,16 @@ export function createFocus() {
         root.querySelector<HTMLElement>("[data-autofocus]") ?? root.querySelector<HTMLElement>("[role=dialog]");
       el?.focus({ preventScroll: true });
     },
-    restore() {
+    /** `later` runs a step after the next frame: a floating button comes back only then. */
+    restore(later: (fn: () => void) => void) {
       const el = before;
       before = null;
-      if (el?.isConnected && el !== document.body) el.focus({ preventScroll: true });
-      else if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+      if (!el?.isConnected || el === document.body) {
+        if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+        return;
+      }
+      el.focus({ preventScroll: true });
+      if (document.activeElement !== el) later(() => el.focus({ preventScroll: true }));
     },
     /** Tab and Shift+Tab cycle inside the layer. */
     trap(e: KeyboardEvent, root: HTMLElement) {

@@ -1,5 +1,5 @@
 import { render } from "preact";
-import { attempt } from "../../shell/index";
+import { attempt, platform } from "../../shell/index";
 import * as ov from "../overlay";
 import "../kit.css";
 import { Fabs } from "./fabs";
@@ -67,7 +67,8 @@ export function domView(c: ov.Ctx): ov.KitView | null {
       focus.enter(layer);
     },
     restoreFocus() {
-      focus.restore();
+      const frames = platform().frames;
+      focus.restore((fn) => frames.request(() => frames.request(() => attempt(fn, undefined))));
     },
     contains: (target) => target instanceof Node && (fabs.contains(target) || layer.contains(target)),
     account: inAccount,

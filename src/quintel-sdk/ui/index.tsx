@@ -65,6 +65,9 @@ export function createUi(e: Engine): Ui {
     el.style.setProperty("--qn-on-accent", tone.on);
     el.style.setProperty("--qn-ink-light", tone.inkLight);
     el.style.setProperty("--qn-ink-dark", tone.inkDark);
+    // The kit's Reduced motion setting stills the sheet as the system's preference does.
+    const kit = (globalThis as { Joyframe?: { rm?: () => unknown } }).Joyframe;
+    el.classList.toggle("qn-still", attempt(() => kit?.rm?.() === true, false) === true);
     const top = stack[stack.length - 1];
     render(
       <>

@@ -89,7 +89,7 @@ export function Bar({ ctx, title, left, right }: { ctx: Ctx; title: string; left
           </button>
         )}
       </div>
-      <h2 class="qn-title">{t(title)}</h2>
+      {title ? <h2 class="qn-title">{t(title)}</h2> : <span />}
       <div class="qn-bar-side qn-bar-right">
         {right !== undefined && right !== null && (
           <button type="button" class="qn-link qn-bar-link qn-strong" onClick={right.onPress ?? (() => ctx.close())}>

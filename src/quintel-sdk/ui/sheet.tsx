@@ -44,6 +44,24 @@ export function Sheet({ ctx, entry, closing }: { ctx: Ctx; entry: Entry; closing
     return () => document.removeEventListener("keydown", onKey, true);
   }, [closing]);
 
+  // The on-screen keyboard covers the bottom of the screen: the panel stands on top of it.
+  useEffect(() => {
+    const el = panel.current;
+    const vv = typeof window === "undefined" ? undefined : window.visualViewport;
+    if (!el || !vv || closing) return;
+    const fit = () => {
+      const covered = Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop));
+      el.style.setProperty("--qn-kb", `${covered}px`);
+    };
+    fit();
+    vv.addEventListener("resize", fit);
+    vv.addEventListener("scroll", fit);
+    return () => {
+      vv.removeEventListener("resize", fit);
+      vv.removeEventListener("scroll", fit);
+    };
+  }, [closing]);
+
   useEffect(() => {
     const el = panel.current;
     if (!el || closing) return;
