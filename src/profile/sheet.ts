@@ -300,6 +300,9 @@ export function createSheet(c: Core, im: Images, deps: SheetDeps) {
       return;
     }
     if (!st.open) return;
+    // Without the sheet's own entry on the stack (it is pushed once the sheet shows), the step back
+    // left someone else's entry, such as the game's own step back still on its way: not a Back here.
+    if (depth === 0 && useHistory()) return;
     depth = 0;
     if (backStep(false)) pushEntry();
     else closeNow();
