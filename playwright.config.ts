@@ -20,6 +20,8 @@ export default defineConfig({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 2,
     hasTouch: true,
+    // The app's service worker would answer requests that tests route; the offline tests turn it on.
+    serviceWorkers: "block",
     launchOptions: { executablePath: chromiumPath() },
   },
   webServer: {

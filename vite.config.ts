@@ -2,6 +2,7 @@ import { resolve } from "node:path";
 import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
 import { favicon } from "./scripts/favicon.mjs";
+import { serviceWorker } from "./scripts/offline-plugin.mjs";
 import { subsetFaces } from "./scripts/subset-faces.mjs";
 
 /**
@@ -32,6 +33,8 @@ export default defineConfig({
     // The self-hosted faces keep the characters of the translations and of the language names.
     subsetFaces({ texts: ["src/i18n/shared.json", "src/i18n/game.json", "src/i18n/layer.ts"] }),
     favicon(),
+    // The worker that keeps the app for offline starts.
+    serviceWorker(),
   ],
   build: {
     outDir: "dist",

@@ -1,7 +1,8 @@
 /**
- * Counts the pixels that the drawing calls of one canvas cover: for every call that paints (an image,
- * a rectangle, a filled or stroked path, a text), the area of its bounding box in device pixels, clipped
- * to the canvas. A pixel painted twice counts twice: this is the raster's work, not the picture's extent.
+ * Counts the pixels that the drawing calls of one canvas cover, in device pixels within the canvas: an
+ * image or rectangle its box; a filled path the area of its rectangles, discs and sectors (the box of
+ * anything drawn with lines or curves); a stroked path its length times the line's width; a text its
+ * box. A pixel painted twice counts twice: this is the raster's work, not the picture's extent.
  * Clipping regions are not followed, so a clipped fill counts as a whole (the figure errs high).
  */
 export interface CoverCounter {
@@ -17,8 +18,13 @@ export function countCover(g: CanvasRenderingContext2D): CoverCounter {
   const proto = Object.getPrototypeOf(g) as CanvasRenderingContext2D;
   const { width, height } = g.canvas;
   let covered = 0;
-  // The current path's bounds in device pixels.
+  // The current path's bounds in device pixels, the area of its shapes and its length; `poly` when it
+  // holds lines or curves, whose area only the bounds tell.
   let path: Box | null = null;
+  let shapeArea = 0;
+  let length = 0;
+  let poly = false;
+  let at: [number, number] | null = null;
 
   const grow = (b: Box | null, x: number, y: number): Box => {
     if (!b) return [x, y, x, y];
@@ -45,6 +51,20 @@ export function countCover(g: CanvasRenderingContext2D): CoverCounter {
     const b = boxOf(x, y, w, h);
     path = grow(grow(path, b[0], b[1]), b[2], b[3]);
   };
+  /** A point a line reaches: its length from the last point, in device pixels. */
+  const lineTo = (x: number, y: number) => {
+    const m = g.getTransform();
+    const p: [number, number] = [m.a * x + m.c * y + m.e, m.b * x + m.d * y + m.f];
+    if (at) length += Math.hypot(p[0] - at[0], p[1] - at[1]);
+    at = p;
+    addPath(x, y);
+  };
+  /** A shape of the given area and outline, in layout units, scaled to device pixels. */
+  const addShape = (area: number, outline: number) => {
+    const k = scale();
+    shapeArea += area * k * k;
+    length += outline * k;
+  };
   /** The clipped area of a device box, widened by `pad` device pixels on each side. */
   const area = (b: Box, pad = 0) => {
     const w = Math.min(width, b[2] + pad) - Math.max(0, b[0] - pad);
@@ -62,59 +82,86 @@ export function countCover(g: CanvasRenderingContext2D): CoverCounter {
   const own: Partial<Record<keyof CanvasRenderingContext2D, unknown>> = {
     beginPath() {
       path = null;
+      shapeArea = length = 0;
+      poly = false;
+      at = null;
       proto.beginPath.call(g);
     },
     moveTo(x: number, y: number) {
-      addPath(x, y);
+      at = null;
+      lineTo(x, y);
       proto.moveTo.call(g, x, y);
     },
     lineTo(x: number, y: number) {
-      addPath(x, y);
+      poly = true;
+      lineTo(x, y);
       proto.lineTo.call(g, x, y);
     },
     quadraticCurveTo(cx: number, cy: number, x: number, y: number) {
-      addPath(cx, cy);
-      addPath(x, y);
+      poly = true;
+      lineTo(cx, cy);
+      lineTo(x, y);
       proto.quadraticCurveTo.call(g, cx, cy, x, y);
     },
     bezierCurveTo(c1x: number, c1y: number, c2x: number, c2y: number, x: number, y: number) {
-      addPath(c1x, c1y);
-      addPath(c2x, c2y);
-      addPath(x, y);
+      poly = true;
+      lineTo(c1x, c1y);
+      lineTo(c2x, c2y);
+      lineTo(x, y);
       proto.bezierCurveTo.call(g, c1x, c1y, c2x, c2y, x, y);
     },
     arc(...a: Parameters<CanvasRenderingContext2D["arc"]>) {
-      const [x, y, r] = a;
+      const [x, y, r, a0, a1] = a;
+      const sweep = Math.min(2 * Math.PI, Math.abs(a1 - a0));
       addPath(x - r, y - r, 2 * r, 2 * r);
+      // A sector of the disc; the line from the path's last point to the arc's start is left out.
+      addShape((r * r * sweep) / 2, r * sweep);
+      at = null;
       proto.arc.apply(g, a);
     },
     arcTo(...a: Parameters<CanvasRenderingContext2D["arcTo"]>) {
-      addPath(a[0], a[1]);
-      addPath(a[2], a[3]);
+      poly = true;
+      lineTo(a[0], a[1]);
+      lineTo(a[2], a[3]);
       proto.arcTo.apply(g, a);
     },
     ellipse(...a: Parameters<CanvasRenderingContext2D["ellipse"]>) {
-      const [x, y, rx, ry] = a;
+      const [x, y, rx, ry, , a0, a1] = a;
+      const sweep = Math.min(2 * Math.PI, Math.abs(a1 - a0));
       const r = Math.max(rx, ry);
       addPath(x - r, y - r, 2 * r, 2 * r);
+      addShape((rx * ry * sweep) / 2, r * sweep);
+      at = null;
       proto.ellipse.apply(g, a);
     },
     rect(x: number, y: number, w: number, h: number) {
       addPath(x, y, w, h);
+      addShape(Math.abs(w * h), 2 * (Math.abs(w) + Math.abs(h)));
       proto.rect.call(g, x, y, w, h);
     },
     roundRect(...a: Parameters<CanvasRenderingContext2D["roundRect"]>) {
       addPath(a[0], a[1], a[2], a[3]);
+      addShape(Math.abs(a[2] * a[3]), 2 * (Math.abs(a[2]) + Math.abs(a[3])));
       proto.roundRect.apply(g, a);
     },
     fill(...a: unknown[]) {
-      if (path && !(a[0] instanceof Path2D)) count(path);
-      else if (a[0] instanceof Path2D) count([0, 0, width, height]);
+      if (typeof a[0] === "object") count([0, 0, width, height]);
+      else if (path && g.globalAlpha > 0) {
+        // The shapes' area, in the share of the path's bounds that lies on the canvas.
+        const all = (path[2] - path[0]) * (path[3] - path[1]);
+        const on = area(path);
+        covered += poly || all <= 0 ? on : Math.min(on, (shapeArea * on) / all);
+      }
       (proto.fill as (...x: unknown[]) => void).apply(g, a);
     },
     stroke(...a: unknown[]) {
-      if (path && !(a[0] instanceof Path2D)) count(path, (g.lineWidth * scale()) / 2 + 1);
-      else if (a[0] instanceof Path2D) count([0, 0, width, height]);
+      const lw = g.lineWidth * scale();
+      if (typeof a[0] === "object") count([0, 0, width, height]);
+      else if (path && g.globalAlpha > 0) {
+        const all = (path[2] - path[0] + lw) * (path[3] - path[1] + lw);
+        const on = area(path, lw / 2);
+        covered += all <= 0 ? on : Math.min(on, ((length * lw + lw * lw) * on) / all);
+      }
       (proto.stroke as (...x: unknown[]) => void).apply(g, a);
     },
     fillRect(x: number, y: number, w: number, h: number) {

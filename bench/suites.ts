@@ -5,6 +5,7 @@ export const suites: Record<string, Suite> = {
   game: (ctx) => import("./game").then((m) => m.gameBench(ctx)),
   frame: (ctx) => import("./frame").then((m) => m.frameCost(ctx)),
   startup: (ctx) => import("./startup").then((m) => m.startupCost(ctx)),
+  offline: (ctx) => import("./offline").then((m) => m.offlineStart(ctx)),
   quintel: (ctx) => import("./quintel").then((m) => m.quintelSnapshot(ctx)),
   profile: (ctx) =>
     import("./profile").then(async (m) => [

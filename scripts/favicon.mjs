@@ -1,58 +1,20 @@
-import { deflateSync } from "node:zlib";
 import { tsImport } from "tsx/esm/api";
 
-const CRC = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-function crc32(buf) {
-  let c = 0xffffffff;
-  for (const byte of buf) c = CRC[(c ^ byte) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
+/** The favicon's side in pixels. */
+const SIDE = 64;
 
 /**
- * An 8-bit RGBA PNG file of w × h pixels.
- * @param {number} w
- * @param {number} h
- * @param {Uint8ClampedArray} rgba
- */
-export function encodePng(w, h, rgba) {
-  const chunk = (type, data) => {
-    const head = Buffer.alloc(8);
-    head.writeUInt32BE(data.length, 0);
-    head.write(type, 4, "latin1");
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-    return Buffer.concat([head, data, crc]);
-  };
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(w, 0);
-  ihdr.writeUInt32BE(h, 4);
-  ihdr.set([8, 6, 0, 0, 0], 8);
-  // Each row starts with filter type 0 (none).
-  const raw = Buffer.alloc(h * (1 + 4 * w));
-  for (let y = 0; y < h; y++) raw.set(rgba.subarray(y * 4 * w, (y + 1) * 4 * w), y * (1 + 4 * w) + 1);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk("IHDR", ihdr),
-    chunk("IDAT", deflateSync(raw, { level: 9 })),
-    chunk("IEND", Buffer.alloc(0)),
-  ]);
-}
-
-/**
- * Gives every page of the app an icon painted by the game's own planet painter, as favicon.png
- * beside the pages.
+ * Gives every page of the app an icon painted by the game's own planet and ball painters, as
+ * favicon.png beside the pages: the app icon at favicon size.
  * @returns {import("vite").Plugin}
  */
 export function favicon() {
   let png = null;
   const icon = async () => {
     if (png) return png;
-    const { SIDE, iconPixels } = await tsImport("./favicon-art.ts", import.meta.url);
-    return (png = encodePng(SIDE, SIDE, iconPixels()));
+    const { iconPixels } = await tsImport("../src/game/fx/icon.ts", import.meta.url);
+    const { encodePng } = await tsImport("./png.ts", import.meta.url);
+    return (png = encodePng(iconPixels({ size: SIDE }), SIDE, SIDE));
   };
   return {
     name: "favicon",

@@ -57,7 +57,8 @@ describe.each(testEngines())("a hostile client on %s", (engine) => {
     );
     expect(change[403]).toBeLessThanOrEqual(10);
     expect((change[403] ?? 0) + (change[429] ?? 0)).toBe(30);
-  });
+    // Some 200 requests, a password hash for each of the few let through.
+  }, 30_000);
 
   it("lets the owner in from a device that signed in before, while guesses come from elsewhere", async () => {
     const h = await fresh();

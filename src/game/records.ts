@@ -168,14 +168,21 @@ export function loadRecords(): void {
 /** The graze hint was shown and is not stored yet. */
 let hintPending = false;
 
-/** Writes the six counters, only when something changed, and the graze hint once it was shown. */
+/**
+ * Writes the counters that changed, when any did, and the graze hint once it was shown. A run end
+ * usually changes two or three of the six, and every write passes the store's hooks (the account
+ * component counts each as a change), while a read is cheap.
+ */
 export function pfSave(): void {
   if (hintPending) {
     hintPending = false;
     set(KEY.grazeHint, "1");
   }
   if (!pf.dirty) return;
-  for (const [field, key] of COUNTER_KEYS) set(key, pf[field]);
+  for (const [field, key] of COUNTER_KEYS) {
+    const text = String(pf[field]);
+    if (getText(key) !== text) set(key, text);
+  }
   pf.dirty = false;
 }
 

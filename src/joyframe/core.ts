@@ -78,6 +78,8 @@ export interface Kit {
   saveTimer: TimerId | null;
   mirrorTimer: TimerId | null;
   hooked: boolean;
+  /** The app is restarting over records the account component replaced: the ones in memory are stale. */
+  leaving: boolean;
 }
 
 export function newKit(music: Music): Kit {
@@ -102,6 +104,7 @@ export function newKit(music: Music): Kit {
     saveTimer: null,
     mirrorTimer: null,
     hooked: false,
+    leaving: false,
   };
 }
 
@@ -146,7 +149,7 @@ export function hook(k: Kit, name: string, ...args: unknown[]): unknown {
 }
 
 export function save(k: Kit): void {
-  if (!k.meta) return;
+  if (!k.meta || k.leaving) return;
   if (k.saveTimer !== null) platform().timers.clearTimeout(k.saveTimer);
   k.saveTimer = null;
   const text = attempt(() => JSON.stringify(k.meta), null);

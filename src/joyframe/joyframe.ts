@@ -132,6 +132,8 @@ function startAccount(k: Kit, x: ov.Ctx): void {
       onRestore: () => {
         // A stash from a signed-out state (a sign-out cleared the keys) must not be merged back.
         if (!signedIn()) attempt(() => platform().store.raw.remove(`${k.prefix ?? k.P}premerge`), undefined);
+        // Saving the records in memory on the way out would put them back over the replaced ones.
+        k.leaving = true;
         platform().launch.restart();
       },
     });

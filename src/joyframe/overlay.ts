@@ -106,8 +106,8 @@ export interface Overlay {
   view: KitView | null;
 }
 
-export const TOAST_MAX = 6;
-export const TOAST_MS = 2300;
+const TOAST_MAX = 6;
+const TOAST_MS = 2300;
 const TOAST_OUT_MS = 320;
 const TOAST_RETRY_MS = 700;
 const FADE_MS = 380;
@@ -772,10 +772,7 @@ export function frame(c: Ctx): void {
   const menu = hook(k, "isMenu") === true && !profileOpen() && hook(k, "overlayOpen") !== true;
   const play = live && !ov.paused;
   // A run started under a card closes it.
-  if (live && (ov.layer === "welcome" || ov.layer === "tutorial")) {
-    if (ov.layer === "tutorial") finishTutorial(c, true);
-    else closeLayer(c, true);
-  }
+  if (live && (ov.layer === "welcome" || ov.layer === "tutorial")) closeLayer(c, true);
   // A paused run always has its card: one closed from outside comes back.
   if (ov.paused && live && !ov.layer && !ov.fading && !profileOpen() && !accountOpen()) showPause(c);
   const open = ov.layer !== null || ov.launching;
@@ -878,14 +875,6 @@ export function onKey(c: Ctx, key: KeyInput): void {
     openHub(c, undefined, false);
   }
 }
-
-/** Settings of the kit as read by the hub: a switch's value. */
-export function settingOn(k: Kit, key: keyof Settings): boolean {
-  return k.settings ? k.settings[key] === true : false;
-}
-
-/** The kit's coins as the hub's head shows them. */
-export const balanceOf = (c: Ctx) => c.ov.coins;
 
 /** Goal rows of a period, with their progress. */
 export function goalRows(c: Ctx, kind: "cd" | "cw") {

@@ -147,7 +147,7 @@ export function mirrorMerge(k: Kit, cloudWins: boolean): void {
 
 /** Writes the photo-free mirror of the profile record when it changed. */
 export function mirrorProfile(k: Kit): void {
-  if (k.prefix === null && !k.cfg) return;
+  if ((k.prefix === null && !k.cfg) || k.leaving) return;
   attempt(() => {
     const store = platform().store;
     const prof = store.raw.get(PROFILE_KEY);

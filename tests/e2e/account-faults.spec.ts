@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { expect, type Page, type Route, test } from "@playwright/test";
@@ -138,4 +139,16 @@ test("names and addresses from the service show as text; a session ended elsewhe
   await expect(s.getByRole("heading", { name: "Quintel Account" })).toBeVisible();
   await expect(page.locator(".qn-toast")).toHaveText("Your session has ended. Please sign in again.");
   expect(await quintel(page, (q) => q.signedIn)).toBe(false);
+});
+
+test("an export without a connection still saves this phone's data, with no account record", async ({ page }) => {
+  await openGame(page, { store: { tetherly_best: "64" } });
+  await registerInGame(page, "Oda", newEmail("oda"));
+  await page.route("**/api/v1/me", (r) => r.abort("internetdisconnected"));
+  const download = page.waitForEvent("download");
+  await sheet(page).getByRole("button", { name: "Export My Data" }).click();
+  const body = JSON.parse(readFileSync((await (await download).path())!, "utf8"));
+  expect(body.profile).toBeNull();
+  expect(body.this_device.ls).toMatchObject({ tetherly_best: "64" });
+  await expect(page.locator(".qn-toast")).toHaveText("Export saved");
 });

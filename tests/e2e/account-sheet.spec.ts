@@ -28,8 +28,11 @@ test("the sheet closes with Escape, a tap beside it and a long drag down; focus 
   page,
 }) => {
   const errors = collectErrors(page);
-  await openGame(page);
+  await openGame(page, { settled: true });
   await quintel(page, (q) => q.mountButton(undefined, { float: true }));
+  expect(await page.evaluate(() => (window as never as { Joyframe: { isOpen(): boolean } }).Joyframe.isOpen())).toBe(
+    false,
+  );
   const button = page.getByRole("button", { name: "Sign in to Quintel Account" });
   // Pinned to the top right corner, 10 pixels down and 12 in.
   const box = (await button.boundingBox())!;
@@ -39,9 +42,17 @@ test("the sheet closes with Escape, a tap beside it and a long drag down; focus 
   await button.click();
   await expect(s.getByRole("heading", { name: "Quintel Account" })).toBeVisible();
   expect(await quintel(page, (q) => q.isOpen())).toBe(true);
-  // Tab stays inside the sheet.
+  // Tab stays inside the sheet, and so does focus that something beneath tries to take.
   for (let i = 0; i < 8; i++) await page.keyboard.press("Tab");
-  expect(await page.evaluate(() => !!document.activeElement?.closest(".qn-sheet"))).toBe(true);
+  const inSheet = () => page.evaluate(() => !!document.activeElement?.closest(".qn-sheet"));
+  expect(await inSheet()).toBe(true);
+  await page.evaluate(() => {
+    const other = document.createElement("button");
+    other.textContent = "beneath";
+    document.body.appendChild(other);
+    other.focus();
+  });
+  expect(await inSheet()).toBe(true);
   await page.keyboard.press("Escape");
   await expect(s).toBeHidden();
   expect(await quintel(page, (q) => q.isOpen())).toBe(false);

@@ -32,20 +32,38 @@ export const newEmail = (name = "player") =>
  * the game's keys (the kit starts it with the same options; a second start changes nothing). `api`
  * points the component at another base, such as an address where no service listens.
  */
-export async function openGame(page: Page, o: { api?: string; store?: Record<string, string> } = {}) {
+export async function openGame(
+  page: Page,
+  o: { api?: string; store?: Record<string, string>; settled?: boolean } = {},
+) {
   await page.addInitScript(
-    ({ api, keys, store }) => {
+    ({ api, keys, store, settled }) => {
       const w = window as unknown as { QUINTEL_API: string; Quintel?: { init(o: unknown): unknown } };
       w.QUINTEL_API = api || location.origin;
-      if (store && !sessionStorage.getItem("seeded")) {
+      if ((store || settled) && !sessionStorage.getItem("seeded")) {
         sessionStorage.setItem("seeded", "1");
-        for (const [k, v] of Object.entries(store)) localStorage.setItem(k, v);
+        for (const [k, v] of Object.entries(store ?? {})) localStorage.setItem(k, v);
+        if (settled) {
+          // A player who has seen the tutorial and the what's-new card and checked in today: no kit card opens.
+          const d = new Date();
+          const day =
+            Math.round((Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) - Date.UTC(2026, 0, 1)) / 864e5) + 1;
+          localStorage.setItem("tetherly_device", JSON.stringify({ id: "dtest1", fresh: 0, tut: 1, seen12: 1 }));
+          localStorage.setItem(
+            "tetherly_meta",
+            JSON.stringify({
+              v: 1,
+              coins: { e: { dtest1: 10 }, s: {} },
+              login: { last: day, streak: 1, best: 1, days: 1 },
+            }),
+          );
+        }
       }
       document.addEventListener("DOMContentLoaded", () =>
         w.Quintel?.init({ app: "tetherly", name: "Tetherly", accent: "#0a84ff", keys }),
       );
     },
-    { api: o.api ?? "", keys: KEYS, store: o.store ?? null },
+    { api: o.api ?? "", keys: KEYS, store: o.store ?? null, settled: o.settled === true },
   );
   await page.goto("/");
   await expect.poll(() => page.evaluate(() => (window as unknown as Q).Quintel.syncState.app)).toBe("tetherly");

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { frozenClock } from "./clock";
+import { meta, SETTLED } from "./kit-util";
 import { oneFrame, recordScene, type SceneItem } from "./scene";
 
 const status = (page: Page) => page.locator("#status");
@@ -18,6 +19,13 @@ const faceLoaded = (page: Page) =>
 async function open(page: Page, lang: string): Promise<void> {
   await frozenClock(page);
   await recordScene(page);
+  // A settled player: no welcome or daily card over the menu.
+  await page.addInitScript(
+    (s) => {
+      for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
+    },
+    { ...SETTLED, ...meta() },
+  );
   await page.goto(`/?lang=${lang}`);
   if (lang === "hi") await expect.poll(() => faceLoaded(page)).toBe(true);
   await page.clock.runFor(300);
@@ -112,23 +120,33 @@ test.describe("Hindi on a device without a Devanagari font", () => {
   });
 });
 
+/** The smallest panel around the centre of a box. */
+function homeOf(items: SceneItem[], box: SceneItem["box"]): SceneItem["box"] | undefined {
+  const cx = (box.x0 + box.x1) / 2;
+  const cy = (box.y0 + box.y1) / 2;
+  const area = (b: SceneItem["box"]) => (b.x1 - b.x0) * (b.y1 - b.y0);
+  return items
+    .filter((p) => p.kind === "panel" && cx >= p.box.x0 && cx <= p.box.x1 && cy >= p.box.y0 && cy <= p.box.y1)
+    .map((p) => p.box)
+    .sort((a, b) => area(a) - area(b))[0];
+}
+
+/** The panel a text is drawn in. */
+function panelOf(items: SceneItem[], text: string): SceneItem["box"] | undefined {
+  const label = items.find((it) => it.kind === "text" && it.text === text);
+  return label && homeOf(items, label.box);
+}
+
 /** The texts lying in a panel that reach past its outline, by more than a device pixel. */
 function overflowing(items: SceneItem[]): { inPanels: number; over: string[] } {
-  const panels = items.filter((it) => it.kind === "panel");
-  const area = (b: SceneItem["box"]) => (b.x1 - b.x0) * (b.y1 - b.y0);
   let inPanels = 0;
   const over: string[] = [];
   for (const it of items) {
     if (it.kind !== "text") continue;
-    const cx = (it.box.x0 + it.box.x1) / 2;
-    const cy = (it.box.y0 + it.box.y1) / 2;
-    const home = panels
-      .filter((p) => cx >= p.box.x0 && cx <= p.box.x1 && cy >= p.box.y0 && cy <= p.box.y1)
-      .sort((a, b) => area(a.box) - area(b.box))[0];
-    if (!home) continue;
+    const p = homeOf(items, it.box);
+    if (!p) continue;
     inPanels++;
     const b = it.box;
-    const p = home.box;
     if (b.x0 < p.x0 - 1 || b.x1 > p.x1 + 1 || b.y0 < p.y0 - 1 || b.y1 > p.y1 + 1)
       over.push(`"${it.text}" [${b.x0.toFixed(0)}..${b.x1.toFixed(0)}] in [${p.x0.toFixed(0)}..${p.x1.toFixed(0)}]`);
   }
@@ -140,7 +158,22 @@ test.describe("at 360 × 640", () => {
   for (const lang of ["en", "es", "pt", "id", "tr", "hi"])
     test(`no text reaches past its pill, chip or card in ${lang}`, async ({ page }) => {
       await open(page, lang);
-      const menu = overflowing(await oneFrame(page));
+      const menuItems = await oneFrame(page);
+      const menu = overflowing(menuItems);
+
+      // The LOOKS screen, opened by a tap on the menu's LOOKS button.
+      const looksLabel = await t(page, "LOOKS");
+      const button = panelOf(menuItems, looksLabel);
+      expect(button, "the LOOKS button").toBeTruthy();
+      const ratio = await page.evaluate(() => devicePixelRatio);
+      await page.touchscreen.tap((button!.x0 + button!.x1) / 2 / ratio, (button!.y0 + button!.y1) / 2 / ratio);
+      await page.clock.runFor(400);
+      await expect(status(page)).toHaveText(/^Looks/);
+      const looks = overflowing(await oneFrame(page));
+      await page.keyboard.press("Escape");
+      await page.clock.runFor(400);
+      await expect(status(page)).toHaveText(/^Menu\./);
+
       await page.keyboard.press("Enter");
       // Once the menu has faded out; the ball circles its first planet until the first tap.
       await page.clock.runFor(1500);
@@ -154,6 +187,13 @@ test.describe("at 360 × 640", () => {
       expect(play.inPanels).toBeGreaterThanOrEqual(1);
       // Two buttons and LOOKS, and the card's lines.
       expect(result.inPanels).toBeGreaterThanOrEqual(4);
-      expect({ menu: menu.over, play: play.over, result: result.over }).toEqual({ menu: [], play: [], result: [] });
+      // Its tabs and tiles.
+      expect(looks.inPanels).toBeGreaterThanOrEqual(3);
+      expect({ menu: menu.over, looks: looks.over, play: play.over, result: result.over }).toEqual({
+        menu: [],
+        looks: [],
+        play: [],
+        result: [],
+      });
     });
 });

@@ -4,6 +4,7 @@ import {
   ledger,
   nextRun,
   openApp,
+  playFromHub,
   runPoints,
   START,
   settledDevice,
@@ -16,8 +17,8 @@ import { alignFrames, FRAME_MS, firstFrame, Planner, playPresses, ticks } from "
 
 test("a leap in a planet's last half second is a photo finish only when it reaches a new planet", async ({ page }) => {
   test.setTimeout(120_000);
-  const t0 = await openApp(page, settledDevice(), "?play=daily", { settle: 0 });
-  const plan = new Planner("daily", START.getTime(), 1, firstFrame(t0) - t0);
+  await openApp(page, settledDevice());
+  const plan = new Planner("daily", START.getTime(), 1);
   plan.land(false);
   // Leaving with under half a second left, back to the planet it came from.
   plan.leap((o) => o.kind === "back", { minLeft: 0.1, maxLeft: 0.45 });
@@ -27,7 +28,7 @@ test("a leap in a planet's last half second is a photo finish only when it reach
   plan.land(false, { minLeft: 0.1, maxLeft: 0.45 });
   plan.lose();
 
-  await playPresses(page, t0, plan.presses, {
+  await playPresses(page, await playFromHub(page, /^Daily Orbit/), plan.presses, {
     before: async (i) => {
       if (i === backAt) {
         expect(await unlocked(page, "boomerang")).toBe(true);
@@ -80,14 +81,7 @@ test("a Zen session pays its few coins, gives no points and records no score", a
   const plan = new Planner("zen", START.getTime(), 7);
   for (let i = 0; i < 7; i++) plan.land();
 
-  await page.getByRole("button", { name: "Menu: modes, goals, shop, stats and settings" }).click();
-  await page.clock.runFor(500);
-  await alignFrames(page);
-  await page.evaluate(() => (globalThis as unknown as { reseed(s: number): void }).reseed(7));
-  await page.getByRole("button", { name: /^Zen/ }).click();
-  // The hub starts the mode 30 ms after the press, once its layer is closed.
-  const t0 = (await ticks(page)) + 30;
-  await playPresses(page, t0, plan.presses);
+  await playPresses(page, await playFromHub(page, /^Zen/, 7), plan.presses);
   await page.clock.runFor(3000);
   await expect(status(page)).toHaveText(/^Zen\./);
   await page.keyboard.press("p");
@@ -104,4 +98,24 @@ test("a Zen session pays its few coins, gives no points and records no score", a
   expect(meta.best.zen ?? 0).toBe(0);
   expect(await storedJson(page, "tetherly_runs")).toBe(1);
   expect(await storedJson(page, "tetherly_planets")).toBe(0);
+});
+
+test("the pause card's Restart abandons the run without a run end, and its end button ends it", async ({ page }) => {
+  await openApp(page, settledDevice({ goalsDone: true }));
+  await page.keyboard.press("Space");
+  await page.clock.runFor(500);
+  await page.keyboard.press("p");
+  await page.getByRole("button", { name: "Restart" }).click();
+  await page.clock.runFor(500);
+  // A fresh run in the same mode; the abandoned one was neither counted nor paid.
+  await expect(status(page)).toHaveText("Endless. Score 0.");
+  expect(await storedJson(page, "tetherly_runs")).toBeNull();
+  expect(await ledger(page)).toEqual([]);
+
+  await page.keyboard.press("p");
+  await page.getByRole("button", { name: "End run" }).click();
+  await page.clock.runFor(500);
+  await expect(status(page)).toHaveText("RUN ENDED. Score 0.");
+  expect(await storedJson(page, "tetherly_runs")).toBe(1);
+  expect((await storedJson(page, "tetherly_meta")).plays.normal).toBe(1);
 });

@@ -6,6 +6,7 @@ import {
   ledger,
   nextRun,
   openApp,
+  playFromHub,
   runPoints,
   START,
   settledDevice,
@@ -15,15 +16,15 @@ import {
   unlocked,
   until,
 } from "./hooks-util";
-import { alignFrames, firstFrame, Planner, playPresses, ticks } from "./plan";
+import { alignFrames, Planner, playPresses, ticks } from "./plan";
 
 test("a Daily Orbit run pays its coins, points and the day's bonus once", async ({ page }) => {
-  const t0 = await openApp(page, settledDevice(), "?play=daily", { settle: 0 });
-  const plan = new Planner("daily", START.getTime(), 1, firstFrame(t0) - t0);
+  await openApp(page, settledDevice());
+  const plan = new Planner("daily", START.getTime(), 1);
   for (let i = 0; i < 9; i++) plan.land(false);
   plan.lose();
   const score = plan.score;
-  await playPresses(page, t0, plan.presses);
+  await playPresses(page, await playFromHub(page, /^Daily Orbit/), plan.presses);
   await until(page, /^LOST IN SPACE/, 2700);
   await expect(status(page)).toHaveText(`LOST IN SPACE. Score ${score}.`);
 

@@ -106,9 +106,22 @@ test("signing in to an account with other progress and taking its copy keeps the
   // The looks worn here are the kit's equipped items, whichever copy they came from.
   const looks = JSON.parse(store.tetherly_looks);
   for (const c of ["b", "t", "s"]) expect(`lk_${c}_${looks[c]}`).toBe(kit.state?.eq[c]);
-  // The trail only this phone chose stays worn; the ball is one of the two phones' choices.
+  // The trail only this phone chose stays worn, and the ball the other phone chose is worn here now.
   expect(looks.t).toBe("rose");
-  expect(["glass", "molten"]).toContain(looks.b);
+  expect(looks.b).toBe("molten");
 
   expect(errors).toEqual([]);
+
+  // The merged copy goes up to the account, so the other phone gets this phone's progress too, and
+  // no second choice of copies follows.
+  await expect
+    .poll(async () => (await call(page.request, "GET", "/data/tetherly", acc.token)).body.data?.ls?.tetherly_runs, {
+      timeout: 30_000,
+    })
+    .toBe("60");
+  const up = (await call(page.request, "GET", "/data/tetherly", acc.token)).body.data.ls;
+  expect(up).toMatchObject({ tetherly_best: "300", tetherly_stars: "210", tetherly_daily: store.tetherly_daily });
+  // The worn looks travel inside the kit's record, not as a key of their own.
+  expect(up.tetherly_looks).toBeUndefined();
+  await expect(sheet(page)).toBeHidden();
 });

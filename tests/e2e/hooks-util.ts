@@ -66,9 +66,8 @@ export function settledDevice({ day = DAY, goalsDone = false, best = 0 } = {}): 
 /**
  * Opens the app on a frozen clock with a seeded, reseedable Math.random, after
  * writing the given records into a fresh store. The records are written once,
- * so a restart of the app keeps what it stored. `settle` is the time run afterwards;
- * `listen` starts keeping the profile module's events.
- * Answers the tick the app started at.
+ * so a restart of the app keeps what it stored. `settle` is the time run afterwards; `listen`
+ * starts keeping the profile module's events. Answers the tick the app started at.
  */
 export async function openApp(
   page: Page,
@@ -136,4 +135,17 @@ export async function nextRun(page: Page, seed: number): Promise<number> {
   await page.evaluate((s) => (globalThis as unknown as Globals).reseed(s), seed);
   await page.keyboard.press("Space");
   return ticks(page);
+}
+
+/**
+ * Starts a mode from the kit's hub, as a player does from the menu, with the random source
+ * reseeded; answers the tick the run started at (the hub starts it 30 ms after the press).
+ */
+export async function playFromHub(page: Page, mode: RegExp, seed = 1): Promise<number> {
+  await page.getByRole("button", { name: "Menu: modes, goals, shop, stats and settings" }).click();
+  await page.clock.runFor(500);
+  await alignFrames(page);
+  await page.evaluate((s) => (globalThis as unknown as Globals).reseed(s), seed);
+  await page.getByRole("button", { name: mode }).click();
+  return (await ticks(page)) + 30;
 }

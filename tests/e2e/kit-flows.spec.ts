@@ -47,6 +47,14 @@ test.describe("cards at the menu", () => {
     await expect(hubButton(page)).toBeVisible();
   });
 
+  test("a first start straight into a run by a launch shortcut keeps every card off the run", async ({ page }) => {
+    await open(page, {}, "?play=daily");
+    await page.clock.runFor(2500);
+    await expect(status(page)).toHaveText(/^Daily Orbit\./);
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(button(page, "Pause")).toBeVisible();
+  });
+
   test("an earlier save shows what's new with the coins for earlier achievements and today's login", async ({
     page,
   }) => {

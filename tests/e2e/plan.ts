@@ -73,16 +73,11 @@ export class Planner {
   private frand = mulberry(0);
 
   /** A planned run of `mode` started at wall time `wall`, with the browser's random source at `seed`. */
-  /** The first frame's step in ms: 16 when a key press started the run, less when start-up did. */
-  private firstMs: number;
-
   constructor(
     readonly mode: string,
     wall: number,
     seed: number,
-    firstMs = FRAME_MS,
   ) {
-    this.firstMs = firstMs;
     const m = memoryShell({ wall });
     installPlatform(m.shell);
     m.setSize(412, 915, 2);
@@ -155,7 +150,7 @@ export class Planner {
     const from = b.from;
     const p0 = pf.runP;
     const mult0 = gz.gzStreak;
-    update(this.frame === 0 ? this.firstMs / 1000 : DT);
+    update(DT);
     this.frame++;
     if (run.state === "over")
       return { kind: run.why.includes("BURNED") ? "burned" : "lost", frame: this.frame, graze: false };
@@ -243,7 +238,6 @@ export class Planner {
     requestContinue();
     if (run.state !== "play") throw new Error("no continue");
     this.frame = 0;
-    this.firstMs = FRAME_MS;
     this.presses.push(-1);
   }
 

@@ -1,5 +1,4 @@
 import type { Page } from "@playwright/test";
-import { frozenClock } from "./clock";
 
 type Api = Record<string, (...args: unknown[]) => unknown>;
 
@@ -40,9 +39,19 @@ export const ACHIEVEMENTS = [
   { id: "ghost", title: "Ghost Run", description: "Finish without grazing", points: 0, hidden: true },
 ];
 
+/**
+ * A fake clock that moves only when the test runs it; the pause lies a second ahead, so that a busy
+ * machine never passes it before it is set.
+ */
+export async function stillClock(page: Page): Promise<void> {
+  const time = new Date(2026, 0, 1, 10, 0, 0);
+  await page.clock.install({ time });
+  await page.clock.pauseAt(new Date(time.getTime() + 1000));
+}
+
 /** The app on its menu, with a fake clock and a configured profile. */
 export async function openApp(page: Page, query = "", options: Record<string, unknown> = {}): Promise<void> {
-  await frozenClock(page);
+  await stillClock(page);
   await page.goto(`/${query}`);
   await page.clock.runFor(200);
   await page.evaluate(

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { frozenClock } from "./clock";
+import { stillClock } from "./profile-helpers";
 
 const SIZES = [
   { name: "phone", width: 412, height: 915, scale: 2 },
@@ -29,7 +29,7 @@ for (const lang of ["en", "hi"]) {
         hasTouch: true,
       });
       const page = await context.newPage();
-      await frozenClock(page);
+      await stillClock(page);
       await page.goto(`/?lang=${lang}`);
       await page.clock.runFor(200);
       await played(page);

@@ -1,4 +1,4 @@
-import { LK_CATS, LP, lkCur, lkOpen, lkWorn } from "../looks";
+import { LK, LK_CATS, LP, lkCur, lkOpen, lkWorn } from "../looks";
 import { run } from "../state";
 import { view } from "../view";
 import {
@@ -19,8 +19,8 @@ import {
 import { fxLkPl, fxMeta } from "./planet-meta";
 import { fxPlanet } from "./planets";
 import { fxSky } from "./sky";
-import { type Ctx, fxAlpha, type Mat, NO_DASH } from "./surface";
-import { fxBallSoon, fxTileSwatch, MARK_LOCKED, MARK_PREVIEWED, MARK_WORN } from "./swatch";
+import { type Ctx, fxAlpha, fxDrop, fxFreeze, fxSurface, type Img, type Mat, NO_DASH } from "./surface";
+import { fxBallSoon, fxThumbSoon, fxTileSwatch, MARK_LOCKED, MARK_PREVIEWED, MARK_WORN } from "./swatch";
 import { fxTrail, type Pt } from "./trail";
 import {
   fxFit,
@@ -33,6 +33,7 @@ import {
   fxSp,
   fxTxt,
   fxUnpress,
+  fxUnseen,
   type Rect,
   rr,
   type Stops,
@@ -74,6 +75,8 @@ const pass: Pass = {
 };
 /** Tile pictures one frame may paint: the first showing of a tab fills in over a few frames. */
 const TILE_BUDGET = 3;
+/** Set while idle time draws the screen unseen: every tile picture it can is painted then. */
+let warming = false;
 
 /** Draws the open screen, or the one fading out, over everything else; the frame calls it last. */
 export function fxUiDraw(g: Ctx, now: number): void {
@@ -84,6 +87,7 @@ export function fxUiDraw(g: Ctx, now: number): void {
   if (!out) ui.fxUiOut = null;
   if (ui.fxUi) fxUiScreen(g, ui.fxUi, uiEase((now - ui.fxUiT) / UI_FADE), ui.still ? null : ui.fxUiT, now, true);
   else if (out && ui.fxUiOut) fxUiScreen(g, ui.fxUiOut, uiEase(1 - (now - ui.fxUiOutT) / UI_FADE), null, now, false);
+  else if (veil.img) fxUiRelease();
 }
 
 /**
@@ -97,15 +101,19 @@ export function fxUiScreen(g: Ctx, id: UiId, alpha: number, openedAt: number | n
   g.setTransform(D, 0, 0, D, 0, 0);
   g.globalAlpha = fxAlpha(base * alpha);
 
-  // 1. The sky behind it all, under a light veil.
+  // 1. The sky behind it all, under a light veil: one picture of both, made once per backdrop.
   const bg = fxSky.fxBg;
-  if (bg) g.drawImage(bg, 0, 0, W, H);
+  const sky = bg && !warming && veiled(bg);
+  if (sky) g.drawImage(sky, 0, 0, W, H);
   else {
-    g.fillStyle = "#05060f";
+    if (bg) g.drawImage(bg, 0, 0, W, H);
+    else {
+      g.fillStyle = "#05060f";
+      g.fillRect(0, 0, W, H);
+    }
+    g.fillStyle = VEIL;
     g.fillRect(0, 0, W, H);
   }
-  g.fillStyle = "rgba(3,5,14,0.16)";
-  g.fillRect(0, 0, W, H);
 
   // 2. The spring, about (W / 2, 0.45 H): it moves only the drawing, the taps keep the layout.
   const p = openedAt === null ? 1 : clamp((now - openedAt) / UI_SPRING, 0, 1);
@@ -118,7 +126,7 @@ export function fxUiScreen(g: Ctx, id: UiId, alpha: number, openedAt: number | n
   pass.alpha = g.globalAlpha;
   pass.now = now;
   pass.live = live;
-  pass.budget.left = TILE_BUDGET;
+  pass.budget.left = warming ? 99 : TILE_BUDGET;
 
   // 3-4. The elements in layout order.
   const top = view.fxSat + 12;
@@ -137,6 +145,40 @@ export function fxUiScreen(g: Ctx, id: UiId, alpha: number, openedAt: number | n
 
   g.setTransform(D, 0, 0, D, 0, 0);
   g.globalAlpha = base;
+}
+
+const VEIL = "rgba(3,5,14,0.16)";
+/** The backdrop under the veil, and the backdrop and size it was made for. */
+const veil: { src: Img | null; W: number; H: number; D: number; img: Img | null } = {
+  src: null,
+  W: 0,
+  H: 0,
+  D: 0,
+  img: null,
+};
+
+/**
+ * The backdrop with the veil over it as one picture, made when the backdrop or the screen changes: a
+ * frame then fills the screen once, not twice. Null where no picture can be made.
+ */
+function veiled(bg: Img): Img | null {
+  const { W, H, D } = view;
+  if (veil.src === bg && veil.W === W && veil.H === H && veil.D === D) return veil.img;
+  fxDrop(veil.img);
+  Object.assign(veil, { src: bg, W, H, D, img: null });
+  const s = fxSurface(W * D, H * D);
+  if (!s) return null;
+  s.g.drawImage(bg, 0, 0, s.c.width, s.c.height);
+  s.g.fillStyle = VEIL;
+  s.g.fillRect(0, 0, s.c.width, s.c.height);
+  veil.img = fxFreeze(s.c);
+  return veil.img;
+}
+
+/** Lets the veiled backdrop go once the screen has closed: it is a whole screen of pixels. */
+function fxUiRelease(): void {
+  fxDrop(veil.img);
+  Object.assign(veil, { src: null, img: null });
 }
 
 const pressed = (el: UiEl) => pass.live && fxHit(el);
@@ -297,4 +339,30 @@ function drawBar(g: Ctx, el: UiEl): void {
     return;
   }
   txt(g, HINT, cx, el.y + 44, fxFit(g, HINT, el.w - 8, 12.5, 500), "#8e97bd", "center", 500);
+}
+
+/**
+ * An idle-time job that readies what the LOOKS screen and the kit's shop show: the preview's world,
+ * painted here, every ball finish and sky thumbnail, asked of the workers, and on the screen's surface
+ * g, where nothing shows, each tab drawn unseen, so that the texts, cards and the tile pictures whose
+ * parts are in hand are built ahead of the first opening, which would otherwise build them all at once.
+ */
+export function fxWarmLooks(g: Ctx | null): void {
+  fxPlanet(fxLkPl, false);
+  for (const l of LK.b) fxBallSoon(l.id);
+  for (const l of LK.s) fxThumbSoon(l.id);
+  if (!g) return;
+  const tab = ui.fxUiTab;
+  warming = true;
+  try {
+    fxUnseen(g, () => {
+      for (const c of LK_CATS) {
+        ui.fxUiTab = c;
+        fxUiScreen(g, "looks", 1, null, 0, false);
+      }
+    });
+  } finally {
+    warming = false;
+    ui.fxUiTab = tab;
+  }
 }

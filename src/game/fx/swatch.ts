@@ -3,8 +3,6 @@ import { view } from "../view";
 import { fxSkinC, fxSkinSpr } from "./ball";
 import { fxIcoCheck, fxIcoLock } from "./icons";
 import { paintOff } from "./painter";
-import { fxLkPl } from "./planet-meta";
-import { fxPlanet } from "./planets";
 import { fxSkyThumb } from "./sky";
 import { type Ctx, fxDrop, fxFreeze, fxPixels, fxSurface, type Img, type Mat, NO_DASH, type Surf } from "./surface";
 import { fxTrail, type Pt } from "./trail";
@@ -306,14 +304,4 @@ function paintTile(look: Look, d: number, time: number, mark: number, D: number)
   list.push(t);
   tileCount++;
   return t;
-}
-
-/**
- * An idle-time job that readies what the LOOKS screen and the kit's shop show: the preview's world,
- * painted here (a few milliseconds), and every ball finish and sky thumbnail, asked of the workers.
- */
-export function fxWarmLooks(): void {
-  fxPlanet(fxLkPl, false);
-  for (const l of LK.b) fxBallSoon(l.id);
-  for (const l of LK.s) fxThumbSoon(l.id);
 }

@@ -3,11 +3,11 @@ import { field, run } from "../state";
 import { FONT } from "../view";
 import { fxSkinSpr } from "./ball";
 import { fxWarmHints } from "./hud";
+import { fxWarmLooks } from "./looks-draw";
 import { fxHeroWant, fxLavaSpr, fxMoonSpr, fxPlanetWant, fxStarSpr } from "./planets";
 import { fxWarmGlows, fxWarmPops } from "./playfield";
 import { fxWarmResult } from "./result";
 import { type Ctx, fxCanvas, fxCtx } from "./surface";
-import { fxWarmLooks } from "./swatch";
 
 /**
  * Paints at most one missing sprite per frame, ahead of need: the menu's giant,
@@ -87,7 +87,7 @@ export function warmIdle(g: Ctx | null): void {
   idleStarted = true;
   const jobs: (() => unknown)[] = [...STATIC];
   for (const w of WEIGHTS) jobs.push(() => warmWeight(g, w));
-  jobs.push(fxWarmGlows, fxWarmLooks);
+  jobs.push(fxWarmGlows, () => fxWarmLooks(g));
   if (g)
     jobs.push(
       () => fxWarmHints(g),

@@ -113,8 +113,6 @@ const PATHS: Record<string, JSX.Element> = {
   ),
 };
 
-export const ICON_NAMES = ["coin", ...Object.keys(PATHS)];
-
 /** One of the kit's pictures; an unknown name shows `play`. Pictures are decoration: the text beside them speaks. */
 export function Icon({ name, size = 22, cls }: { name: string; size?: number; cls?: string }) {
   const klass = `jf-ico${cls ? ` ${cls}` : ""}`;

@@ -19,12 +19,11 @@ export async function exportData(e: Engine): Promise<void> {
   const snapshot = e.sync.snapshot();
   let profile: User | null = null;
   if (e.st.token) {
-    try {
-      profile = cleanUser((await e.req("GET", "/me")).user);
-    } catch {
-      // Offline: the account as this device last heard of it.
-      profile = e.user();
-    }
+    // Without an answer the file still holds this device's data, with no account record.
+    profile = await e.req("GET", "/me").then(
+      (me) => cleanUser(me.user),
+      () => null,
+    );
   }
   const sh = e.shell();
   const file = exportFile(e.opts.app, profile, snapshot, sh.clock.wall());

@@ -21,6 +21,9 @@ export function Sheet({ ctx, entry, closing }: { ctx: Ctx; entry: Entry; closing
   const locked = entry.view === "conflict";
   const lockedRef = useRef(locked);
   lockedRef.current = locked;
+  // Set while rendering, so that focus going back where it was at closing is not pulled in again.
+  const closingRef = useRef(closing);
+  closingRef.current = closing;
   const View = VIEWS[entry.view] ?? VIEWS.welcome!;
 
   // Each view starts with focus in the panel, so that keys and Tab stay inside the sheet.
@@ -39,9 +42,19 @@ export function Sheet({ ctx, entry, closing }: { ctx: Ctx; entry: Entry; closing
       // Typing in the sheet never reaches the game beneath it.
       e.stopPropagation();
     };
+    // The sheet is the topmost layer: focus that wanders out of it (a layer opening beneath) comes back.
+    const onFocus = (e: FocusEvent) => {
+      const root = panel.current;
+      if (closingRef.current || !root || !(e.target instanceof Node) || root.contains(e.target)) return;
+      root.focus({ preventScroll: true });
+    };
     if (closing) return;
     document.addEventListener("keydown", onKey, true);
-    return () => document.removeEventListener("keydown", onKey, true);
+    document.addEventListener("focusin", onFocus, true);
+    return () => {
+      document.removeEventListener("keydown", onKey, true);
+      document.removeEventListener("focusin", onFocus, true);
+    };
   }, [closing]);
 
   // The on-screen keyboard covers the bottom of the screen: the panel stands on top of it.

@@ -1,0 +1,78 @@
+/**
+ * The service worker: keeps the built app in a cache so that it starts without a network. The build
+ * writes the list of files and the version into the two names below.
+ */
+declare const __PRECACHE__: string[];
+declare const __VERSION__: string;
+
+interface FetchEventLike extends Event {
+  request: Request;
+  respondWith(r: Promise<Response>): void;
+}
+interface ExtendableEventLike extends Event {
+  waitUntil(p: Promise<unknown>): void;
+}
+interface WorkerScope {
+  registration: { scope: string };
+  skipWaiting(): Promise<void>;
+  addEventListener(type: string, fn: (e: Event) => void): void;
+}
+
+const sw = self as unknown as WorkerScope;
+const PREFIX = "tetherly-";
+const CACHE = `${PREFIX}${__VERSION__}`;
+const scope = new URL(sw.registration.scope);
+/** The account service's API and pages always come from the network, never from a cache. */
+const NETWORK_ONLY = /^(api|account|privacy)(\/|$)/;
+const KEPT = new Set(__PRECACHE__);
+
+sw.addEventListener("install", (e) => {
+  // No skipWaiting here: a new version waits until the page, at rest on its menu, lets it take over.
+  (e as ExtendableEventLike).waitUntil(caches.open(CACHE).then((c) => c.addAll(__PRECACHE__)));
+});
+
+sw.addEventListener("activate", (e) => {
+  // The version before stays one more round: a page started on it may still load its lazy parts.
+  (e as ExtendableEventLike).waitUntil(
+    caches.keys().then((keys) => {
+      const ours = keys.filter((k) => k.startsWith(PREFIX) && k !== CACHE);
+      return Promise.all(ours.slice(0, -1).map((k) => caches.delete(k)));
+    }),
+  );
+});
+
+sw.addEventListener("message", (e) => {
+  if ((e as MessageEvent).data === "take-over") void sw.skipWaiting();
+});
+
+sw.addEventListener("fetch", (event) => {
+  const e = event as FetchEventLike;
+  const req = e.request;
+  if (req.method !== "GET") return;
+  const url = new URL(req.url);
+  if (url.origin !== scope.origin || !url.pathname.startsWith(scope.pathname)) return;
+  const path = url.pathname.slice(scope.pathname.length);
+  if (NETWORK_ONLY.test(path)) return;
+  // Only the app's own files are answered here; anything else goes to the network untouched.
+  if (req.mode !== "navigate" && !KEPT.has(path) && !path.startsWith("assets/")) return;
+  if (req.mode === "navigate") {
+    // Every launch address of the app (?play=…, ?lang=…) starts the same page; other pages are not kept.
+    if (path !== "" && path !== "index.html") return;
+    e.respondWith(caches.match(scope.href).then((hit) => hit ?? fetch(req)));
+    return;
+  }
+  e.respondWith(
+    caches.match(req).then(
+      (hit) =>
+        hit ??
+        fetch(req).then((res) => {
+          // Built files carry their content's hash in their names: one copy serves for good.
+          if (res.ok && path.startsWith("assets/")) {
+            const copy = res.clone();
+            void caches.open(CACHE).then((c) => c.put(req, copy));
+          }
+          return res;
+        }),
+    ),
+  );
+});

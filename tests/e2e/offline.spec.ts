@@ -1,0 +1,198 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { type BrowserContext, expect, type Page, test } from "@playwright/test";
+import { startStatic } from "../../scripts/static.mjs";
+
+test.use({ serviceWorkers: "allow" });
+
+const status = (page: Page) => page.locator("#status");
+
+/** Waits until the page's service worker is active and has its files cached. */
+async function offlineReady(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+}
+
+/** A device that has played before and seen every card: nothing covers the menu. */
+async function settled(context: BrowserContext, extra: Record<string, string> = {}): Promise<void> {
+  const records = {
+    tetherly_device: JSON.stringify({ id: "doff01", fresh: 0, tut: 1, seen12: 1 }),
+    tetherly_settings: JSON.stringify({ music: false }),
+    ...extra,
+  };
+  await context.addInitScript((r) => {
+    if (localStorage.getItem("tetherly_device")) return;
+    for (const [k, v] of Object.entries(r)) localStorage.setItem(k, v);
+  }, records);
+}
+
+test.describe("installing the app", () => {
+  test("has a manifest Chromium can install from, with icons that load", async ({ page, context }) => {
+    await page.goto("/");
+    const cdp = await context.newCDPSession(page);
+    const manifest = (await cdp.send("Page.getAppManifest")) as { errors: unknown[]; url: string; data?: string };
+    expect(manifest.url).toMatch(/manifest\.webmanifest$/);
+    expect(manifest.errors).toEqual([]);
+    const data = JSON.parse(manifest.data ?? "{}");
+    expect([data.display, data.orientation, data.short_name]).toEqual(["fullscreen", "portrait", "Tetherly"]);
+    expect(data.shortcuts.map((s: { url: string }) => s.url)).toEqual(["./?play=daily", "./?play=time", "./?play=zen"]);
+    expect(data.icons.some((i: { purpose: string }) => i.purpose === "maskable")).toBe(true);
+    for (const icon of data.icons) {
+      const r = await page.request.get(new URL(icon.src, manifest.url).href);
+      expect([icon.src, r.status(), r.headers()["content-type"]]).toEqual([icon.src, 200, "image/png"]);
+    }
+    // Every file the worker keeps is there to be kept, and no development page is among them.
+    const worker = await (await page.request.get("/sw.js")).text();
+    const kept = JSON.parse(/addAll\((\[[^\]]*\])\)/.exec(worker)?.[1] ?? "[]") as string[];
+    expect(kept).toContain("./");
+    expect(kept.filter((f) => f.endsWith(".html"))).toEqual([]);
+    for (const f of kept) expect([f, (await page.request.get(`/${f}`)).status()]).toEqual([f, 200]);
+    await offlineReady(page);
+    const installable = (await cdp.send("Page.getInstallabilityErrors")) as { installabilityErrors: unknown[] };
+    // A test's browser context is a private one, which no browser installs from; nothing else may stand in the way.
+    const errors = installable.installabilityErrors as { errorId: string }[];
+    expect(errors.filter((e) => e.errorId !== "in-incognito")).toEqual([]);
+    // No page load asks for a favicon that is not there.
+    const favicon = await page.evaluate(() => document.querySelector<HTMLLinkElement>("link[rel=icon]")?.href ?? "");
+    expect((await page.request.get(favicon)).status()).toBe(200);
+  });
+});
+
+test.describe("playing offline", () => {
+  test("starts without a network, plays a run, and sends what it kept once the network is back", async ({
+    page,
+    context,
+    request,
+  }) => {
+    const email = `offline-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
+    const reg = await request.post("/api/v1/auth/register", {
+      data: { name: "Off", email, password: "correct horse battery", app: "tetherly", device: "Test", client: 2 },
+    });
+    expect(reg.status()).toBe(200);
+    const { token, user } = await reg.json();
+    await settled(context, { "quintel.account": JSON.stringify({ token, user }) });
+    // The account component talks to the service that serves the app.
+    await context.addInitScript(() => {
+      (globalThis as Record<string, unknown>).QUINTEL_API = location.origin;
+    });
+    const cloud = async () => {
+      const r = await request.get("/api/v1/data/tetherly", { headers: { authorization: `Bearer ${token}` } });
+      return (await r.json()) as { rev: number; data: { ls: Record<string, string> } | null };
+    };
+
+    await page.goto("/");
+    await offlineReady(page);
+    // The first backup settles: this device knows the revision the cloud holds.
+    const settledRev = () =>
+      page.evaluate(() => {
+        const q = (globalThis as unknown as { Quintel: { status: string } }).Quintel;
+        const s = JSON.parse(localStorage.getItem("quintel.app.tetherly") ?? "{}");
+        return q.status === "ok" && !s.dirty ? s.rev : -1;
+      });
+    await expect.poll(settledRev, { timeout: 15_000 }).toBeGreaterThan(0);
+    await page.waitForTimeout(1500);
+    expect(await settledRev()).toBe((await cloud()).rev);
+
+    // Offline, requests to the service fail, the last ones of the page being unloaded too.
+    await context.setOffline(true);
+    await context.route("**/api/v1/**", (r) => r.abort("internetdisconnected"));
+    await page.reload();
+    await expect(status(page)).toContainText("Tap to play");
+    expect(await page.evaluate(() => navigator.onLine)).toBe(false);
+
+    // A run: one leap, then the ball is lost or its planet burns out.
+    await page.keyboard.press("Space");
+    await expect(status(page)).toContainText("Endless");
+    await page.keyboard.press("Space");
+    await expect.poll(() => page.evaluate(() => localStorage.getItem("tetherly_runs")), { timeout: 30_000 }).toBe("1");
+    // A look worn while offline, the way the kit's shop wears one.
+    const worn = await page.evaluate(() => {
+      const kit = (globalThis as unknown as { Joyframe: { equip(id: string): boolean } }).Joyframe;
+      return kit.equip("lk_b_glass");
+    });
+    expect(worn).toBe(true);
+    expect((await cloud()).data?.ls.tetherly_runs).toBeUndefined();
+
+    await context.unroute("**/api/v1/**");
+    await context.setOffline(false);
+    await expect
+      .poll(async () => (await cloud()).data?.ls.tetherly_runs, { timeout: 20_000, intervals: [500] })
+      .toBe("1");
+  });
+
+  test("never keeps the account service's pages or answers in its cache", async ({ page }) => {
+    await page.goto("/");
+    await offlineReady(page);
+    await page.reload();
+    await page.evaluate(() => fetch("./privacy").then((r) => r.text()));
+    const cached = await page.evaluate(async () => {
+      const out: string[] = [];
+      for (const k of await caches.keys()) for (const r of await (await caches.open(k)).keys()) out.push(r.url);
+      return out;
+    });
+    expect(cached.length).toBeGreaterThan(5);
+    expect(cached.filter((u) => /\/(api|account|privacy)(\/|$)/.test(new URL(u).pathname))).toEqual([]);
+  });
+});
+
+test.describe("a new version", () => {
+  let root = "";
+  let server: { port: number; close(): void } | null = null;
+  test.beforeAll(async () => {
+    root = mkdtempSync(join(tmpdir(), "tetherly-update-"));
+    cpSync(process.env.E2E_DIST ?? `build/e2e-${process.env.E2E_PORT ?? 4317}`, root, { recursive: true });
+    // A page of the origin that is not the game, from which the test asks for the new version.
+    writeFileSync(join(root, "probe.html"), "<!doctype html><title>probe</title>");
+    server = await startStatic({ root, port: 0 });
+  });
+  test.afterAll(() => {
+    server?.close();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  test("waits while a run is on, takes over from the menu without reloading it, and runs at the next start", async ({
+    context,
+  }) => {
+    const base = `http://127.0.0.1:${server!.port}/`;
+    await settled(context);
+    const waiting = (page: Page) =>
+      page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting);
+    const runner = await context.newPage();
+    await runner.goto(base);
+    await offlineReady(runner);
+    await runner.goto(`${base}?play=zen`);
+    await expect(status(runner)).toContainText("Zen");
+    await runner.evaluate(() => {
+      (globalThis as Record<string, unknown>).sameLoad = true;
+    });
+
+    // A new build lands on the server while the run is on.
+    const html = readFileSync(join(root, "index.html"), "utf8");
+    writeFileSync(join(root, "index.html"), html.replace("<title>Tetherly</title>", "<title>Tetherly 2</title>"));
+    writeFileSync(join(root, "sw.js"), `${readFileSync(join(root, "sw.js"), "utf8")}\n// next build\n`);
+    const probe = await context.newPage();
+    await probe.goto(`${base}probe.html`);
+    await probe.evaluate(async () => {
+      await (await navigator.serviceWorker.getRegistration())?.update();
+    });
+    await expect.poll(() => waiting(probe)).toBe(true);
+    await probe.close();
+    await runner.waitForTimeout(2500);
+    expect(await waiting(runner)).toBe(true);
+    await expect(status(runner)).toContainText("Zen");
+
+    // A second window rests on the menu: the new version takes over, and the run plays on untouched.
+    const menu = await context.newPage();
+    await menu.goto(base);
+    await expect(status(menu)).toContainText("Tap to play");
+    await expect.poll(() => waiting(runner), { timeout: 10_000 }).toBe(false);
+    expect(await runner.evaluate(() => (globalThis as Record<string, unknown>).sameLoad)).toBe(true);
+    await expect(status(runner)).toContainText("Zen");
+    expect(await runner.title()).toBe("Tetherly");
+
+    await runner.reload();
+    expect(await runner.title()).toBe("Tetherly 2");
+  });
+});
