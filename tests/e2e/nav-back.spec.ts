@@ -130,3 +130,19 @@ test("a burst of five Backs during a run ends paused, with one pause card and th
   expect(await paused(page)).toBe(false);
   expect(errors).toEqual([]);
 });
+
+test("a page reloaded during a run takes the entries it left off again, and Back on its menu leaves", async ({
+  page,
+}) => {
+  await openAfterAnother(page);
+  await startRun(page);
+  await page.clock.runFor(100);
+  expect(await entry(page)).toEqual({ gnav: 1 });
+  await page.reload();
+  await page.clock.runFor(300);
+  await expect(status(page)).toHaveText("Menu. Tap to play.");
+  // The menu has no layer: the entry of the run before the reload is stepped back.
+  await expect.poll(() => entry(page)).toBeNull();
+  await back(page);
+  await leftTheApp(page);
+});
