@@ -122,6 +122,28 @@ test.describe("playing offline", () => {
       .toBe("1");
   });
 
+  test("starts the daily run in Hindi without a network, in the Devanagari face it keeps", async ({
+    page,
+    context,
+  }) => {
+    await settled(context);
+    await page.goto("/");
+    await offlineReady(page);
+    await context.setOffline(true);
+    await page.goto("/?lang=hi&play=daily");
+    await expect(status(page)).toContainText("Daily Orbit");
+    expect(await page.evaluate(() => (globalThis as unknown as { QNI18N: { lang(): string } }).QNI18N.lang())).toBe(
+      "hi",
+    );
+    const faceLoaded = () =>
+      page.evaluate(() =>
+        [...document.fonts].some(
+          (f) => f.family.replaceAll('"', "") === "Tetherly Devanagari" && f.status === "loaded",
+        ),
+      );
+    await expect.poll(faceLoaded).toBe(true);
+  });
+
   test("never keeps the account service's pages or answers in its cache", async ({ page }) => {
     await page.goto("/");
     await offlineReady(page);
