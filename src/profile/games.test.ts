@@ -22,11 +22,11 @@ function fakeGames() {
       if (m === "plain") return answer();
       // An answer that breaks whoever asks whether it is a promise.
       if (m === "unreadable")
-        return {
-          get then() {
+        return Object.defineProperty({}, "then", {
+          get() {
             throw new Error("unreadable");
           },
-        };
+        });
       return new Promise((resolve, reject) => {
         if (m === "never") return;
         pending.push(() => (m === "fail" ? reject(new Error("no")) : resolve(answer())));
