@@ -117,6 +117,8 @@ interface LooksResult {
   ready: number[];
   cold: number[];
   slowest: number[];
+  /** Where each preview's slowest frame fell. */
+  where: string[];
 }
 
 /** The LOOKS screen over the menu, and how soon a previewed sky is painted behind it. */
@@ -134,6 +136,7 @@ async function looksBench(previews: number): Promise<LooksResult> {
   const ready: number[] = [];
   const cold: number[] = [];
   const slowest: number[] = [];
+  const where: string[] = [];
   for (let n = 0; n < 2 * previews; n++) {
     // The sky tab shown a third of a second before the tap, as a quick player would, or in the tap's own frame.
     const quick = n % 2 === 1;
@@ -154,13 +157,18 @@ async function looksBench(previews: number): Promise<LooksResult> {
     });
     (quick ? cold : ready).push(shown < 0 ? Number.POSITIVE_INFINITY : shown);
     slowest.push(Math.max(...waiting, ...painting));
+    const worst = Math.max(...waiting, ...painting);
+    const at = waiting.includes(worst)
+      ? `${waiting.indexOf(worst)} after the tab`
+      : `${painting.indexOf(worst)} after the tap of ${painting.length}`;
+    where.push(`preview ${n}${quick ? " (tapped with the tab)" : ""}: slowest ${worst.toFixed(1)} ms, frame ${at}`);
     // Back to the worn sky, and the kept backdrop let go, so that the next preview is painted afresh.
     uiUnpreview();
     await frames(10, () => draw(ctx, hooks));
     fxSky.fxBgSpare?.bg.close();
     fxSky.fxBgSpare = null;
   }
-  return { menu, looks, ready, cold, slowest };
+  return { menu, looks, ready, cold, slowest, where };
 }
 
 /** The scripted run's moves before frame i: a new run when one ends, and the pilot's leaps. */

@@ -10,6 +10,7 @@ interface LooksResult {
   ready: number[];
   cold: number[];
   slowest: number[];
+  where: string[];
 }
 
 interface FrameResult {
@@ -43,6 +44,7 @@ export async function frameCost(ctx: BenchContext): Promise<Figure[]> {
   await lp.waitForSelector("body[data-ready='1']");
   const L = (await lp.evaluate("globalThis.looksBench(5)")) as LooksResult;
   await lp.context().close();
+  if (process.env.BENCH_DETAIL) for (const w of L.where) console.log(w);
 
   const starts: number[] = [];
   for (let i = 0; i < (QUICK ? 3 : 5); i++) {

@@ -2,7 +2,7 @@ import { platform } from "../shell/index";
 import { kitOptions, profileOptions } from "./config";
 import { draw, type FrameHooks } from "./fx/compose";
 import { fxUiDraw } from "./fx/looks-draw";
-import { uiInstall, uiIsOpen, uiKey, uiOpen, uiOpenFor, uiPress } from "./fx/looks-ui";
+import { uiClose, uiInstall, uiIsOpen, uiOpen, uiOpenFor, uiPress } from "./fx/looks-ui";
 import { fxChip, fxMenuLay, fxMenuRow } from "./fx/menu";
 import { paintWatch } from "./fx/painter";
 import { warmIdle } from "./fx/warm";
@@ -11,10 +11,10 @@ import { pfOpen } from "./hooks";
 import { registerInput, setInputLayers } from "./input";
 import { LK_CATS, LS, lkLoad, lkTie } from "./looks";
 import { fitSurface, type Surface, startLoop } from "./loop";
+import { navInstall, navSync, navTie } from "./nav";
 import { buildSky } from "./particles";
 import { loadRecords, pf, watchBackground } from "./records";
 import { newGame } from "./run";
-import { run } from "./state";
 import { describeState } from "./status";
 import { kitCall, kitHasEquipped, lookItem, profileCall, tie } from "./ties";
 import { pointer } from "./view";
@@ -77,15 +77,14 @@ export function startGame(
   // A face that arrives after the first frame (a script's own, on a slow network) redraws the texts.
   platform().fonts?.onLoad(fxFontsChanged);
   uiInstall();
-  // The LOOKS screen takes every tap and key while it is open; then the menu's profile chip and LOOKS
-  // button take their taps before the game does.
+  // The LOOKS screen as the history and the routing of taps and keys see it.
+  navTie.looksOpen = uiIsOpen;
+  navTie.looksClose = uiClose;
+  navTie.looksPress = uiPress;
+  // On the menu, the profile chip and the LOOKS button take their taps before the game does.
   setInputLayers({
-    pointer(x, y) {
-      if (uiIsOpen()) {
-        uiPress(x, y);
-        return true;
-      }
-      if (run.state !== "menu" || !ctx) return false;
+    menu(x, y) {
+      if (!ctx) return false;
       const L = fxMenuLay(ctx);
       if (inside(fxChip(L), x, y)) {
         pfOpen();
@@ -95,9 +94,10 @@ export function startGame(
       uiOpen("looks");
       return true;
     },
-    key: (code) => uiKey(code),
   });
   startKit();
+  // The history continues with the entries a reloaded page left, and the system Back is heard.
+  navInstall();
   // A launch shortcut (?play=daily, time, zen or normal) goes straight into a run of that mode.
   const play = platform().launch.params().get("play");
   if (play && PLAY_MODES.has(play)) newGame(play);
@@ -119,6 +119,8 @@ export function startGame(
       after: () => {
         // The kit places, shows or hides its floating buttons.
         kitCall("frame");
+        // One history entry per open layer, checked once everything of this frame has happened.
+        navSync();
         const text = describeState();
         if (status && text !== said) status.textContent = said = text;
       },

@@ -181,10 +181,17 @@ export function createSheet(c: Core, im: Images, deps: SheetDeps) {
       if (st.open && s) attempt(() => wrapTab(e, s), false);
     });
     for (const type of STOPPED) el.addEventListener(type, (e) => e.stopPropagation());
-    // A tap on the scrim closes the sheet; the scrim never scrolls the page.
+    // A tap on the scrim closes the sheet; the scrim never scrolls the page. The press must begin on
+    // the scrim too: the tap that opened the sheet from the game's surface ends on it.
     const onScrim = (e: Event) => e.target instanceof Element && e.target.classList.contains("qnp-scrim");
+    let pressedScrim = false;
+    el.addEventListener("pointerdown", (e) => {
+      pressedScrim = onScrim(e);
+    });
     el.addEventListener("click", (e) => {
-      if (st.open && onScrim(e)) act(() => close())();
+      const pressed = pressedScrim;
+      pressedScrim = false;
+      if (st.open && pressed && onScrim(e)) act(() => close())();
     });
     el.addEventListener("touchmove", (e) => onScrim(e) && e.preventDefault(), { passive: false });
     const grain = attempt(() => grainTexture(rng(c)), null);
@@ -293,6 +300,9 @@ export function createSheet(c: Core, im: Images, deps: SheetDeps) {
       return;
     }
     if (!st.open) return;
+    // Without the sheet's own entry on the stack (it is pushed once the sheet shows), the step back
+    // left someone else's entry, such as the game's own step back still on its way: not a Back here.
+    if (depth === 0 && useHistory()) return;
     depth = 0;
     if (backStep(false)) pushEntry();
     else closeNow();

@@ -92,6 +92,11 @@ export function createEngine(cfg: EngineConfig = {}) {
   let photo: { path: string; data: string } | null = null;
   let hooked = false;
   let lastPullAt = 0;
+  /**
+   * Set once this phone's synchronised data was removed. The app restarts next; until then what it
+   * still holds in memory is no longer this phone's data, and its saves must not bring it back.
+   */
+  let removed = false;
 
   const requester = createRequester({
     fetch: (input, init) => shell().fetch(input, init),
@@ -173,6 +178,7 @@ export function createEngine(cfg: EngineConfig = {}) {
     attempt(() => {
       shell().store.hook({
         set(k, v, next) {
+          if (removed && attempt(() => sync.isSyncKey(k), false)) return;
           next(k, v);
           attempt(() => noteChange(k), undefined);
         },
@@ -357,6 +363,12 @@ export function createEngine(cfg: EngineConfig = {}) {
     setStatus("");
   }
 
+  /** Takes every synchronised key off this phone, for good until the app restarts. */
+  async function removeLocalData(): Promise<void> {
+    removed = true;
+    await sync.apply({ v: 1, ls: {}, at: shell().clock.wall() });
+  }
+
   /** The player's switch for this app; turning it on uploads what waits. */
   async function setSync(on: boolean): Promise<void> {
     st.sync = on;
@@ -406,6 +418,7 @@ export function createEngine(cfg: EngineConfig = {}) {
     pull,
     completeSignIn,
     signOutLocal,
+    removeLocalData,
     takeUser,
     forgetPhoto,
     setSync,

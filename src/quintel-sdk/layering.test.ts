@@ -47,4 +47,22 @@ describe("the account component's hooks around the kit's", () => {
     expect(next.m.backend.data.has("tetherly_premerge")).toBe(false);
     expect(next.e.st.dirty).toBe(true);
   });
+
+  it("keeps removed data off the phone: until the restart, writes of synchronised keys from memory are dropped", async () => {
+    const { m, e } = await start({ tetherly_best: "50", tetherly_runs: "7", other_key: "x" });
+    await e.removeLocalData();
+    m.shell.store.set("tetherly_best", "50");
+    m.shell.store.set("tetherly_runs_mode", "3");
+    m.shell.store.set("other_key", "y");
+    expect(m.backend.data.has("tetherly_best")).toBe(false);
+    expect(m.backend.data.has("tetherly_runs")).toBe(false);
+    expect(m.backend.data.has("tetherly_runs_mode")).toBe(false);
+    expect(m.backend.data.get("other_key")).toBe("y");
+    expect(e.st.dirty).toBe(false);
+
+    // The next start writes as ever.
+    const next = await start(Object.fromEntries(m.backend.data));
+    next.m.shell.store.set("tetherly_best", "5");
+    expect(next.m.backend.data.get("tetherly_best")).toBe("5");
+  });
 });

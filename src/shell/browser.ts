@@ -106,7 +106,7 @@ export function browserShell(surface: HTMLElement): Shell {
 
   const pointer = (e: PointerEvent): PointerInput => {
     const r = surface.getBoundingClientRect();
-    return { x: e.clientX - r.left, y: e.clientY - r.top, id: e.pointerId };
+    return { x: e.clientX - r.left, y: e.clientY - r.top, id: e.pointerId, target: e.target };
   };
   const key = (e: KeyboardEvent): KeyInput => ({
     code: e.code,
@@ -201,7 +201,10 @@ export function browserShell(surface: HTMLElement): Shell {
         }),
     },
     input: {
-      onPointerDown: (cb) => listen<PointerEvent>(surface, "pointerdown", (e) => cb(pointer(e))),
+      onPointerDown: (cb, opts) =>
+        opts?.anywhere
+          ? listen<PointerEvent>(window, "pointerdown", (e) => cb(pointer(e)), { capture: true })
+          : listen<PointerEvent>(surface, "pointerdown", (e) => cb(pointer(e))),
       onPointerUp: (cb) => {
         const a = listen<PointerEvent>(window, "pointerup", (e) => cb(pointer(e)));
         const b = listen<PointerEvent>(window, "pointercancel", (e) => cb(pointer(e)));

@@ -26,6 +26,18 @@ const scope = new URL(sw.registration.scope);
 const NETWORK_ONLY = /^(api|account|privacy)(\/|$)/;
 const KEPT = new Set(__PRECACHE__);
 
+/**
+ * This version's copy first: the cache storage as a whole answers from the oldest cache, which would
+ * start the version before at every launch. The version before still answers for the files only it
+ * has, the lazy parts of a page started on it.
+ */
+function kept(req: Request | string): Promise<Response | undefined> {
+  return caches
+    .open(CACHE)
+    .then((c) => c.match(req))
+    .then((hit) => hit ?? caches.match(req));
+}
+
 sw.addEventListener("install", (e) => {
   // No skipWaiting here: a new version waits until the page, at rest on its menu, lets it take over.
   (e as ExtendableEventLike).waitUntil(caches.open(CACHE).then((c) => c.addAll(__PRECACHE__)));
@@ -58,11 +70,11 @@ sw.addEventListener("fetch", (event) => {
   if (req.mode === "navigate") {
     // Every launch address of the app (?play=…, ?lang=…) starts the same page; other pages are not kept.
     if (path !== "" && path !== "index.html") return;
-    e.respondWith(caches.match(scope.href).then((hit) => hit ?? fetch(req)));
+    e.respondWith(kept(scope.href).then((hit) => hit ?? fetch(req)));
     return;
   }
   e.respondWith(
-    caches.match(req).then(
+    kept(req).then(
       (hit) =>
         hit ??
         fetch(req).then((res) => {

@@ -100,6 +100,8 @@ export interface PointerInput {
   x: number;
   y: number;
   id: number;
+  /** The element the platform's event was aimed at, where it has one. */
+  target?: unknown;
 }
 
 export interface KeyInput {
@@ -113,7 +115,8 @@ export interface KeyInput {
 }
 
 export interface Input {
-  onPointerDown(cb: (p: PointerInput) => void): () => void;
+  /** Presses on the drawing surface; with `anywhere`, every press in the app, heard before any other listener. */
+  onPointerDown(cb: (p: PointerInput) => void, opts?: { anywhere?: boolean }): () => void;
   onPointerUp(cb: (p: PointerInput) => void): () => void;
   /** With `first`, the listener hears each key before any other listener of the page. */
   onKeyDown(cb: (k: KeyInput) => void, opts?: { first?: boolean }): () => void;

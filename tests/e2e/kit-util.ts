@@ -56,8 +56,12 @@ export function kit<T, A = undefined>(page: Page, fn: (j: JoyframeApi, arg: A) =
   >;
 }
 
-/** Starts an Endless run from the menu with the action key. */
+/**
+ * Starts an Endless run from the menu with the action key. A key pressed on an overlay's button is that
+ * button's, so the focus a closed layer gave back to its button is taken off it first.
+ */
 export async function startRun(page: Page): Promise<void> {
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur?.());
   await page.keyboard.press("Enter");
   await page.clock.runFor(100);
   await expect(status(page)).toHaveText(/^Endless\. Score/);

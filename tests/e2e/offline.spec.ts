@@ -122,6 +122,28 @@ test.describe("playing offline", () => {
       .toBe("1");
   });
 
+  test("starts the daily run in Hindi without a network, in the Devanagari face it keeps", async ({
+    page,
+    context,
+  }) => {
+    await settled(context);
+    await page.goto("/");
+    await offlineReady(page);
+    await context.setOffline(true);
+    await page.goto("/?lang=hi&play=daily");
+    await expect(status(page)).toContainText("Daily Orbit");
+    expect(await page.evaluate(() => (globalThis as unknown as { QNI18N: { lang(): string } }).QNI18N.lang())).toBe(
+      "hi",
+    );
+    const faceLoaded = () =>
+      page.evaluate(() =>
+        [...document.fonts].some(
+          (f) => f.family.replaceAll('"', "") === "Tetherly Devanagari" && f.status === "loaded",
+        ),
+      );
+    await expect.poll(faceLoaded).toBe(true);
+  });
+
   test("never keeps the account service's pages or answers in its cache", async ({ page }) => {
     await page.goto("/");
     await offlineReady(page);
@@ -194,5 +216,77 @@ test.describe("a new version", () => {
 
     await runner.reload();
     expect(await runner.title()).toBe("Tetherly 2");
+  });
+});
+
+test.describe("a new build", () => {
+  let root = "";
+  let server: { port: number; close(): void } | null = null;
+  test.beforeAll(async () => {
+    root = mkdtempSync(join(tmpdir(), "tetherly-build-"));
+    cpSync(process.env.E2E_DIST ?? `build/e2e-${process.env.E2E_PORT ?? 4317}`, root, { recursive: true });
+    writeFileSync(join(root, "probe.html"), "<!doctype html><title>probe</title>");
+    server = await startStatic({ root, port: 0 });
+  });
+  test.afterAll(() => {
+    server?.close();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  test("starts the new build after it took over, while the page open before still loads the files only the old build had", async ({
+    context,
+  }) => {
+    const base = `http://127.0.0.1:${server!.port}/`;
+    await settled(context);
+    const page = await context.newPage();
+    await page.goto(base);
+    await offlineReady(page);
+    await page.reload();
+    await expect(status(page)).toContainText("Tap to play");
+
+    // The next build: another version, another page, and a file of the old build that it no longer has.
+    const worker = readFileSync(join(root, "sw.js"), "utf8");
+    const version = /"([0-9a-f]{12})"/.exec(worker)?.[1] ?? "";
+    const gone = /"(assets\/paint-worker-[^"]+\.js)"/.exec(worker)?.[1] ?? "";
+    expect(version).not.toBe("");
+    expect(gone).not.toBe("");
+    const oldFile = readFileSync(join(root, gone), "utf8");
+    rmSync(join(root, gone));
+    writeFileSync(
+      join(root, "sw.js"),
+      worker.replaceAll(`"${version}"`, '"0123456789ab"').replaceAll(`"${gone}",`, ""),
+    );
+    const html = readFileSync(join(root, "index.html"), "utf8");
+    writeFileSync(join(root, "index.html"), html.replace("<title>Tetherly</title>", "<title>Tetherly 2</title>"));
+
+    const probe = await context.newPage();
+    await probe.goto(`${base}probe.html`);
+    await probe.evaluate(async () => {
+      await (await navigator.serviceWorker.getRegistration())?.update();
+    });
+    await probe.close();
+    // Resting on the menu, the page lets the new build take over.
+    const tookOver = () =>
+      page.evaluate(async () => {
+        const reg = await navigator.serviceWorker.getRegistration();
+        // Opening a cache would make it: ask whether the new build's exists first.
+        const name = "tetherly-0123456789ab";
+        const filled = (await caches.has(name)) && (await (await caches.open(name)).keys()).length > 0;
+        return filled && !reg?.installing && !reg?.waiting;
+      });
+    await expect.poll(tookOver, { timeout: 15_000 }).toBe(true);
+    expect(await page.title()).toBe("Tetherly");
+    const lazy = await page.evaluate(async (path) => {
+      const res = await fetch(path);
+      return { ok: res.ok, text: await res.text() };
+    }, gone);
+    expect(lazy).toEqual({ ok: true, text: oldFile });
+
+    await page.reload();
+    expect(await page.title()).toBe("Tetherly 2");
+    await context.setOffline(true);
+    await page.reload();
+    expect(await page.title()).toBe("Tetherly 2");
+    await expect(status(page)).toContainText("Tap to play");
   });
 });

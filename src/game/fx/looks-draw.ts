@@ -19,7 +19,7 @@ import {
 import { fxLkPl, fxMeta } from "./planet-meta";
 import { fxPlanet } from "./planets";
 import { fxSky } from "./sky";
-import { type Ctx, fxAlpha, fxDrop, fxFreeze, fxSurface, type Img, type Mat, NO_DASH } from "./surface";
+import { type Ctx, fxAlpha, type Mat, NO_DASH } from "./surface";
 import { fxBallSoon, fxThumbSoon, fxTileSwatch, MARK_LOCKED, MARK_PREVIEWED, MARK_WORN } from "./swatch";
 import { fxTrail, type Pt } from "./trail";
 import {
@@ -49,6 +49,7 @@ export const fxPts: Pt[] = Array.from({ length: 22 }, () => ({ x: 0, y: 0 }));
 const TAB_LABEL = { b: "BALL", t: "TRAIL", s: "SKY" } as const;
 const HINT = "Tap a look to use it. Locked looks can be previewed.";
 const ORBIT_DASH = [4, 6];
+const VEIL = "rgba(3,5,14,0.16)";
 const FILL: Stops = [
   [0, "#5fb8ff"],
   [1, "#9fe8ff"],
@@ -87,7 +88,6 @@ export function fxUiDraw(g: Ctx, now: number): void {
   if (!out) ui.fxUiOut = null;
   if (ui.fxUi) fxUiScreen(g, ui.fxUi, uiEase((now - ui.fxUiT) / UI_FADE), ui.still ? null : ui.fxUiT, now, true);
   else if (out && ui.fxUiOut) fxUiScreen(g, ui.fxUiOut, uiEase(1 - (now - ui.fxUiOutT) / UI_FADE), null, now, false);
-  else if (veil.img) fxUiRelease();
 }
 
 /**
@@ -101,19 +101,16 @@ export function fxUiScreen(g: Ctx, id: UiId, alpha: number, openedAt: number | n
   g.setTransform(D, 0, 0, D, 0, 0);
   g.globalAlpha = fxAlpha(base * alpha);
 
-  // 1. The sky behind it all, under a light veil: one picture of both, made once per backdrop.
+  // 1. The sky behind it all, under a light veil. (A picture of both, made once per backdrop, would
+  // save the veil's pass, but making it costs the frame that shows a new sky over 15 ms.)
   const bg = fxSky.fxBg;
-  const sky = bg && !warming && veiled(bg);
-  if (sky) g.drawImage(sky, 0, 0, W, H);
+  if (bg) g.drawImage(bg, 0, 0, W, H);
   else {
-    if (bg) g.drawImage(bg, 0, 0, W, H);
-    else {
-      g.fillStyle = "#05060f";
-      g.fillRect(0, 0, W, H);
-    }
-    g.fillStyle = VEIL;
+    g.fillStyle = "#05060f";
     g.fillRect(0, 0, W, H);
   }
+  g.fillStyle = VEIL;
+  g.fillRect(0, 0, W, H);
 
   // 2. The spring, about (W / 2, 0.45 H): it moves only the drawing, the taps keep the layout.
   const p = openedAt === null ? 1 : clamp((now - openedAt) / UI_SPRING, 0, 1);
@@ -145,40 +142,6 @@ export function fxUiScreen(g: Ctx, id: UiId, alpha: number, openedAt: number | n
 
   g.setTransform(D, 0, 0, D, 0, 0);
   g.globalAlpha = base;
-}
-
-const VEIL = "rgba(3,5,14,0.16)";
-/** The backdrop under the veil, and the backdrop and size it was made for. */
-const veil: { src: Img | null; W: number; H: number; D: number; img: Img | null } = {
-  src: null,
-  W: 0,
-  H: 0,
-  D: 0,
-  img: null,
-};
-
-/**
- * The backdrop with the veil over it as one picture, made when the backdrop or the screen changes: a
- * frame then fills the screen once, not twice. Null where no picture can be made.
- */
-function veiled(bg: Img): Img | null {
-  const { W, H, D } = view;
-  if (veil.src === bg && veil.W === W && veil.H === H && veil.D === D) return veil.img;
-  fxDrop(veil.img);
-  Object.assign(veil, { src: bg, W, H, D, img: null });
-  const s = fxSurface(W * D, H * D);
-  if (!s) return null;
-  s.g.drawImage(bg, 0, 0, s.c.width, s.c.height);
-  s.g.fillStyle = VEIL;
-  s.g.fillRect(0, 0, s.c.width, s.c.height);
-  veil.img = fxFreeze(s.c);
-  return veil.img;
-}
-
-/** Lets the veiled backdrop go once the screen has closed: it is a whole screen of pixels. */
-function fxUiRelease(): void {
-  fxDrop(veil.img);
-  Object.assign(veil, { src: null, img: null });
 }
 
 const pressed = (el: UiEl) => pass.live && fxHit(el);

@@ -5,6 +5,7 @@ import { isRequestError, requestError } from "../request";
 import type { User } from "../types";
 import { avatarFace, avatarSvg, cleanColor, colorGradient, illustrationName, svgUrl } from "./avatars";
 import type { Ctx } from "./context";
+import { exportData } from "./exporter";
 import { Icon, type IconName } from "./icons";
 import { onColor } from "./tones";
 
@@ -158,6 +159,67 @@ export function Field(p: FieldProps) {
   );
 }
 
+/** The account's email, which password managers file the account under. */
+export function EmailField({ ctx, value, onInput }: { ctx: Ctx; value: string; onInput: (v: string) => void }) {
+  return (
+    <Field
+      ctx={ctx}
+      label="Email"
+      type="email"
+      inputMode="email"
+      value={value}
+      onInput={onInput}
+      placeholder="you@example.com"
+      autocomplete="username"
+    />
+  );
+}
+
+/** A password; its autocomplete tells password managers whether to fill the saved one or offer a new one. */
+export function PasswordField({
+  ctx,
+  label = "Password",
+  value,
+  onInput,
+  placeholder,
+  autocomplete,
+}: {
+  ctx: Ctx;
+  label?: string;
+  value: string;
+  onInput: (v: string) => void;
+  placeholder: string;
+  autocomplete: "current-password" | "new-password";
+}) {
+  return (
+    <Field
+      ctx={ctx}
+      label={label}
+      type="password"
+      value={value}
+      onInput={onInput}
+      placeholder={placeholder}
+      autocomplete={autocomplete}
+    />
+  );
+}
+
+/** For password managers, in a form that asks only for a password: the account that password belongs to. */
+export function AccountUsername({ ctx }: { ctx: Ctx }) {
+  return (
+    <input
+      class="qn-hidden"
+      type="text"
+      name="username"
+      autocomplete="username"
+      value={ctx.e.st.user?.email ?? ""}
+      readOnly
+      tabIndex={-1}
+      aria-hidden="true"
+    />
+  );
+}
+
 /**
  * The second-step code: a one-time-code field with the numeric keyboard, which a backup code (letters
  * and digits) can switch to the full one.
@@ -222,6 +284,43 @@ export function BusyButton({
       {busy ? ctx.t(busyLabel) : ctx.t(label)}
     </button>
   );
+}
+
+/** The end of a form: the error line of its action, then the button that sends it, busy while it runs. */
+export function FormEnd({
+  ctx,
+  action,
+  label,
+  busyLabel,
+}: {
+  ctx: Ctx;
+  action: { busy: boolean; error: string };
+  label: string;
+  busyLabel?: string;
+}) {
+  return (
+    <>
+      <ErrorLine text={action.error} />
+      <BusyButton ctx={ctx} label={label} busyLabel={busyLabel} busy={action.busy} submit />
+    </>
+  );
+}
+
+/** Saving the account's data to a file, one at a time; how it went shows as a toast, never in an error line. */
+export function useExport(ctx: Ctx) {
+  const a = useAction();
+  const run = () =>
+    a.run(
+      async () => {
+        await exportData(ctx.e);
+        ctx.toast("Export saved");
+      },
+      (err) => {
+        ctx.toast(messageOf(err));
+        return undefined;
+      },
+    );
+  return { busy: a.busy, run };
 }
 
 /** A form: Enter in any field sends it, like its main button. */

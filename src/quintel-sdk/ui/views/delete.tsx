@@ -1,19 +1,20 @@
 import { useRef, useState } from "preact/hooks";
 import type { ViewProps } from "../context";
-import { exportData } from "../exporter";
 import { localDate } from "../format";
 import { HeroPicture } from "../icons";
 import {
+  AccountUsername,
   BACK,
   Bar,
   Body,
   BusyButton,
   CodeField,
   ErrorLine,
-  Field,
-  messageOf,
+  Form,
   Note,
+  PasswordField,
   useAction,
+  useExport,
   useFocusFirst,
 } from "../parts";
 
@@ -23,7 +24,7 @@ export function Delete({ ctx }: ViewProps) {
   const [code, setCode] = useState("");
   const [mode, setMode] = useState<"grace" | "now">("grace");
   const a = useAction();
-  const exporting = useAction();
+  const exporting = useExport(ctx);
   const ref = useRef<HTMLDivElement>(null);
   useFocusFirst(ctx, ref);
   const twofa = !!e.st.user?.twofa;
@@ -59,35 +60,17 @@ export function Delete({ ctx }: ViewProps) {
             )}
           </p>
         </div>
-        <form
-          class="qn-form"
-          noValidate
-          onSubmit={(ev) => {
-            ev.preventDefault();
-            void remove("grace");
-          }}
-        >
-          <input
-            class="qn-hidden"
-            type="text"
-            name="username"
-            autocomplete="username"
-            value={e.st.user?.email ?? ""}
-            readOnly
-            tabIndex={-1}
-            aria-hidden="true"
-          />
-          <Field
+        <Form onSubmit={() => void remove("grace")}>
+          <AccountUsername ctx={ctx} />
+          <PasswordField
             ctx={ctx}
-            label="Password"
-            type="password"
             value={password}
             onInput={setPassword}
             placeholder="Confirm with your password"
             autocomplete="current-password"
           />
           {twofa ? <CodeField ctx={ctx} value={code} onInput={setCode} /> : null}
-        </form>
+        </Form>
         <ErrorLine text={a.error} />
         <div class="qn-actions">
           <BusyButton
@@ -112,18 +95,7 @@ export function Delete({ ctx }: ViewProps) {
             kind="plain"
             label="Export My Data First"
             busy={exporting.busy}
-            onPress={() =>
-              exporting.run(
-                async () => {
-                  await exportData(e);
-                  ctx.toast("Export saved");
-                },
-                (err) => {
-                  ctx.toast(messageOf(err));
-                  return undefined;
-                },
-              )
-            }
+            onPress={exporting.run}
           />
         </div>
       </Body>

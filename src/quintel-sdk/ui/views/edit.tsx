@@ -1,7 +1,7 @@
 import { useState } from "preact/hooks";
 import { avatarSvg, COLORS, cleanColor, EMOJI, ILLUSTRATIONS, initialOf, isIllustration, svgUrl } from "../avatars";
 import type { ViewProps } from "../context";
-import { Avatar, Bar, Body, ErrorLine, Field, Section, useAction } from "../parts";
+import { Avatar, Bar, Body, ErrorLine, Field, Form, Section, useAction } from "../parts";
 
 export function Edit({ ctx }: ViewProps) {
   const { e, t } = ctx;
@@ -52,16 +52,9 @@ export function Edit({ ctx }: ViewProps) {
             .
           </p>
         ) : null}
-        <form
-          class="qn-form"
-          noValidate
-          onSubmit={(ev) => {
-            ev.preventDefault();
-            save();
-          }}
-        >
+        <Form onSubmit={save}>
           <Field ctx={ctx} label="Name" value={name} onInput={setName} placeholder="Your name" autocomplete="name" />
-        </form>
+        </Form>
         <ErrorLine text={a.error} />
         <Section ctx={ctx} title="Color">
           <div class="qn-swatches">

@@ -1,6 +1,6 @@
 import { useRef, useState } from "preact/hooks";
 import type { ViewProps } from "../context";
-import { BACK, Bar, Body, BusyButton, ErrorLine, Field, Form, useAction, useFocusFirst } from "../parts";
+import { BACK, Bar, Body, EmailField, Form, FormEnd, useAction, useFocusFirst } from "../parts";
 
 export function Forgot({ ctx, data }: ViewProps<{ email?: string } | undefined>) {
   const [email, setEmail] = useState(data?.email ?? "");
@@ -19,18 +19,8 @@ export function Forgot({ ctx, data }: ViewProps<{ email?: string } | undefined>)
       <Body bodyRef={ref}>
         <p class="qn-lead">{ctx.t("Enter your account email and we'll send you a link to choose a new password.")}</p>
         <Form onSubmit={submit}>
-          <Field
-            ctx={ctx}
-            label="Email"
-            type="email"
-            inputMode="email"
-            value={email}
-            onInput={setEmail}
-            placeholder="you@example.com"
-            autocomplete="username"
-          />
-          <ErrorLine text={a.error} />
-          <BusyButton ctx={ctx} label="Send Reset Link" busyLabel="Sending…" busy={a.busy} submit />
+          <EmailField ctx={ctx} value={email} onInput={setEmail} />
+          <FormEnd ctx={ctx} action={a} label="Send Reset Link" busyLabel="Sending…" />
         </Form>
       </Body>
     </>

@@ -6,11 +6,11 @@ import {
   BACK,
   Bar,
   Body,
-  BusyButton,
-  ErrorLine,
-  Field,
+  EmailField,
   Form,
+  FormEnd,
   messageOf,
+  PasswordField,
   signInWith,
   useAction,
   useFocusFirst,
@@ -48,27 +48,15 @@ export function Login({ ctx }: ViewProps) {
       <Bar ctx={ctx} title="Sign In" left={BACK} />
       <Body bodyRef={ref}>
         <Form onSubmit={submit}>
-          <Field
+          <EmailField ctx={ctx} value={email} onInput={setEmail} />
+          <PasswordField
             ctx={ctx}
-            label="Email"
-            type="email"
-            inputMode="email"
-            value={email}
-            onInput={setEmail}
-            placeholder="you@example.com"
-            autocomplete="username"
-          />
-          <Field
-            ctx={ctx}
-            label="Password"
-            type="password"
             value={password}
             onInput={setPassword}
             placeholder="Required"
             autocomplete="current-password"
           />
-          <ErrorLine text={a.error} />
-          <BusyButton ctx={ctx} label="Sign In" busyLabel="Signing in…" busy={a.busy} submit />
+          <FormEnd ctx={ctx} action={a} label="Sign In" busyLabel="Signing in…" />
         </Form>
         <button type="button" class="qn-button qn-plain" onClick={() => ctx.show("forgot", { email })}>
           {ctx.t("Forgot password?")}

@@ -1,6 +1,17 @@
 import { useRef, useState } from "preact/hooks";
 import type { ViewProps } from "../context";
-import { BACK, Bar, Body, BusyButton, ErrorLine, Field, Form, Note, useAction, useFocusFirst } from "../parts";
+import {
+  AccountUsername,
+  BACK,
+  Bar,
+  Body,
+  Form,
+  FormEnd,
+  Note,
+  PasswordField,
+  useAction,
+  useFocusFirst,
+} from "../parts";
 
 export function Password({ ctx }: ViewProps) {
   const { e, t } = ctx;
@@ -20,38 +31,25 @@ export function Password({ ctx }: ViewProps) {
       <Bar ctx={ctx} title="Password" left={BACK} />
       <Body bodyRef={ref}>
         <Form onSubmit={submit}>
-          {/* For password managers: the account these passwords belong to. */}
-          <input
-            class="qn-hidden"
-            type="text"
-            name="username"
-            autocomplete="username"
-            value={e.st.user?.email ?? ""}
-            readOnly
-            tabIndex={-1}
-            aria-hidden="true"
-          />
-          <Field
+          <AccountUsername ctx={ctx} />
+          <PasswordField
             ctx={ctx}
             label="Current"
-            type="password"
             value={current}
             onInput={setCurrent}
             placeholder="Required"
             autocomplete="current-password"
           />
-          <Field
+          <PasswordField
             ctx={ctx}
             label="New"
-            type="password"
             value={next}
             onInput={setNext}
             placeholder="At least 8 characters"
             autocomplete="new-password"
           />
           <Note>{t("Changing your password signs you out on your other devices.")}</Note>
-          <ErrorLine text={a.error} />
-          <BusyButton ctx={ctx} label="Change Password" busy={a.busy} submit />
+          <FormEnd ctx={ctx} action={a} label="Change Password" />
         </Form>
       </Body>
     </>

@@ -2,10 +2,9 @@ import { useEffect, useState } from "preact/hooks";
 import { isRecord } from "../../snapshot";
 import { age } from "../../status";
 import type { ViewProps } from "../context";
-import { exportData } from "../exporter";
 import { localDate } from "../format";
 import { Icon } from "../icons";
-import { Avatar, Bar, Body, messageOf, Note, Row, Rows, Section, useAction } from "../parts";
+import { Avatar, Bar, Body, messageOf, Note, Row, Rows, Section, useAction, useExport } from "../parts";
 
 const ROW = {
   edit: "#5e5ce6",
@@ -52,7 +51,7 @@ export function Profile({ ctx }: ViewProps) {
   const [, tick] = useState(0);
   const syncing = useAction();
   const keeping = useAction();
-  const exporting = useAction();
+  const exporting = useExport(ctx);
   const now = e.shell().clock.wall();
 
   useEffect(() => {
@@ -220,18 +219,7 @@ export function Profile({ ctx }: ViewProps) {
               color={ROW.export}
               label="Export My Data"
               disabled={exporting.busy}
-              onPress={() =>
-                exporting.run(
-                  async () => {
-                    await exportData(e);
-                    ctx.toast("Export saved");
-                  },
-                  (err) => {
-                    ctx.toast(messageOf(err));
-                    return undefined;
-                  },
-                )
-              }
+              onPress={exporting.run}
             />
           </Rows>
         </Section>

@@ -5,10 +5,11 @@ import {
   BACK,
   Bar,
   Body,
-  BusyButton,
-  ErrorLine,
+  EmailField,
   Field,
   Form,
+  FormEnd,
+  PasswordField,
   signInWith,
   useAction,
   useFocusFirst,
@@ -41,27 +42,15 @@ export function Register({ ctx }: ViewProps) {
       <Body bodyRef={ref}>
         <Form onSubmit={submit}>
           <Field ctx={ctx} label="Name" value={name} onInput={setName} placeholder="Your name" autocomplete="name" />
-          <Field
+          <EmailField ctx={ctx} value={email} onInput={setEmail} />
+          <PasswordField
             ctx={ctx}
-            label="Email"
-            type="email"
-            inputMode="email"
-            value={email}
-            onInput={setEmail}
-            placeholder="you@example.com"
-            autocomplete="username"
-          />
-          <Field
-            ctx={ctx}
-            label="Password"
-            type="password"
             value={password}
             onInput={setPassword}
             placeholder="At least 8 characters"
             autocomplete="new-password"
           />
-          <ErrorLine text={a.error} />
-          <BusyButton ctx={ctx} label="Create Account" busyLabel="Creating…" busy={a.busy} submit />
+          <FormEnd ctx={ctx} action={a} label="Create Account" busyLabel="Creating…" />
         </Form>
         <AccountFinePrint ctx={ctx} />
       </Body>

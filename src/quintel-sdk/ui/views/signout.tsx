@@ -20,7 +20,7 @@ export function SignOut({ ctx }: ViewProps) {
     ctx.close();
     e.signOutLocal();
     if (remove) {
-      await e.sync.apply({ v: 1, ls: {}, at: e.shell().clock.wall() }).catch(() => undefined);
+      await e.removeLocalData().catch(() => undefined);
       if (e.opts.importExtra)
         await Promise.resolve(attempt(() => e.opts.importExtra!(null), undefined)).catch(() => undefined);
     }

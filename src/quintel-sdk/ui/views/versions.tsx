@@ -16,7 +16,7 @@ const REASONS: Record<string, string> = {
   "before-restore": "Before a restore",
 };
 
-export const reasonText = (reason: string) => REASONS[reason] ?? "Automatic backup";
+export const reasonText = (reason: string) => (Object.hasOwn(REASONS, reason) ? REASONS[reason]! : "Automatic backup");
 
 function versionsOf(list: unknown): Version[] {
   if (!Array.isArray(list)) return [];
