@@ -47,6 +47,13 @@ export interface KitConfig {
   [k: string]: unknown;
 }
 
+/** A goal set picked for one period from one configuration. */
+export interface GoalSet {
+  id: number;
+  cfg: KitConfig;
+  list: GoalDef[];
+}
+
 export type ToastKind = "coin" | "trophy" | string;
 type Listener = (payload?: unknown) => void;
 
@@ -77,6 +84,8 @@ export interface Kit {
   stashOpen: boolean;
   saveTimer: TimerId | null;
   mirrorTimer: TimerId | null;
+  /** The goal sets last picked, per kind: the same until the period or the configuration changes. */
+  goalSets: Partial<Record<"cd" | "cw", GoalSet>>;
   hooked: boolean;
   /** The app is restarting over records the account component replaced: the ones in memory are stale. */
   leaving: boolean;
@@ -103,6 +112,7 @@ export function newKit(music: Music): Kit {
     stashOpen: false,
     saveTimer: null,
     mirrorTimer: null,
+    goalSets: {},
     hooked: false,
     leaving: false,
   };

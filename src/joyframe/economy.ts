@@ -109,8 +109,21 @@ export function goals(k: Kit, kind: unknown): { id: number; list: GoalDef[] } {
   const kd = kind === "cw" ? "cw" : "cd";
   if (!k.meta) return { id: kd === "cd" ? today(k) : thisWeek(k), list: [] };
   const rec = period(k, kd);
-  const list = pick(pool(k, kd), kd === "cd" ? DAILY_COUNT : WEEKLY_COUNT, goalSeed(kd, rec.id, k.cfg?.salt));
-  return { id: rec.id, list };
+  return { id: rec.id, list: goalSet(k, kd, rec.id) };
+}
+
+/**
+ * A period's goals, picked once per period and configuration: every goal event asks for both sets,
+ * and picking them afresh for the two events of a run end cost it about 0.2 ms at CPU throttling 4
+ * (the game benchmark's run end).
+ */
+function goalSet(k: Kit, kind: "cd" | "cw", id: number): GoalDef[] {
+  const cfg = k.cfg;
+  const memo = k.goalSets[kind];
+  if (memo && memo.id === id && memo.cfg === cfg) return memo.list;
+  const list = pick(pool(k, kind), kind === "cd" ? DAILY_COUNT : WEEKLY_COUNT, goalSeed(kind, id, cfg?.salt));
+  if (cfg) k.goalSets[kind] = { id, cfg, list };
+  return list;
 }
 
 function reportDone(m: MetaRecord): void {
@@ -120,23 +133,38 @@ function reportDone(m: MetaRecord): void {
 
 /** A goal event of the game: advances every open goal of the day and the week that listens to it. */
 export function event(k: Kit, name: unknown, value: unknown, mode: unknown): void {
+  // An event that no open goal listens to leaves the record as it was: nothing to save (a timer set
+  // for nothing cost the game benchmark's run end about 0.1 ms at CPU throttling 4).
+  if (advance(k, name, value, mode)) saveSoon(k);
+}
+
+/** Applies a goal event to the record; true when it changed the record. */
+function advance(k: Kit, name: unknown, value: unknown, mode: unknown): boolean {
   const m = k.meta;
-  if (!m) return;
+  if (!m) return false;
   const v = Number(value);
   const amount = value != null && Number.isFinite(v) ? v : 1;
+  let changed = false;
   for (const kind of ["cd", "cw"] as const) {
+    const held = m[kind];
     const { list } = goals(k, kind);
     const rec = m[kind];
+    // A new period started here.
+    if (rec !== held) changed = true;
     let completed = false;
     for (const g of list) {
       if (g.ev !== name || rec.d[g.id] || (g.mode != null && g.mode !== mode)) continue;
       const before = rec.p[g.id] ?? 0;
       const progress = g.max ? Math.max(before, amount) : before + amount;
-      rec.p[g.id] = progress;
+      if (rec.p[g.id] !== progress) {
+        rec.p[g.id] = progress;
+        changed = true;
+      }
       if (!(progress >= Number(g.goal))) continue;
       rec.d[g.id] = 1;
       m.done += 1;
       completed = true;
+      changed = true;
       earn(k, g.reward, `${kind === "cd" ? "Daily goal: " : "Weekly goal: "}${g.text ?? ""}`);
       reportDone(m);
     }
@@ -146,7 +174,7 @@ export function event(k: Kit, name: unknown, value: unknown, mode: unknown): voi
       profileCall("unlock", "kit_alldaily");
     }
   }
-  saveSoon(k);
+  return changed;
 }
 
 export interface RunReport {
@@ -199,7 +227,8 @@ export function runEnd(k: Kit, run: unknown): RunResult {
     if (paid > 0) toast(k, coinsText(paid), bonus ? "New personal best!" : name, "coin");
   }
   profileCall("progress", "kit_modes", modesPlayed(k, m));
-  if (!cont) event(k, "run", 1, mode);
+  // Saved at once just below, so the event sets no timer of its own.
+  if (!cont) advance(k, "run", 1, mode);
   save(k);
   return { coins: paid, newBest, prev };
 }

@@ -265,7 +265,14 @@ export function createJoyframe(opts: { view?: ViewFactory } = {}): { api: Joyfra
     },
     event: guard((name: string, value?: number, mode?: string) => eco.event(kit, name, value, mode), undefined),
     runEnd: guard((run: eco.RunReport) => eco.runEnd(kit, run), { coins: 0, newBest: false, prev: 0 }),
-    goals: guard((kind?: "cd" | "cw") => eco.goals(kit, kind), { id: 0, list: [] }),
+    goals: guard(
+      (kind?: "cd" | "cw") => {
+        const set = eco.goals(kit, kind);
+        // A copy: the kit keeps its picked list for the period.
+        return { id: set.id, list: [...set.list] };
+      },
+      { id: 0, list: [] },
+    ),
     owns: guard((id: string) => shop.owns(kit, id), false),
     equipped: guard((cat: string) => shop.equipped(kit, cat), null),
     equip: guard((id: string) => shop.equip(kit, id), false),

@@ -2,7 +2,11 @@ import { createStore } from "./store";
 import type { AudioOut, Fonts, Insets, KeyInput, PointerInput, RawStore, Shell } from "./types";
 
 function localStorageBackend(): RawStore {
-  const ls = (): Storage => window.localStorage;
+  // The storage object is kept once the page has handed it out: asking the window for it at every
+  // read and write cost the game benchmark's run end about 0.1 ms at CPU throttling 4. Until then
+  // (storage refused or disabled) it is asked for again, and throws as before.
+  let kept: Storage | null = null;
+  const ls = (): Storage => (kept ??= window.localStorage);
   return {
     get: (k) => ls().getItem(k),
     set: (k, v) => ls().setItem(k, v),
