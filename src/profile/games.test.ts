@@ -20,13 +20,13 @@ function fakeGames() {
       const m = mode[name] ?? "ok";
       if (m === "throw") throw new Error("boom");
       if (m === "plain") return answer();
-      // An answer that breaks whoever asks whether it is a promise.
       if (m === "unreadable")
-        return Object.defineProperty({}, "then", {
-          get() {
+        return {
+          // biome-ignore lint/suspicious/noThenProperty: an answer that breaks whoever asks whether it is a promise
+          get then() {
             throw new Error("unreadable");
           },
-        });
+        };
       return new Promise((resolve, reject) => {
         if (m === "never") return;
         pending.push(() => (m === "fail" ? reject(new Error("no")) : resolve(answer())));
