@@ -98,6 +98,21 @@ describe.each(testEngines())("a hostile client on %s", (engine) => {
     expect(writes.filter((s) => s === 429).length).toBeGreaterThan(0);
   });
 
+  it("keeps its quota of apps however many new apps one account writes at once", async () => {
+    const h = await fresh({ quota: { apps: 2, bytes: 1_000_000 } });
+    const { token } = await h.register();
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        h.call("PUT", `/data/app${i}`, { base_rev: 0, data: { v: 1, ls: { i: String(i) } }, force: true }, token),
+      ),
+    );
+    expect(statuses(answers)).toEqual({ 200: 2, 403: 18 });
+    for (const r of answers) if (r.statusCode === 403) expect(r.json().error).toBe(QUOTA_APPS);
+    const stored = [];
+    for (let i = 0; i < 20; i++) stored.push((await h.call("GET", `/data/app${i}`, undefined, token)).json().rev);
+    expect(stored.filter((rev) => rev > 0)).toHaveLength(2);
+  });
+
   it("has twenty forced first writes of a new app all stored", async () => {
     const h = await fresh({ limitScale: 100 });
     const { token } = await h.register();

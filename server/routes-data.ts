@@ -79,7 +79,7 @@ async function write(ctx: Ctx, w: Write): Promise<{ rev: number; updated_at: num
       const r = await writeOver(ctx.db, w);
       if (r) return r;
       if (w.base_rev !== 0 && !w.force) return null;
-      if (await writeFirst(ctx.db, w)) return { rev: 1, updated_at: w.t };
+      if (await firstOnPostgres(ctx, w)) return { rev: 1, updated_at: w.t };
       if (!w.force) return null;
     }
     return null;
@@ -89,6 +89,7 @@ async function write(ctx: Ctx, w: Write): Promise<{ rev: number; updated_at: num
       const old = await current(trx, ctx.engine, w.user_id, w.app);
       if (!old) {
         if (w.base_rev !== 0 && !w.force) throw new Stale();
+        await roomForApp(trx, ctx, w);
         if (!(await writeFirst(trx, w))) throw new Stale();
         return { rev: 1, updated_at: w.t };
       }
@@ -109,6 +110,29 @@ async function write(ctx: Ctx, w: Write): Promise<{ rev: number; updated_at: num
     if (e instanceof Stale) return null;
     throw e;
   }
+}
+
+/**
+ * Refuses the first copy of an app past the account's quota of apps. Counted again where the copy is
+ * written, after the checks that parallel first writes of other apps all passed at once.
+ */
+async function roomForApp(db: Db, ctx: Ctx, w: Write): Promise<void> {
+  const r = await db
+    .selectFrom("app_data")
+    .select((eb) => eb.fn.countAll<number>().as("n"))
+    .where("user_id", "=", w.user_id)
+    .where("app", "<>", w.app)
+    .executeTakeFirst();
+  if (Number(r?.n ?? 0) >= ctx.quota.apps) throw refuse(403, QUOTA_APPS);
+}
+
+/** PostgreSQL: the first copy of an app, one account's first copies one at a time so that its quota holds. */
+function firstOnPostgres(ctx: Ctx, w: Write): Promise<boolean> {
+  return ctx.db.transaction().execute(async (trx) => {
+    await sql`select pg_advisory_xact_lock(hashtext(${`first:${w.user_id}`}))`.execute(trx);
+    await roomForApp(trx, ctx, w);
+    return writeFirst(trx, w);
+  });
 }
 
 /** The first copy of an app; false when another write got there first. */
