@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { GAME, setup } from "./fixture.test-util";
 
-type Answer = "ok" | "fail" | "never" | "throw" | "plain";
+type Answer = "ok" | "fail" | "never" | "throw" | "plain" | "unreadable";
 
 /**
  * A scripted stand-in for the shell's game services: every call is recorded;
@@ -20,6 +20,13 @@ function fakeGames() {
       const m = mode[name] ?? "ok";
       if (m === "throw") throw new Error("boom");
       if (m === "plain") return answer();
+      if (m === "unreadable")
+        return {
+          // biome-ignore lint/suspicious/noThenProperty: an answer that breaks whoever asks whether it is a promise
+          get then() {
+            throw new Error("unreadable");
+          },
+        };
       return new Promise((resolve, reject) => {
         if (m === "never") return;
         pending.push(() => (m === "fail" ? reject(new Error("no")) : resolve(answer())));
@@ -76,6 +83,7 @@ describe("calling the services", () => {
     ["a plain answer at once", "plain", true],
     ["a later failure", "fail", false],
     ["an error thrown", "throw", false],
+    ["an answer that cannot be read", "unreadable", false],
   ] as const)("counts %s as %s", async (_, mode, ok) => {
     const { p, g } = ready();
     g.mode.showAchievements = mode;
@@ -265,6 +273,22 @@ describe("forwarding unlocks, progress and scores", () => {
     g.mode.unlockAchievement = "fail";
     p.unlock("first");
     g.answer();
+    await settle();
+    m.advance(600);
+    expect(state("first").s).toBe(0);
+    g.mode.unlockAchievement = "ok";
+    inner.services.sheetOpened();
+    g.answer();
+    await settle();
+    m.advance(600);
+    expect(unlockCalls()).toHaveLength(2);
+    expect(state("first").s).toBe(1);
+  });
+
+  it("sends an unlock again at the next sheet opening after the services gave an answer that cannot be read", async () => {
+    const { p, g, m, unlockCalls, state, inner } = ready();
+    g.mode.unlockAchievement = "unreadable";
+    p.unlock("first");
     await settle();
     m.advance(600);
     expect(state("first").s).toBe(0);

@@ -76,11 +76,12 @@ export function bcall(name: string, args: unknown[] = [], limitMs = CALL_LIMIT_M
       finish({ ok: false, value: undefined });
       return;
     }
-    if (!isThenable(answer)) {
-      finish({ ok: true, value: answer });
-      return;
-    }
     try {
+      // Asking for `then` may itself throw: an answer that cannot be read is a failure.
+      if (!isThenable(answer)) {
+        finish({ ok: true, value: answer });
+        return;
+      }
       answer.then(
         (value) => finish({ ok: true, value }),
         () => finish({ ok: false, value: undefined }),
