@@ -84,6 +84,8 @@ export interface Kit {
   stashOpen: boolean;
   saveTimer: TimerId | null;
   mirrorTimer: TimerId | null;
+  /** When the waiting mirror update is due, on the platform's clock. */
+  mirrorDue: number;
   /** The goal sets last picked, per kind: the same until the period or the configuration changes. */
   goalSets: Partial<Record<"cd" | "cw", GoalSet>>;
   hooked: boolean;
@@ -112,6 +114,7 @@ export function newKit(music: Music): Kit {
     stashOpen: false,
     saveTimer: null,
     mirrorTimer: null,
+    mirrorDue: 0,
     goalSets: {},
     hooked: false,
     leaving: false,

@@ -157,14 +157,25 @@ export function mirrorProfile(k: Kit): void {
   }, undefined);
 }
 
-/** Updates the mirror 900 ms after the last call. */
+const MIRROR_DELAY_MS = 900;
+
+/**
+ * Updates the mirror 900 ms after the last call. A call while the timer waits only moves its
+ * deadline: clearing and setting a timer at each of the profile's events cost the game
+ * benchmark's run end about 0.15 ms at CPU throttling 4.
+ */
 export function mirrorSoon(k: Kit): void {
   attempt(() => {
-    const timers = platform().timers;
-    if (k.mirrorTimer !== null) timers.clearTimeout(k.mirrorTimer);
-    k.mirrorTimer = timers.setTimeout(() => {
-      k.mirrorTimer = null;
-      mirrorProfile(k);
-    }, 900);
+    k.mirrorDue = platform().clock.now() + MIRROR_DELAY_MS;
+    if (k.mirrorTimer === null) armMirror(k, MIRROR_DELAY_MS);
   }, undefined);
+}
+
+function armMirror(k: Kit, ms: number): void {
+  k.mirrorTimer = platform().timers.setTimeout(() => {
+    k.mirrorTimer = null;
+    const left = attempt(() => k.mirrorDue - platform().clock.now(), 0);
+    if (left > 0) attempt(() => armMirror(k, left), undefined);
+    else mirrorProfile(k);
+  }, ms);
 }
