@@ -130,7 +130,7 @@ export async function buildApp(o: AppOptions): Promise<QuintelApp> {
     },
     sessionIdleMs: (o.sessionIdleDays ?? 90) * 24 * 60 * minute,
     quota: o.quota ?? { apps: 20, bytes: 32 * 1024 * 1024 },
-    graceMs: (o.graceDays ?? 30) * 24 * 60 * minute,
+    graceMs: (o.graceDays ?? 7) * 24 * 60 * minute,
     country(req) {
       const h = o.countryHeader ? req.headers[o.countryHeader.toLowerCase()] : undefined;
       const c = typeof h === "string" ? h.trim().toUpperCase() : "";

@@ -32,7 +32,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env, root = proce
   const workers = Number(env.WORKERS ?? 1);
   if (!Number.isInteger(workers) || workers < 1 || workers > 64)
     throw new Error("WORKERS must be a whole number from 1 to 64");
-  const graceDays = Number(env.DELETE_GRACE_DAYS ?? 30);
+  // The account sheet tells the player a scheduled deletion happens after 7 days.
+  const graceDays = Number(env.DELETE_GRACE_DAYS ?? 7);
   if (!Number.isInteger(graceDays) || graceDays < 1 || graceDays > 365) {
     throw new Error("DELETE_GRACE_DAYS must be a whole number of days from 1 to 365");
   }

@@ -306,19 +306,19 @@ describe.each(testEngines())("account service on %s", (engine) => {
       expect((await h.call("GET", "/me", undefined, token)).json().sessions).toHaveLength(1);
     });
 
-    it("schedules a deletion 30 days ahead, cancels it, and purges it when due", async () => {
+    it("schedules a deletion 7 days ahead, as the account sheet tells the player,, cancels it, and purges it when due", async () => {
       const { email, token } = await h.register();
       const wrong = await h.call("DELETE", "/me", { password: "wrong password", mode: "grace", client: 2 }, token);
       expect(wrong.statusCode).toBe(403);
       const r = await h.call("DELETE", "/me", { password: PASSWORD, mode: "grace", client: 2 }, token);
-      expect(r.json()).toMatchObject({ scheduled: true, delete_at: h.now() + 30 * DAY });
-      expect(r.json().user.delete_at).toBe(h.now() + 30 * DAY);
+      expect(r.json()).toMatchObject({ scheduled: true, delete_at: h.now() + 7 * DAY });
+      expect(r.json().user.delete_at).toBe(h.now() + 7 * DAY);
       const kept = await h.call("POST", "/me/delete/cancel", {}, token);
       expect(kept.json().user.delete_at).toBeNull();
 
       await h.call("DELETE", "/me", { password: PASSWORD, mode: "grace" }, token);
       await h.put(token, 0, { tetherly_best: "3" });
-      h.advance(30 * DAY - 1);
+      h.advance(7 * DAY - 1);
       await h.app.purge();
       expect((await h.call("GET", "/me", undefined, token)).statusCode).toBe(200);
       h.advance(1);

@@ -262,14 +262,16 @@ test("security: devices, password change, two-step verification on and off, dele
   await signIn(page, acc.email, NEW_PASSWORD, codes[0]!);
   await expect(page.locator("#backup")).toBeHidden();
 
-  // Deletion in 30 days, confirmed with password and code, then cancelled.
+  // Deletion in 7 days, confirmed with password and code, then cancelled.
   const del = page.locator("#delete-form");
   await del.getByLabel("Password").fill(NEW_PASSWORD);
   await del.getByLabel("Code").fill(codes[1]!);
-  await del.getByRole("button", { name: "Delete in 30 Days" }).click();
+  await del.getByRole("button", { name: "Delete in 7 Days" }).click();
   await expect(page.locator("#deletion")).toBeVisible();
   await expect(page.locator("#deletion-text")).toContainText("Your account will be deleted on");
-  expect((await meOf(page)).user.delete_at).toBeGreaterThan(Date.now() + 29 * 86_400_000);
+  const deleteAt = (await meOf(page)).user.delete_at;
+  expect(deleteAt).toBeGreaterThan(Date.now() + 6 * 86_400_000);
+  expect(deleteAt).toBeLessThan(Date.now() + 8 * 86_400_000);
   await page.reload();
   await expect(page.locator("#deletion")).toBeVisible();
   await page.getByRole("button", { name: "Keep My Account" }).click();
