@@ -46,9 +46,16 @@ sw.addEventListener("install", (e) => {
 sw.addEventListener("activate", (e) => {
   // The version before stays one more round: a page started on it may still load its lazy parts.
   (e as ExtendableEventLike).waitUntil(
-    caches.keys().then((keys) => {
+    caches.keys().then(async (keys) => {
       const ours = keys.filter((k) => k.startsWith(PREFIX) && k !== CACHE);
-      return Promise.all(ours.slice(0, -1).map((k) => caches.delete(k)));
+      // A version whose install broke off left its cache without the page: it never ran, so it is not
+      // the version before, and it goes.
+      const ran: string[] = [];
+      for (const k of ours) {
+        if (await (await caches.open(k)).match(scope.href)) ran.push(k);
+        else await caches.delete(k);
+      }
+      await Promise.all(ran.slice(0, -1).map((k) => caches.delete(k)));
     }),
   );
 });

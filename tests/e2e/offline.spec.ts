@@ -290,3 +290,79 @@ test.describe("a new build", () => {
     await expect(status(page)).toContainText("Tap to play");
   });
 });
+
+test.describe("a build that failed to install", () => {
+  let root = "";
+  let server: { port: number; close(): void } | null = null;
+  test.beforeAll(async () => {
+    root = mkdtempSync(join(tmpdir(), "tetherly-failed-"));
+    cpSync(process.env.E2E_DIST ?? `build/e2e-${process.env.E2E_PORT ?? 4317}`, root, { recursive: true });
+    writeFileSync(join(root, "probe.html"), "<!doctype html><title>probe</title>");
+    server = await startStatic({ root, port: 0 });
+  });
+  test.afterAll(() => {
+    server?.close();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  test("does not count as the version before: the page open on the old build still loads its files after the next build took over", async ({
+    context,
+  }) => {
+    const base = `http://127.0.0.1:${server!.port}/`;
+    await settled(context);
+    const page = await context.newPage();
+    await page.goto(base);
+    await offlineReady(page);
+    await page.reload();
+    await expect(status(page)).toContainText("Tap to play");
+
+    const worker = readFileSync(join(root, "sw.js"), "utf8");
+    const version = /"([0-9a-f]{12})"/.exec(worker)?.[1] ?? "";
+    const gone = /"(assets\/paint-worker-[^"]+\.js)"/.exec(worker)?.[1] ?? "";
+    expect(version).not.toBe("");
+    expect(gone).not.toBe("");
+    const oldFile = readFileSync(join(root, gone), "utf8");
+    const update = async () => {
+      const probe = await context.newPage();
+      await probe.goto(`${base}probe.html`);
+      await probe.evaluate(async () => {
+        await (await navigator.serviceWorker.getRegistration())?.update().catch(() => undefined);
+      });
+      await probe.close();
+    };
+    const settledOn = (name: string, filled: boolean) =>
+      page.evaluate(
+        async ([n, f]) => {
+          const reg = await navigator.serviceWorker.getRegistration();
+          if (reg?.installing || reg?.waiting || reg?.active?.state !== "activated") return false;
+          if (!(await caches.has(n as string))) return false;
+          return (await (await caches.open(n as string)).keys()).length > 0 === f;
+        },
+        [name, filled] as const,
+      );
+
+    // A build whose install breaks off: one of its files cannot be fetched.
+    writeFileSync(
+      join(root, "sw.js"),
+      worker.replaceAll(`"${version}"`, '"111111111111"').replaceAll(`"${gone}",`, `"${gone}","assets/missing.js",`),
+    );
+    await update();
+    await expect.poll(() => settledOn("tetherly-111111111111", false), { timeout: 15_000 }).toBe(true);
+
+    // The build after it installs and takes over, and no longer has one of the old build's files.
+    rmSync(join(root, gone));
+    writeFileSync(
+      join(root, "sw.js"),
+      worker.replaceAll(`"${version}"`, '"222222222222"').replaceAll(`"${gone}",`, ""),
+    );
+    await update();
+    await expect.poll(() => settledOn("tetherly-222222222222", true), { timeout: 15_000 }).toBe(true);
+
+    expect(await page.title()).toBe("Tetherly");
+    const lazy = await page.evaluate(async (path) => {
+      const res = await fetch(path);
+      return { ok: res.ok, text: await res.text() };
+    }, gone);
+    expect(lazy).toEqual({ ok: true, text: oldFile });
+  });
+});
