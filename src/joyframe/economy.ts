@@ -114,8 +114,8 @@ export function goals(k: Kit, kind: unknown): { id: number; list: GoalDef[] } {
 
 /**
  * A period's goals, picked once per period and configuration: every goal event asks for both sets,
- * and picking them afresh for the two events of a run end cost it about 0.2 ms at CPU throttling 4
- * (the game benchmark's run end).
+ * and picking them afresh for the two events of a run end took about 0.2 ms of the game benchmark's
+ * run end in a CPU profile at CPU throttling 4.
  */
 function goalSet(k: Kit, kind: "cd" | "cw", id: number): GoalDef[] {
   const cfg = k.cfg;
@@ -133,8 +133,9 @@ function reportDone(m: MetaRecord): void {
 
 /** A goal event of the game: advances every open goal of the day and the week that listens to it. */
 export function event(k: Kit, name: unknown, value: unknown, mode: unknown): void {
-  // An event that no open goal listens to leaves the record as it was: nothing to save (a timer set
-  // for nothing cost the game benchmark's run end about 0.1 ms at CPU throttling 4).
+  // An event that no open goal listens to leaves the record as it was: nothing to save (a timer
+  // set for nothing took about 0.1 ms of the game benchmark's run end in a CPU profile at CPU
+  // throttling 4).
   if (advance(k, name, value, mode)) saveSoon(k);
 }
 

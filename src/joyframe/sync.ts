@@ -162,7 +162,7 @@ const MIRROR_DELAY_MS = 900;
 /**
  * Updates the mirror 900 ms after the last call. A call while the timer waits only moves its
  * deadline: clearing and setting a timer at each of the profile's events cost the game
- * benchmark's run end about 0.15 ms at CPU throttling 4.
+ * benchmark's run end about 0.15 ms in a CPU profile at CPU throttling 4.
  */
 export function mirrorSoon(k: Kit): void {
   attempt(() => {

@@ -3,8 +3,8 @@ import type { AudioOut, Fonts, Insets, KeyInput, PointerInput, RawStore, Shell }
 
 function localStorageBackend(): RawStore {
   // The storage object is kept once the page has handed it out: asking the window for it at every
-  // read and write cost the game benchmark's run end about 0.1 ms at CPU throttling 4. Until then
-  // (storage refused or disabled) it is asked for again, and throws as before.
+  // read and write took about 0.1 ms of the game benchmark's run end in a CPU profile at CPU
+  // throttling 4. Until then (storage refused or disabled) it is asked for again, and throws as before.
   let kept: Storage | null = null;
   const ls = (): Storage => (kept ??= window.localStorage);
   return {
