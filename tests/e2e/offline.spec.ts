@@ -28,6 +28,41 @@ async function settled(context: BrowserContext, extra: Record<string, string> = 
   }, records);
 }
 
+/**
+ * A copy of the built app on a static server of its own, which a test may change into its next build,
+ * with a plain page of the origin that is not the game.
+ */
+function servedCopy(prefix: string): { root: string; base: string } {
+  const build = { root: "", base: "" };
+  let server: { port: number; close(): void } | null = null;
+  test.beforeAll(async () => {
+    build.root = mkdtempSync(join(tmpdir(), prefix));
+    cpSync(process.env.E2E_DIST ?? `build/e2e-${process.env.E2E_PORT ?? 4317}`, build.root, { recursive: true });
+    writeFileSync(join(build.root, "probe.html"), "<!doctype html><title>probe</title>");
+    const started = await startStatic({ root: build.root, port: 0 });
+    server = started;
+    build.base = `http://127.0.0.1:${started.port}/`;
+  });
+  test.afterAll(() => {
+    server?.close();
+    rmSync(build.root, { recursive: true, force: true });
+  });
+  return build;
+}
+
+/**
+ * Asks for a new version of the worker from the plain page: asked from a page the game's worker
+ * answered, Chromium under test never settles the request.
+ */
+async function askForNewVersion(context: BrowserContext, base: string): Promise<Page> {
+  const probe = await context.newPage();
+  await probe.goto(`${base}probe.html`);
+  await probe.evaluate(async () => {
+    await (await navigator.serviceWorker.getRegistration())?.update().catch(() => undefined);
+  });
+  return probe;
+}
+
 test.describe("installing the app", () => {
   test("has a manifest Chromium can install from, with icons that load", async ({ page, context }) => {
     await page.goto("/");
@@ -160,24 +195,12 @@ test.describe("playing offline", () => {
 });
 
 test.describe("a new version", () => {
-  let root = "";
-  let server: { port: number; close(): void } | null = null;
-  test.beforeAll(async () => {
-    root = mkdtempSync(join(tmpdir(), "tetherly-update-"));
-    cpSync(process.env.E2E_DIST ?? `build/e2e-${process.env.E2E_PORT ?? 4317}`, root, { recursive: true });
-    // A page of the origin that is not the game, from which the test asks for the new version.
-    writeFileSync(join(root, "probe.html"), "<!doctype html><title>probe</title>");
-    server = await startStatic({ root, port: 0 });
-  });
-  test.afterAll(() => {
-    server?.close();
-    rmSync(root, { recursive: true, force: true });
-  });
+  const build = servedCopy("tetherly-update-");
 
   test("waits while a run is on, takes over from the menu without reloading it, and runs at the next start", async ({
     context,
   }) => {
-    const base = `http://127.0.0.1:${server!.port}/`;
+    const { base, root } = build;
     await settled(context);
     const waiting = (page: Page) =>
       page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting);
@@ -194,11 +217,7 @@ test.describe("a new version", () => {
     const html = readFileSync(join(root, "index.html"), "utf8");
     writeFileSync(join(root, "index.html"), html.replace("<title>Tetherly</title>", "<title>Tetherly 2</title>"));
     writeFileSync(join(root, "sw.js"), `${readFileSync(join(root, "sw.js"), "utf8")}\n// next build\n`);
-    const probe = await context.newPage();
-    await probe.goto(`${base}probe.html`);
-    await probe.evaluate(async () => {
-      await (await navigator.serviceWorker.getRegistration())?.update();
-    });
+    const probe = await askForNewVersion(context, base);
     await expect.poll(() => waiting(probe)).toBe(true);
     await probe.close();
     await runner.waitForTimeout(2500);
@@ -220,23 +239,12 @@ test.describe("a new version", () => {
 });
 
 test.describe("a new build", () => {
-  let root = "";
-  let server: { port: number; close(): void } | null = null;
-  test.beforeAll(async () => {
-    root = mkdtempSync(join(tmpdir(), "tetherly-build-"));
-    cpSync(process.env.E2E_DIST ?? `build/e2e-${process.env.E2E_PORT ?? 4317}`, root, { recursive: true });
-    writeFileSync(join(root, "probe.html"), "<!doctype html><title>probe</title>");
-    server = await startStatic({ root, port: 0 });
-  });
-  test.afterAll(() => {
-    server?.close();
-    rmSync(root, { recursive: true, force: true });
-  });
+  const build = servedCopy("tetherly-build-");
 
   test("starts the new build after it took over, while the page open before still loads the files only the old build had", async ({
     context,
   }) => {
-    const base = `http://127.0.0.1:${server!.port}/`;
+    const { base, root } = build;
     await settled(context);
     const page = await context.newPage();
     await page.goto(base);
@@ -259,12 +267,7 @@ test.describe("a new build", () => {
     const html = readFileSync(join(root, "index.html"), "utf8");
     writeFileSync(join(root, "index.html"), html.replace("<title>Tetherly</title>", "<title>Tetherly 2</title>"));
 
-    const probe = await context.newPage();
-    await probe.goto(`${base}probe.html`);
-    await probe.evaluate(async () => {
-      await (await navigator.serviceWorker.getRegistration())?.update();
-    });
-    await probe.close();
+    await (await askForNewVersion(context, base)).close();
     // Resting on the menu, the page lets the new build take over.
     const tookOver = () =>
       page.evaluate(async () => {
@@ -292,23 +295,12 @@ test.describe("a new build", () => {
 });
 
 test.describe("a build that failed to install", () => {
-  let root = "";
-  let server: { port: number; close(): void } | null = null;
-  test.beforeAll(async () => {
-    root = mkdtempSync(join(tmpdir(), "tetherly-failed-"));
-    cpSync(process.env.E2E_DIST ?? `build/e2e-${process.env.E2E_PORT ?? 4317}`, root, { recursive: true });
-    writeFileSync(join(root, "probe.html"), "<!doctype html><title>probe</title>");
-    server = await startStatic({ root, port: 0 });
-  });
-  test.afterAll(() => {
-    server?.close();
-    rmSync(root, { recursive: true, force: true });
-  });
+  const build = servedCopy("tetherly-failed-");
 
   test("does not count as the version before: the page open on the old build still loads its files after the next build took over", async ({
     context,
   }) => {
-    const base = `http://127.0.0.1:${server!.port}/`;
+    const { base, root } = build;
     await settled(context);
     const page = await context.newPage();
     await page.goto(base);
@@ -322,14 +314,7 @@ test.describe("a build that failed to install", () => {
     expect(version).not.toBe("");
     expect(gone).not.toBe("");
     const oldFile = readFileSync(join(root, gone), "utf8");
-    const update = async () => {
-      const probe = await context.newPage();
-      await probe.goto(`${base}probe.html`);
-      await probe.evaluate(async () => {
-        await (await navigator.serviceWorker.getRegistration())?.update().catch(() => undefined);
-      });
-      await probe.close();
-    };
+    const update = async () => (await askForNewVersion(context, base)).close();
     const settledOn = (name: string, filled: boolean) =>
       page.evaluate(
         async ([n, f]) => {
