@@ -63,6 +63,27 @@ async function askForNewVersion(context: BrowserContext, base: string): Promise<
   return probe;
 }
 
+/** The app's menu in a page that the worker, installed on a first load, answers. */
+async function openControlled(context: BrowserContext, base: string): Promise<Page> {
+  await settled(context);
+  const page = await context.newPage();
+  await page.goto(base);
+  await offlineReady(page);
+  await page.reload();
+  await expect(status(page)).toContainText("Tap to play");
+  return page;
+}
+
+/** The served build's worker, its version, and a file the page loads later (the paint worker) with its text. */
+function oldBuild(root: string): { worker: string; version: string; gone: string; oldFile: string } {
+  const worker = readFileSync(join(root, "sw.js"), "utf8");
+  const version = /"([0-9a-f]{12})"/.exec(worker)?.[1] ?? "";
+  const gone = /"(assets\/paint-worker-[^"]+\.js)"/.exec(worker)?.[1] ?? "";
+  expect(version).not.toBe("");
+  expect(gone).not.toBe("");
+  return { worker, version, gone, oldFile: readFileSync(join(root, gone), "utf8") };
+}
+
 test.describe("installing the app", () => {
   test("has a manifest Chromium can install from, with icons that load", async ({ page, context }) => {
     await page.goto("/");
@@ -245,20 +266,10 @@ test.describe("a new build", () => {
     context,
   }) => {
     const { base, root } = build;
-    await settled(context);
-    const page = await context.newPage();
-    await page.goto(base);
-    await offlineReady(page);
-    await page.reload();
-    await expect(status(page)).toContainText("Tap to play");
+    const page = await openControlled(context, base);
 
     // The next build: another version, another page, and a file of the old build that it no longer has.
-    const worker = readFileSync(join(root, "sw.js"), "utf8");
-    const version = /"([0-9a-f]{12})"/.exec(worker)?.[1] ?? "";
-    const gone = /"(assets\/paint-worker-[^"]+\.js)"/.exec(worker)?.[1] ?? "";
-    expect(version).not.toBe("");
-    expect(gone).not.toBe("");
-    const oldFile = readFileSync(join(root, gone), "utf8");
+    const { worker, version, gone, oldFile } = oldBuild(root);
     rmSync(join(root, gone));
     writeFileSync(
       join(root, "sw.js"),
@@ -301,19 +312,9 @@ test.describe("a build that failed to install", () => {
     context,
   }) => {
     const { base, root } = build;
-    await settled(context);
-    const page = await context.newPage();
-    await page.goto(base);
-    await offlineReady(page);
-    await page.reload();
-    await expect(status(page)).toContainText("Tap to play");
+    const page = await openControlled(context, base);
 
-    const worker = readFileSync(join(root, "sw.js"), "utf8");
-    const version = /"([0-9a-f]{12})"/.exec(worker)?.[1] ?? "";
-    const gone = /"(assets\/paint-worker-[^"]+\.js)"/.exec(worker)?.[1] ?? "";
-    expect(version).not.toBe("");
-    expect(gone).not.toBe("");
-    const oldFile = readFileSync(join(root, gone), "utf8");
+    const { worker, version, gone, oldFile } = oldBuild(root);
     const update = async () => (await askForNewVersion(context, base)).close();
     const settledOn = (name: string, filled: boolean) =>
       page.evaluate(
