@@ -9,6 +9,7 @@ const build = process.env.E2E_DIST ? "" : `npx vite build --logLevel warn --outD
 
 export default defineConfig({
   testDir: "tests/e2e",
+  testMatch: "**/*.e2e.ts",
   fullyParallel: true,
   workers: process.env.CI ? 6 : undefined,
   retries: 0,

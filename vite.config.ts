@@ -11,7 +11,7 @@ import { subsetFaces } from "./scripts/subset-faces.mjs";
  * for the first time within one frame; compiled with the chunk at load, they cost that frame nothing.
  */
 function compileGameEagerly(): Plugin {
-  const game = ["/src/game/run.ts", "/src/game/fx/compose.ts"];
+  const game = ["/src/game/run.ts", "/src/game/fx/frame/compose.ts"];
   return {
     name: "compile-game-eagerly",
     apply: "build",

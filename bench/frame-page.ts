@@ -1,9 +1,9 @@
 import { autopilot } from "../src/game/autopilot";
-import { draw, type FrameHooks } from "../src/game/fx/compose";
-import { fxUiDraw } from "../src/game/fx/looks-draw";
-import { uiAct, uiInstall, uiLay, uiOpen, uiOpenFor, uiPress, uiUnpreview } from "../src/game/fx/looks-ui";
-import { fxBgFits, fxSky } from "../src/game/fx/sky";
-import { warmIdle } from "../src/game/fx/warm";
+import { draw, type FrameHooks } from "../src/game/fx/frame/compose";
+import { fxUiDraw } from "../src/game/fx/frame/looks-draw";
+import { uiAct, uiInstall, uiLay, uiOpen, uiOpenFor, uiPress, uiUnpreview } from "../src/game/fx/frame/looks-ui";
+import { warmIdle } from "../src/game/fx/runtime/warm";
+import { fxBgFits, fxSky } from "../src/game/fx/sky/sky";
 import { lkLoad } from "../src/game/looks";
 import { fit } from "../src/game/loop";
 import { buildSky } from "../src/game/particles";

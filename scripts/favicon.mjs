@@ -12,7 +12,7 @@ export function favicon() {
   let png = null;
   const icon = async () => {
     if (png) return png;
-    const { iconPixels } = await tsImport("../src/game/fx/icon.ts", import.meta.url);
+    const { iconPixels } = await tsImport("../src/game/fx/frame/app-icon.ts", import.meta.url);
     const { encodePng } = await tsImport("./png.ts", import.meta.url);
     return (png = encodePng(iconPixels({ size: SIDE }), SIDE, SIDE));
   };

@@ -1,6 +1,6 @@
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { iconPixels } from "../src/game/fx/icon";
+import { iconPixels } from "../src/game/fx/frame/app-icon";
 import { encodePng } from "./png";
 
 /** The app's icons, painted by the game's own planet and ball painters: `npm run icons` writes them. */

@@ -1,10 +1,10 @@
-import { fxSkinSpr, paintSkin } from "../game/fx/ball";
-import { bodySize, paintBody } from "../game/fx/body";
-import { fxLkPl, fxMenuPl, fxMeta, type PlanetRec } from "../game/fx/planet-meta";
-import { fxHero, fxLavaSpr, fxMoons, fxPlanet, fxStarSpr, type PlanetSprite } from "../game/fx/planets";
-import { type Ctx, fxSurface } from "../game/fx/surface";
-import { fxTrail, type Pt } from "../game/fx/trail";
-import { fxGlowAt } from "../game/fx/widgets";
+import { fxSkinSpr, paintSkin } from "../game/fx/bodies/ball";
+import { bodySize, paintBody } from "../game/fx/bodies/body";
+import { fxLkPl, fxMenuPl, fxMeta, type PlanetRec } from "../game/fx/bodies/planet-meta";
+import { fxHero, fxLavaSpr, fxMoons, fxPlanet, fxStarSpr, type PlanetSprite } from "../game/fx/bodies/planets";
+import { fxTrail, type Pt } from "../game/fx/bodies/trail";
+import { type Ctx, fxSurface } from "../game/fx/runtime/surface";
+import { fxGlowAt } from "../game/fx/widgets/widgets";
 import { LK } from "../game/looks";
 import { view } from "../game/view";
 import { canvas, type GallerySection, row } from "./page";

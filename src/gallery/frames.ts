@@ -1,6 +1,6 @@
 import { buildField } from "../game/field";
-import { draw } from "../game/fx/compose";
-import { freshVisual, LONG_AGO, vis } from "../game/fx/visual";
+import { draw } from "../game/fx/frame/compose";
+import { freshVisual, LONG_AGO, vis } from "../game/fx/frame/visual";
 import { startBall } from "../game/orbit";
 import { buildSky } from "../game/particles";
 import { pf } from "../game/records";

@@ -1,6 +1,6 @@
-import { fxBuildBg, fxSky, fxSkyThumb } from "../game/fx/sky";
-import { fxSkyPaint } from "../game/fx/sky-paint";
-import { fxSkyLeft, fxSkySheet, fxSkyTop } from "../game/fx/stars";
+import { fxBuildBg, fxSky, fxSkyThumb } from "../game/fx/sky/sky";
+import { fxSkyPaint } from "../game/fx/sky/sky-paint";
+import { fxSkyLeft, fxSkySheet, fxSkyTop } from "../game/fx/sky/stars";
 import { LK, LP, lkTie } from "../game/looks";
 import { view } from "../game/view";
 import { canvas, type GallerySection, row } from "./page";

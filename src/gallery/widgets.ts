@@ -1,7 +1,18 @@
-import { fxIcoCheck, fxIcoLock } from "../game/fx/icons";
-import { fxSkyPaint } from "../game/fx/sky-paint";
-import type { Ctx } from "../game/fx/surface";
-import { btn, fxGlass, fxGlassBtn, fxGlowAt, fxNewDot, fxNum, fxPill, fxSp, fxTxt, txt } from "../game/fx/widgets";
+import type { Ctx } from "../game/fx/runtime/surface";
+import { fxSkyPaint } from "../game/fx/sky/sky-paint";
+import { fxIcoCheck, fxIcoLock } from "../game/fx/widgets/badges";
+import {
+  btn,
+  fxGlass,
+  fxGlassBtn,
+  fxGlowAt,
+  fxNewDot,
+  fxNum,
+  fxPill,
+  fxSp,
+  fxTxt,
+  txt,
+} from "../game/fx/widgets/widgets";
 import { btns, run } from "../game/state";
 import { pointer } from "../game/view";
 import { canvas, type GallerySection, row } from "./page";

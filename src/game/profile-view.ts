@@ -1,5 +1,5 @@
 import { attempt } from "../shell/index";
-import type { Ctx } from "./fx/surface";
+import type { Ctx } from "./fx/runtime/surface";
 
 /** The profile module's public object, as the game draws it; every member may be missing. */
 interface ProfileView {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { freshGame } from "./fixture.test-util";
-import { recScreen } from "./fx/canvas-rec.test-util";
+import { recScreen } from "./fx/runtime/canvas-rec.test-util";
 import { LK } from "./looks";
 import { pf } from "./records";
 import { KMUSIC, KSHOP, kitPrev, musicPrev, SHOP_ITEMS } from "./shop";

@@ -1,6 +1,6 @@
-import { fxSkinSpr } from "./fx/ball";
-import type { Ctx } from "./fx/surface";
-import { fxThumbNow } from "./fx/swatch";
+import { fxSkinSpr } from "./fx/bodies/ball";
+import { fxThumbNow } from "./fx/frame/looks-swatch";
+import type { Ctx } from "./fx/runtime/surface";
 import { LK, LK_CATS, type Look, type LookCat, lkOpen, lkWorn } from "./looks";
 import { lookItem } from "./ties";
 

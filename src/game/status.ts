@@ -1,5 +1,5 @@
 import { platform } from "../shell/index";
-import { uiDescribe, uiIsOpen } from "./fx/looks-ui";
+import { uiDescribe, uiIsOpen } from "./fx/frame/looks-ui";
 import { run } from "./state";
 
 const MODE_NAME = { normal: "Endless", daily: "Daily Orbit", time: "Time Attack", zen: "Zen" } as const;

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
-import { fxMenuLay, fxMenuRow } from "../../src/game/fx/menu";
-import { looksButtonRect, resultLayout } from "../../src/game/fx/result-layout";
+import { fxMenuLay, fxMenuRow } from "../../src/game/fx/frame/menu";
+import { looksButtonRect, resultLayout } from "../../src/game/fx/frame/result-layout";
 import { view } from "../../src/game/view";
 
 /** The reference phone, a small phone and a landscape tablet. */

@@ -1,5 +1,5 @@
 import { expect, type Page } from "@playwright/test";
-import { fxChip, fxMenuLay } from "../../src/game/fx/menu";
+import { fxChip, fxMenuLay } from "../../src/game/fx/frame/menu";
 import { view } from "../../src/game/view";
 import { openSettled, startRun, status } from "./kit-util";
 

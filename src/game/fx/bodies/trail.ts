@@ -1,0 +1,254 @@
+import type { Look } from "../../looks";
+import { sx, sy, view } from "../../view";
+import { type Ctx, fxCanvas, fxCtx, fxFreeze, type Img, type Mat } from "../runtime/surface";
+import { fxGlow, fxGlowAt } from "../widgets/widgets";
+
+export interface Pt {
+  x: number;
+  y: number;
+}
+
+/** A trail look's colours ("r,g,b" texts) and whether it sheds glints. */
+export type TrailLook = Pick<Look, "o" | "i" | "o2" | "sp">;
+
+/** Longest ribbon drawn; the game keeps 22 trail points. */
+const MAX = 64;
+/** Screen positions and unit normals of the ribbon's points, allocated once. */
+export const fxRx = new Float64Array(MAX);
+export const fxRy = new Float64Array(MAX);
+export const fxRnx = new Float64Array(MAX);
+export const fxRny = new Float64Array(MAX);
+/** The half-width at each point. */
+const halfW = new Float64Array(MAX);
+
+/**
+ * The ribbon gradients, one per head colour, tail colour and alpha, made once: each runs from (0, 0) to
+ * (1, 0), transparent tail, tail at 0.3 al by 0.55 and head at al, and a ribbon is filled in a frame that
+ * puts its tail point at (0, 0) and its head point at (1, 0). A gradient made every frame, with its three
+ * colour texts parsed, was much of a plain trail's cost and most of its garbage.
+ */
+const gradients = new Map<string, Map<string, Map<number, CanvasGradient>>>();
+function unitGradient(g: Ctx, head: string, tail: string, al: number): CanvasGradient {
+  let byTail = gradients.get(head);
+  if (!byTail) {
+    byTail = new Map();
+    gradients.set(head, byTail);
+  }
+  let byAlpha = byTail.get(tail);
+  if (!byAlpha) {
+    byAlpha = new Map();
+    byTail.set(tail, byAlpha);
+  }
+  let gr = byAlpha.get(al);
+  if (!gr) {
+    gr = g.createLinearGradient(0, 0, 1, 0);
+    gr.addColorStop(0, `rgba(${tail},0)`);
+    gr.addColorStop(0.55, `rgba(${tail},${0.3 * al})`);
+    gr.addColorStop(1, `rgba(${head},${al})`);
+    byAlpha.set(al, gr);
+  }
+  return gr;
+}
+
+/**
+ * The frame the context is in, relative to the caller's: the similarity p ↦ m p + t of the plane taken as
+ * complex numbers, m = (frame[0], frame[1]) and t = (frame[2], frame[3]). See fxRibbon. Kept in an array
+ * because a number in a module variable is boxed anew on every write.
+ */
+const frame = new Float64Array([1, 0, 0, 0]);
+const IDENTITY = [1, 0, 0, 0];
+
+/** Per span of a ribbon (its point count less one), the taper ((i − i0) ÷ span)^1.4 of each point. */
+const tapers: Float64Array[] = [];
+function taper(span: number): Float64Array {
+  let t = tapers[span];
+  if (!t) {
+    t = new Float64Array(span + 1);
+    for (let j = 0; j <= span; j++) t[j] = (j / span) ** 1.4;
+    tapers[span] = t;
+  }
+  return t;
+}
+
+/**
+ * Fills one tapered ribbon through points i0 … n − 1, w0 and w1 its half-widths (world units) at the tail
+ * and the head. World points are mapped with the play field's mapping and S; screen points use k.
+ *
+ * The ribbon moves the context into its gradient's frame, a similarity that takes (0, 0) to the tail
+ * point and (1, 0) to the head point, and lays its outline out in that frame; frame must start as the
+ * caller's (IDENTITY), and unframe brings the context back to it.
+ */
+export function fxRibbon(
+  g: Ctx,
+  n: number,
+  i0: number,
+  w0: number,
+  w1: number,
+  al: number,
+  head: string,
+  tail: string | undefined,
+  pts: readonly Pt[],
+  world: boolean,
+  k?: number,
+): void {
+  n = Math.min(n, MAX, pts.length);
+  if (n - i0 < 2) return;
+  const K = world || k === undefined ? view.S : k;
+  for (let i = i0; i < n; i++) {
+    const p = pts[i]!;
+    fxRx[i] = world ? sx(p.x) : p.x;
+    fxRy[i] = world ? sy(p.y) : p.y;
+  }
+  // Normals from the neighbours; a resting ball (no direction) keeps the last defined one.
+  let nx = 0;
+  let ny = 1;
+  for (let i = i0; i < n; i++) {
+    const a = Math.max(i0, i - 1);
+    const b = Math.min(n - 1, i + 1);
+    const dx = fxRx[b]! - fxRx[a]!;
+    const dy = fxRy[b]! - fxRy[a]!;
+    const l = Math.sqrt(dx * dx + dy * dy);
+    if (l > 0.000001) {
+      nx = -dy / l;
+      ny = dx / l;
+    }
+    fxRnx[i] = nx;
+    fxRny[i] = ny;
+  }
+  // The gradient's frame: m = head − tail, t = tail. A trail whose ends meet fills nothing, as a gradient
+  // of no length paints nothing.
+  const mx = fxRx[n - 1]! - fxRx[i0]!;
+  const my = fxRy[n - 1]! - fxRy[i0]!;
+  const m2 = mx * mx + my * my;
+  if (!(m2 > 0)) return;
+  const tx = fxRx[i0]!;
+  const ty = fxRy[i0]!;
+  // From the frame the context is in to the gradient's: q ↦ (m q + t − f_t) ÷ f_m.
+  reframe(g, mx, my, tx, ty);
+  // Half-widths, tapered from the tail to the head; the outline's points in the gradient's frame,
+  // (p − t) ÷ m.
+  const tp = taper(n - 1 - i0);
+  for (let i = i0; i < n; i++) halfW[i] = (w0 + (w1 - w0) * tp[i - i0]!) * K;
+  const im = 1 / m2;
+  g.beginPath();
+  for (let i = i0; i < n; i++) {
+    const px = fxRx[i]! + fxRnx[i]! * halfW[i]! - tx;
+    const py = fxRy[i]! + fxRny[i]! * halfW[i]! - ty;
+    g.lineTo((px * mx + py * my) * im, (py * mx - px * my) * im);
+  }
+  for (let i = n - 1; i >= i0; i--) {
+    const px = fxRx[i]! - fxRnx[i]! * halfW[i]! - tx;
+    const py = fxRy[i]! - fxRny[i]! * halfW[i]! - ty;
+    g.lineTo((px * mx + py * my) * im, (py * mx - px * my) * im);
+  }
+  g.closePath();
+  g.fillStyle = unitGradient(g, head, tail ?? head, al);
+  g.fill();
+}
+
+/** Moves the context from the frame it is in (see frame) to the similarity (m, t). */
+function reframe(g: Ctx, mx: number, my: number, tx: number, ty: number): void {
+  const fm = frame[0]!;
+  const fn = frame[1]!;
+  const f2 = fm * fm + fn * fn;
+  const rx = (mx * fm + my * fn) / f2;
+  const ry = (my * fm - mx * fn) / f2;
+  const ex = tx - frame[2]!;
+  const ey = ty - frame[3]!;
+  g.transform(rx, ry, -ry, rx, (ex * fm + ey * fn) / f2, (ey * fm - ex * fn) / f2);
+  frame[0] = mx;
+  frame[1] = my;
+  frame[2] = tx;
+  frame[3] = ty;
+}
+
+/** The glints' alpha levels: the glow sprite baked at 0.9 × l ÷ GLINT_LEVELS for l = 1 … GLINT_LEVELS. */
+const GLINT_LEVELS = 24;
+const GLINT_COLS = 6;
+/** A cell of the glint atlas: the 96-pixel glow sprite and a clear gutter against its neighbours' filtering. */
+const GLINT_CELL = 100;
+let glintAtlas: Img | null = null;
+
+/**
+ * The glint sprite at every alpha level in one atlas, so that the glints are drawn at the context's own
+ * alpha, each from the level nearest its twinkle, rather than each with an alpha change of its own.
+ */
+function glints(): Img | null {
+  if (glintAtlas) return glintAtlas;
+  const spr = fxGlow("230,242,255");
+  const c = spr && fxCanvas(GLINT_COLS * GLINT_CELL, Math.ceil(GLINT_LEVELS / GLINT_COLS) * GLINT_CELL);
+  const g = fxCtx(c ?? null);
+  if (!spr || !c || !g) return null;
+  for (let l = 1; l <= GLINT_LEVELS; l++) {
+    g.globalAlpha = (0.9 * l) / GLINT_LEVELS;
+    const cell = l - 1;
+    g.drawImage(spr, (cell % GLINT_COLS) * GLINT_CELL + 2, Math.floor(cell / GLINT_COLS) * GLINT_CELL + 2);
+  }
+  glintAtlas = fxFreeze(c);
+  return glintAtlas;
+}
+
+/**
+ * Draws the whole streak and the ball's halo additively: the outer ribbon, the inner core over the newer
+ * part, glints for sparkling trails, and the halo in the finish's glow at the ball (bx, by, screen).
+ * base is the transform in force when the caller knows it; otherwise it is read back from the surface.
+ */
+export function fxTrail(
+  g: Ctx,
+  n: number,
+  pts: readonly Pt[],
+  world: boolean,
+  k: number,
+  trail: TrailLook,
+  ball: { glow?: string },
+  bx: number,
+  by: number,
+  time: number,
+  base?: Mat,
+): void {
+  n = Math.min(n, pts.length);
+  const op = g.globalCompositeOperation;
+  g.globalCompositeOperation = "lighter";
+  if (n > 1) {
+    // The ribbons move the context into their gradients' frames; see fxRibbon.
+    // The caller's transform is put back exactly as it was (undone by hand, a rounding error would turn a
+    // plain scale into a general one, which samples the later sprites differently). Only the matrix is
+    // kept: saving the whole drawing state would cost the collector several times more every frame.
+    const back = base ?? g.getTransform?.();
+    frame.set(IDENTITY);
+    fxRibbon(g, n, 0, 1, 6, 0.55, trail.o ?? "255,255,255", trail.o2, pts, world, k);
+    fxRibbon(g, n, Math.floor(0.45 * n), 0.5, 1.9, 0.62, trail.i ?? "255,255,255", undefined, pts, world, k);
+    // Six numbers: handing the matrix object itself over is several times slower.
+    if (back) g.setTransform(back.a, back.b, back.c, back.d, back.e, back.f);
+    else reframe(g, 1, 0, 0, 0);
+  }
+  const atlas = trail.sp ? glints() : null;
+  for (let i = 1; atlas && i < n - 2; i += 2) {
+    const p = pts[i]!;
+    const f = i / n;
+    // A hash of the point's own coordinates keeps each glint in its place from frame to frame.
+    const s = Math.sin(12.9898 * p.x + 78.233 * p.y) * 43758.5453;
+    const h = s - Math.floor(s);
+    const tw = 0.45 + 0.55 * Math.sin(11 * time + 40 * h);
+    const level = Math.round((Math.max(0, 0.9 * f * tw) / 0.9) * GLINT_LEVELS);
+    const d = 7 * (1 - f) * k;
+    const px = world ? sx(p.x) : p.x;
+    const py = world ? sy(p.y) : p.y;
+    const r = 2 * (2.5 + 3 * f) * k;
+    if (!(r > 0) || level < 1) continue;
+    const cell = level - 1;
+    g.drawImage(
+      atlas,
+      (cell % GLINT_COLS) * GLINT_CELL + 2,
+      Math.floor(cell / GLINT_COLS) * GLINT_CELL + 2,
+      96,
+      96,
+      px + 2 * d * (h - 0.5) - r,
+      py + d * Math.cos(50 * h) - r,
+      2 * r,
+      2 * r,
+    );
+  }
+  fxGlowAt(g, ball.glow ?? "255,255,255", bx, by, 32 * k, 1);
+  g.globalCompositeOperation = op;
+}

@@ -1,0 +1,331 @@
+import { LK, LK_CATS, LP, lkCur, lkOpen, lkWorn } from "../../looks";
+import { run } from "../../state";
+import { view } from "../../view";
+import { fxLkPl, fxMeta } from "../bodies/planet-meta";
+import { fxPlanet } from "../bodies/planets";
+import { fxTrail, type Pt } from "../bodies/trail";
+import { type Ctx, fxAlpha, type Mat, NO_DASH } from "../runtime/surface";
+import { fxSky } from "../sky/sky";
+import {
+  fxFit,
+  fxGlass,
+  fxGlowAt,
+  fxHit,
+  fxLinGrad,
+  fxPillStill,
+  fxPress,
+  fxSp,
+  fxTxt,
+  fxUnpress,
+  fxUnseen,
+  type Rect,
+  rr,
+  type Stops,
+  txt,
+} from "../widgets/widgets";
+import { fxBallSoon, fxThumbSoon, fxTileSwatch, MARK_LOCKED, MARK_PREVIEWED, MARK_WORN } from "./looks-swatch";
+import {
+  UI_FADE,
+  UI_SPRING,
+  type UiEl,
+  type UiId,
+  ui,
+  uiBack,
+  uiCaption,
+  uiDrop,
+  uiEase,
+  uiLay,
+  uiLockedPreview,
+  uiMsgNow,
+  uiProgress,
+} from "./looks-ui";
+
+const TAU = Math.PI * 2;
+const clamp = (v: number, a: number, b: number) => Math.min(b, Math.max(a, v));
+
+/** The 22 points of the preview's orbit trail, made once; the last is the ball. */
+export const fxPts: Pt[] = Array.from({ length: 22 }, () => ({ x: 0, y: 0 }));
+
+const TAB_LABEL = { b: "BALL", t: "TRAIL", s: "SKY" } as const;
+const HINT = "Tap a look to use it. Locked looks can be previewed.";
+const ORBIT_DASH = [4, 6];
+const VEIL = "rgba(3,5,14,0.16)";
+const FILL: Stops = [
+  [0, "#5fb8ff"],
+  [1, "#9fe8ff"],
+];
+
+/** What one screen's drawing shares: the transform in force, the frame's alpha and how many tile pictures it may paint. */
+interface Pass {
+  m: Mat;
+  alpha: number;
+  now: number;
+  /** The open screen (pressed looks and the message show), not one fading out. */
+  live: boolean;
+  budget: { left: number };
+  /** A tile's swatch square, for its press. */
+  sq: Rect;
+}
+const pass: Pass = {
+  m: { a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 },
+  alpha: 1,
+  now: 0,
+  live: true,
+  budget: { left: 0 },
+  sq: { x: 0, y: 0, w: 0, h: 0 },
+};
+/** Tile pictures one frame may paint: the first showing of a tab fills in over a few frames. */
+const TILE_BUDGET = 3;
+/** Set while idle time draws the screen unseen: every tile picture it can is painted then. */
+let warming = false;
+
+/** Draws the open screen, or the one fading out, over everything else; the frame calls it last. */
+export function fxUiDraw(g: Ctx, now: number): void {
+  ui.drawnAt = now;
+  // A run never plays under the screen.
+  if (ui.fxUi && run.state === "play") uiDrop();
+  const out = ui.fxUiOut !== null && now - ui.fxUiOutT < UI_FADE;
+  if (!out) ui.fxUiOut = null;
+  if (ui.fxUi) fxUiScreen(g, ui.fxUi, uiEase((now - ui.fxUiT) / UI_FADE), ui.still ? null : ui.fxUiT, now, true);
+  else if (out && ui.fxUiOut) fxUiScreen(g, ui.fxUiOut, uiEase(1 - (now - ui.fxUiOutT) / UI_FADE), null, now, false);
+}
+
+/**
+ * Draws one screen at an alpha, springing in from its opening time (none: no spring). live is the open
+ * screen, which shows pressed controls and the message; a screen fading out shows neither.
+ */
+export function fxUiScreen(g: Ctx, id: UiId, alpha: number, openedAt: number | null, now: number, live = true): void {
+  if (!(alpha > 0)) return;
+  const { W, H, D } = view;
+  const base = g.globalAlpha;
+  g.setTransform(D, 0, 0, D, 0, 0);
+  g.globalAlpha = fxAlpha(base * alpha);
+
+  // 1. The sky behind it all, under a light veil. (A picture of both, made once per backdrop, would
+  // save the veil's pass, but making it costs the frame that shows a new sky over 15 ms.)
+  const bg = fxSky.fxBg;
+  if (bg) g.drawImage(bg, 0, 0, W, H);
+  else {
+    g.fillStyle = "#05060f";
+    g.fillRect(0, 0, W, H);
+  }
+  g.fillStyle = VEIL;
+  g.fillRect(0, 0, W, H);
+
+  // 2. The spring, about (W / 2, 0.45 H): it moves only the drawing, the taps keep the layout.
+  const p = openedAt === null ? 1 : clamp((now - openedAt) / UI_SPRING, 0, 1);
+  const s = 0.92 + 0.08 * uiBack(p);
+  const m = pass.m;
+  m.a = m.d = D * s;
+  m.e = D * (W / 2) * (1 - s);
+  m.f = D * 0.45 * H * (1 - s);
+  g.setTransform(m.a, 0, 0, m.d, m.e, m.f);
+  pass.alpha = g.globalAlpha;
+  pass.now = now;
+  pass.live = live;
+  pass.budget.left = warming ? 99 : TILE_BUDGET;
+
+  // 3-4. The elements in layout order.
+  const top = view.fxSat + 12;
+  for (const el of uiLay(id)) {
+    if (el.k === "back") drawBack(g, el);
+    else if (el.k === "prev") drawPreview(g, el);
+    else if (el.k === "tab") drawTab(g, el);
+    else if (el.k === "tile") drawTile(g, el);
+    else drawBar(g, el);
+  }
+
+  // 5. The title.
+  fxSp(g, 2.5);
+  fxTxt(g, "LOOKS", W / 2, top + 30, fxFit(g, "LOOKS", W - 256, 22, 800), "#f4f7ff", "center", 800);
+  fxSp(g, 0);
+
+  g.setTransform(D, 0, 0, D, 0, 0);
+  g.globalAlpha = base;
+}
+
+const pressed = (el: UiEl) => pass.live && fxHit(el);
+
+function drawBack(g: Ctx, el: UiEl): void {
+  const down = pressed(el);
+  fxPress(g, el, down);
+  fxGlass(g, el.x, el.y, el.w, el.h, 22);
+  g.beginPath();
+  g.moveTo(el.x + 25, el.y + 15);
+  g.lineTo(el.x + 18, el.y + 22);
+  g.lineTo(el.x + 25, el.y + 29);
+  g.strokeStyle = "#eaf0ff";
+  g.lineWidth = 2.2;
+  g.lineCap = "round";
+  g.lineJoin = "round";
+  g.stroke();
+  g.lineCap = "butt";
+  g.lineJoin = "miter";
+  fxUnpress(g, el, down);
+}
+
+function drawPreview(g: Ctx, el: UiEl): void {
+  const { now, m } = pass;
+  fxGlass(g, el.x, el.y, el.w, el.h, 20);
+  g.save();
+  rr(g, el.x + 1, el.y + 1, el.w - 2, el.h - 2, 19);
+  g.clip();
+  const R = Math.min(0.17 * el.h, 30);
+  const k = R / 22;
+  const orbit = 2.05 * R;
+  const cx = el.x + el.w / 2;
+  const cy = el.y + el.h / 2;
+  // The world's ring of pull, its dashes marching round.
+  const L = fxMeta(fxLkPl);
+  g.beginPath();
+  g.arc(cx, cy, orbit, 0, TAU);
+  g.fillStyle = L.sF0;
+  g.fill();
+  g.setLineDash(ORBIT_DASH);
+  g.lineDashOffset = -14 * now;
+  g.strokeStyle = L.sR0;
+  g.lineWidth = 1.2;
+  g.stroke();
+  g.setLineDash(NO_DASH);
+  g.lineDashOffset = 0;
+  const world = fxPlanet(fxLkPl, false);
+  if (world) {
+    const hs = R * world.fxHalf;
+    g.drawImage(world, cx - hs, cy - hs, 2 * hs, 2 * hs);
+  }
+  // The ball circling it with the trail behind, in the looks shown now.
+  for (let i = 0; i < 22; i++) {
+    const a = 1.25 * now - 0.085 * (21 - i);
+    const pt = fxPts[i]!;
+    pt.x = cx + orbit * Math.cos(a);
+    pt.y = cy + orbit * Math.sin(a);
+  }
+  const head = fxPts[21]!;
+  const ball = lkCur("b");
+  fxTrail(g, 22, fxPts, false, k, lkCur("t"), ball, head.x, head.y, now, m);
+  const spr = fxBallSoon(ball.id);
+  const hs = 11.2 * k;
+  if (spr) g.drawImage(spr, head.x - hs, head.y - hs, 2 * hs, 2 * hs);
+  g.restore();
+}
+
+function drawTab(g: Ctx, el: UiEl): void {
+  const c = el.c!;
+  // The first tab lays the capsule behind all three.
+  if (c === LK_CATS[0]) fxGlass(g, el.x, el.y, 3 * el.w, el.h, el.h / 2);
+  const shown = c === ui.fxUiTab;
+  if (shown) fxPillStill(g, el.x + 3, el.y + 3, el.w - 6, el.h - 6, "#9fe8ff", pressed(el));
+  const label = TAB_LABEL[c];
+  fxSp(g, 1.5);
+  const size = fxFit(g, label, el.w - 16, 13.5, 800);
+  txt(g, label, el.x + el.w / 2, el.y + el.h / 2 + 5, size, shown ? "#070a18" : "#c4cbe8", "center", 800);
+  fxSp(g, 0);
+}
+
+function drawTile(g: Ctx, el: UiEl): void {
+  const look = el.it!;
+  const c = look.c;
+  const d = Math.max(28, Math.min(el.w - 12, el.h - 26));
+  const x = el.x + el.w / 2;
+  const y = el.y + 4 + d / 2;
+  const open = lkOpen(look);
+  const worn = LP[c] === null && lkWorn(c).id === look.id;
+  const previewed = LP[c] === look.id;
+  const mark = (worn ? MARK_WORN : previewed ? MARK_PREVIEWED : 0) | (open ? 0 : MARK_LOCKED);
+  const sq = pass.sq;
+  sq.x = x - d / 2;
+  sq.y = y - d / 2;
+  sq.w = sq.h = d;
+  const down = pressed(el);
+  fxPress(g, sq, down);
+  if (worn || previewed) {
+    const op = g.globalCompositeOperation;
+    g.globalCompositeOperation = "lighter";
+    fxGlowAt(g, worn ? "159,232,255" : "255,214,102", x, y, 0.78 * d, 0.32);
+    g.globalCompositeOperation = op;
+  }
+  fxTileSwatch(g, look, x, y, d, pass.now, mark, down ? pressedMat(x, y) : pass.m, pass.budget);
+  fxUnpress(g, sq, down);
+  const name = look.name;
+  txt(g, name, x, el.y + 4 + d + 17, fxFit(g, name, el.w - 4, 12.5), open ? "#e6ebff" : "#98a1c6", "center", 700);
+}
+
+const pressMat: Mat = { a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 };
+/** The transform in force under a press: the pass's, scaled 0.96 about (x, y). */
+function pressedMat(x: number, y: number): Mat {
+  const m = pass.m;
+  pressMat.a = pressMat.d = m.a * 0.96;
+  pressMat.e = m.e + m.a * x * 0.04;
+  pressMat.f = m.f + m.d * y * 0.04;
+  return pressMat;
+}
+
+/** The progress text, made again only when its numbers change: frames build no texts. */
+const progress = { v: Number.NaN, target: Number.NaN, s: "" };
+function progressText(v: number, target: number): string {
+  if (v !== progress.v || target !== progress.target) {
+    progress.v = v;
+    progress.target = target;
+    progress.s = `${v} / ${target}`;
+  }
+  return progress.s;
+}
+
+function drawBar(g: Ctx, el: UiEl): void {
+  const now = pass.now;
+  // Closing clears the message, so a screen fading out shows the look in use.
+  const msg = uiMsgNow(now);
+  const caption = uiCaption(now);
+  const cx = el.x + el.w / 2;
+  fxTxt(g, caption, cx, el.y + 18, fxFit(g, caption, el.w - 8, 14, 600), msg ? "#eaf6ff" : "#c4cbe8", "center", 600);
+  const locked = uiLockedPreview();
+  if (locked?.need) {
+    const target = locked.need[1];
+    const v = uiProgress(locked);
+    const tw = Math.min(el.w - 48, 260);
+    const tx = cx - tw / 2;
+    const ty = el.y + 36;
+    rr(g, tx, ty + 1, tw, 10, 5);
+    g.fillStyle = "rgba(0,0,10,0.35)";
+    g.fill();
+    rr(g, tx, ty, tw, 10, 5);
+    g.fillStyle = "rgba(30,36,74,0.8)";
+    g.fill();
+    if (v > 0) {
+      rr(g, tx, ty, Math.max(10, (tw * v) / target), 10, 5);
+      g.fillStyle = fxLinGrad(g, tx, 0, tx + tw, 0, FILL);
+      g.fill();
+    }
+    fxSp(g, 1);
+    txt(g, progressText(v, target), cx, ty + 30, 12, "#a3acd0", "center", 700);
+    fxSp(g, 0);
+    return;
+  }
+  txt(g, HINT, cx, el.y + 44, fxFit(g, HINT, el.w - 8, 12.5, 500), "#8e97bd", "center", 500);
+}
+
+/**
+ * An idle-time job that readies what the LOOKS screen and the kit's shop show: the preview's world,
+ * painted here, every ball finish and sky thumbnail, asked of the workers, and on the screen's surface
+ * g, where nothing shows, each tab drawn unseen, so that the texts, cards and the tile pictures whose
+ * parts are in hand are built ahead of the first opening, which would otherwise build them all at once.
+ */
+export function fxWarmLooks(g: Ctx | null): void {
+  fxPlanet(fxLkPl, false);
+  for (const l of LK.b) fxBallSoon(l.id);
+  for (const l of LK.s) fxThumbSoon(l.id);
+  if (!g) return;
+  const tab = ui.fxUiTab;
+  warming = true;
+  try {
+    fxUnseen(g, () => {
+      for (const c of LK_CATS) {
+        ui.fxUiTab = c;
+        fxUiScreen(g, "looks", 1, null, 0, false);
+      }
+    });
+  } finally {
+    warming = false;
+    ui.fxUiTab = tab;
+  }
+}
