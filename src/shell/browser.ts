@@ -70,6 +70,20 @@ function pageFonts(): Fonts | undefined {
   };
 }
 
+/** An idle moment is waited for this long at most, in ms: a page that is never idle still gets there. */
+const IDLE_WAIT_MS = 1500;
+
+/**
+ * Idle work waits for the next frame first: work asked for during start-up then comes after the first
+ * drawn frame, never between the page's scripts and that frame.
+ */
+function idleAfterFrame(fn: () => void): void {
+  requestAnimationFrame(() => {
+    if (typeof requestIdleCallback === "function") requestIdleCallback(() => fn(), { timeout: IDLE_WAIT_MS });
+    else setTimeout(fn, 0);
+  });
+}
+
 /** Reads env(safe-area-inset-*) through a probe element. */
 function readInsets(): Insets {
   const probe = document.createElement("div");
@@ -126,6 +140,7 @@ export function browserShell(surface: HTMLElement): Shell {
       setInterval: (fn, ms) => window.setInterval(fn, ms),
       clearInterval: (id) => window.clearInterval(id),
       defer: (fn) => queueMicrotask(fn),
+      idle: (fn) => idleAfterFrame(fn),
     },
     frames: {
       request: (cb) => requestAnimationFrame(cb),
