@@ -205,6 +205,9 @@ export function memoryShell(opts: { start?: number; wall?: number; store?: Recor
       idle(fn) {
         tasks.push({ id: ++seq, at: now, fn, every: 0 });
       },
+      soon(fn) {
+        tasks.push({ id: ++seq, at: now, fn, every: 0 });
+      },
     },
     frames: {
       request(cb) {
