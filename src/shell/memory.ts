@@ -202,6 +202,9 @@ export function memoryShell(opts: { start?: number; wall?: number; store?: Recor
       defer(fn) {
         deferred.push(fn);
       },
+      soon(fn) {
+        tasks.push({ id: ++seq, at: now, fn, every: 0 });
+      },
     },
     frames: {
       request(cb) {
