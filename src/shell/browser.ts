@@ -1,5 +1,16 @@
 import { createStore } from "./store";
-import type { AudioOut, Fonts, Insets, KeyInput, PointerInput, RawStore, Shell } from "./types";
+import type {
+  AudioOut,
+  Fonts,
+  IdleTime,
+  Insets,
+  KeyInput,
+  PointerInput,
+  RawStore,
+  Shell,
+  Timers,
+  Workers,
+} from "./types";
 
 function localStorageBackend(): RawStore {
   // The storage object is kept once the page has handed it out: asking the window for it at every
@@ -70,6 +81,47 @@ function pageFonts(): Fonts | undefined {
   };
 }
 
+/**
+ * Runs each function in a task of its own, right after the current one: a message to a channel of
+ * the page's own is answered at once, where a timer of 0 ms may wait a frame or more.
+ */
+function nextTasks(): Timers["soon"] {
+  if (typeof MessageChannel === "undefined") return (fn) => void window.setTimeout(fn, 0);
+  const queue: (() => void)[] = [];
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => queue.shift()?.();
+  return (fn) => {
+    queue.push(fn);
+    channel.port2.postMessage(0);
+  };
+}
+
+/** Where idle callbacks are not offered, idle work runs after a guess at the next idle moment, in ms. */
+const IDLE_GUESS = 60;
+const NO_IDLE_TIME: IdleTime = { didTimeout: true, timeRemaining: () => 0 };
+
+function idleTime(): Timers["idle"] {
+  if (typeof requestIdleCallback === "function") return (fn, timeout) => void requestIdleCallback(fn, { timeout });
+  return (fn, timeout) => void window.setTimeout(() => fn(NO_IDLE_TIME), Math.min(IDLE_GUESS, timeout));
+}
+
+/** Module workers, where the page can start them. */
+export function pageWorkers(): Workers | undefined {
+  if (typeof Worker === "undefined") return undefined;
+  return {
+    cores: () => navigator.hardwareConcurrency || 1,
+    start(url, on) {
+      const w = new Worker(url, { type: "module" });
+      w.onmessage = (e) => on.message(e.data);
+      w.onerror = (e) => {
+        e.preventDefault();
+        on.error();
+      };
+      return { post: (msg) => w.postMessage(msg), stop: () => w.terminate() };
+    },
+  };
+}
+
 /** Reads env(safe-area-inset-*) through a probe element. */
 function readInsets(): Insets {
   const probe = document.createElement("div");
@@ -126,6 +178,8 @@ export function browserShell(surface: HTMLElement): Shell {
       setInterval: (fn, ms) => window.setInterval(fn, ms),
       clearInterval: (id) => window.clearInterval(id),
       defer: (fn) => queueMicrotask(fn),
+      soon: nextTasks(),
+      idle: idleTime(),
     },
     frames: {
       request: (cb) => requestAnimationFrame(cb),
@@ -243,6 +297,7 @@ export function browserShell(surface: HTMLElement): Shell {
       },
     },
     fonts: pageFonts(),
+    workers: pageWorkers(),
     vibrate: (ms) => (typeof navigator.vibrate === "function" ? navigator.vibrate(ms) : false),
     random: Math.random,
     userAgent: () => navigator.userAgent,

@@ -59,6 +59,20 @@ export interface Timers {
   clearInterval(id: TimerId): void;
   /** Runs fn as soon as the current work has finished. */
   defer(fn: () => void): void;
+  /**
+   * Runs fn in a task of its own as soon as the current task ends (after the frame, when asked
+   * for in one): sooner than a timer, which may wait a frame or more.
+   */
+  soon(fn: () => void): void;
+  /** Runs fn in the platform's idle time, or once `timeout` ms have passed without any. */
+  idle(fn: (d: IdleTime) => void, timeout: number): void;
+}
+
+/** What an idle-time callback is told: how much of the idle period is left, or that it timed out. */
+export interface IdleTime {
+  readonly didTimeout: boolean;
+  /** Milliseconds left in this idle period. */
+  timeRemaining(): number;
 }
 
 export interface Frames {
@@ -173,6 +187,24 @@ export interface Fonts {
   onLoad(cb: () => void): () => void;
 }
 
+/** A script running beside the page, spoken to by messages. */
+export interface WorkerPort {
+  post(msg: unknown): void;
+  /** Stops the script: it answers nothing more. */
+  stop(): void;
+}
+
+/** Scripts beside the page, for work that would hold a frame up. */
+export interface Workers {
+  /** The processor cores the device reports, 1 where it reports none. */
+  cores(): number;
+  /**
+   * Starts the module script at url. Its answers reach `message`; `error` hears once that it
+   * failed (to load or while running). Throws where the script cannot be started.
+   */
+  start(url: string, on: { message(data: unknown): void; error(): void }): WorkerPort;
+}
+
 export interface Native {
   games(): unknown;
   ads(): unknown;
@@ -195,6 +227,8 @@ export interface Shell {
   images?: ImageDecoding;
   /** Absent where the platform has no fonts to add or look at. */
   fonts?: Fonts;
+  /** Absent where the platform runs no scripts beside the page. */
+  workers?: Workers;
   vibrate(ms: number): boolean;
   random(): number;
   userAgent(): string;
