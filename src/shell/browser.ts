@@ -9,6 +9,7 @@ import type {
   RawStore,
   Shell,
   Timers,
+  WorkerScript,
   Workers,
 } from "./types";
 
@@ -105,13 +106,18 @@ function idleTime(): Timers["idle"] {
   return (fn, timeout) => void window.setTimeout(() => fn(NO_IDLE_TIME), Math.min(IDLE_GUESS, timeout));
 }
 
+/** Each script's start, written out in full so that the build bundles the script it names. */
+const SCRIPTS: Record<WorkerScript, () => Worker> = {
+  paint: () => new Worker(new URL("../game/fx/runtime/paint-worker.ts", import.meta.url), { type: "module" }),
+};
+
 /** Module workers, where the page can start them. */
 export function pageWorkers(): Workers | undefined {
   if (typeof Worker === "undefined") return undefined;
   return {
     cores: () => navigator.hardwareConcurrency || 1,
-    start(url, on) {
-      const w = new Worker(url, { type: "module" });
+    start(script, on) {
+      const w = SCRIPTS[script]();
       w.onmessage = (e) => on.message(e.data);
       w.onerror = (e) => {
         e.preventDefault();

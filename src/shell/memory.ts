@@ -1,11 +1,11 @@
 import { createStore, memoryBackend } from "./store";
-import type { AudioOut, IdleTime, Insets, KeyInput, PointerInput, Shell, Workers } from "./types";
+import type { AudioOut, IdleTime, Insets, KeyInput, PointerInput, Shell, WorkerScript, Workers } from "./types";
 
 type Task = { id: number; at: number; fn: () => void; every: number };
 
 /** A stand-in for a script beside the page: it keeps what it is sent and answers when the test says. */
 export interface FakeWorker {
-  url: string;
+  script: WorkerScript;
   sent: unknown[];
   stopped: boolean;
   answer(data: unknown): void;
@@ -158,9 +158,9 @@ export function memoryShell(
       ? undefined
       : {
           cores: () => opts.cores!,
-          start(url, on) {
+          start(script, on) {
             const w: FakeWorker = {
-              url,
+              script,
               sent: [],
               stopped: false,
               answer: (data) => {

@@ -194,15 +194,18 @@ export interface WorkerPort {
   stop(): void;
 }
 
+/** The scripts the app runs beside the page: `paint` paints pictures for the frames. */
+export type WorkerScript = "paint";
+
 /** Scripts beside the page, for work that would hold a frame up. */
 export interface Workers {
   /** The processor cores the device reports, 1 where it reports none. */
   cores(): number;
   /**
-   * Starts the module script at url. Its answers reach `message`; `error` hears once that it
-   * failed (to load or while running). Throws where the script cannot be started.
+   * Starts one copy of a script. Its answers reach `message`; `error` hears once that it failed
+   * (to load or while running). Throws where the script cannot be started.
    */
-  start(url: string, on: { message(data: unknown): void; error(): void }): WorkerPort;
+  start(script: WorkerScript, on: { message(data: unknown): void; error(): void }): WorkerPort;
 }
 
 export interface Native {

@@ -22,9 +22,8 @@ describe("paintOff", () => {
     paintWatch((n) => pending.push(n));
     const done = [vi.fn(), vi.fn(), vi.fn()];
     for (const d of done) expect(paintOff(sky, d)).toBe(true);
-    // One worker fewer than the cores, each running the bundled paint script.
-    expect(m.workers).toHaveLength(2);
-    expect(m.workers[0]!.url).toMatch(/paint-worker/);
+    // One worker fewer than the cores, each running the paint script.
+    expect(m.workers.map((w) => w.script)).toEqual(["paint", "paint"]);
     expect(sent()).toHaveLength(0);
     m.advance(0);
     expect(sent().map((j) => j.kind)).toEqual(["sky", "sky", "sky"]);

@@ -1,7 +1,6 @@
 import { attempt, platform, type WorkerPort } from "../../../shell/index";
 import type { PlanetRec } from "../bodies/planet-meta";
 import type { HeroPixels, HeroPlace, PlanetPixels } from "../bodies/planet-paint";
-import paintWorkerUrl from "./paint-worker?worker&url";
 
 /** A picture to paint off the main thread: a planet's sprite, the cap of the menu's giant, the backdrop, or a ball finish. */
 export type PaintRequest =
@@ -51,7 +50,7 @@ function workers(): WorkerPort[] | null {
   const list: WorkerPort[] = [];
   try {
     const n = Math.max(1, Math.min(3, scripts.cores() - 1));
-    for (let i = 0; i < n; i++) list.push(scripts.start(paintWorkerUrl, { message: answered, error: giveUp }));
+    for (let i = 0; i < n; i++) list.push(scripts.start("paint", { message: answered, error: giveUp }));
     pool = list;
   } catch {
     // The workers started before the one that failed are stopped with it.
