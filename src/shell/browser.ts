@@ -12,6 +12,7 @@ import type {
   WorkerScript,
   Workers,
 } from "./types";
+import { writeBehind } from "./write-behind";
 
 function localStorageBackend(): RawStore {
   // The storage object is kept once the page has handed it out: asking the window for it at every
@@ -32,6 +33,18 @@ function localStorageBackend(): RawStore {
       }
       return out;
     },
+  };
+}
+
+/** Runs work in a task of its own right after the current one (a message-channel task, which a paused clock does not hold back). */
+function nextTask(): (run: () => void) => void {
+  if (typeof MessageChannel === "undefined") return (run) => setTimeout(run, 0);
+  const channel = new MessageChannel();
+  const queue: (() => void)[] = [];
+  channel.port1.onmessage = () => queue.shift()?.();
+  return (run) => {
+    queue.push(run);
+    channel.port2.postMessage(0);
   };
 }
 
@@ -79,21 +92,6 @@ function pageFonts(): Fonts | undefined {
       );
     },
     onLoad: (cb) => listen(document.fonts, "loadingdone", cb),
-  };
-}
-
-/**
- * Runs each function in a task of its own, right after the current one: a message to a channel of
- * the page's own is answered at once, where a timer of 0 ms may wait a frame or more.
- */
-function nextTasks(): Timers["soon"] {
-  if (typeof MessageChannel === "undefined") return (fn) => void window.setTimeout(fn, 0);
-  const queue: (() => void)[] = [];
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => queue.shift()?.();
-  return (fn) => {
-    queue.push(fn);
-    channel.port2.postMessage(0);
   };
 }
 
@@ -159,7 +157,21 @@ export function browserShell(surface: HTMLElement): Shell {
     insets = null;
   });
 
-  const store = createStore(localStorageBackend(), (cb) => listen<StorageEvent>(window, "storage", (e) => cb(e.key)));
+  const soon = nextTask();
+  const batch = writeBehind(localStorageBackend(), soon);
+  // Registered before any of the app's listeners: a page that is hidden or left writes at once,
+  // so the saves those listeners make, and everything still waiting, reach the storage.
+  const away = () => batch.through(document.visibilityState !== "visible");
+  away();
+  document.addEventListener("visibilitychange", away);
+  window.addEventListener("pagehide", () => batch.through(true));
+  window.addEventListener("pageshow", away);
+  const store = createStore(batch.backend, (cb) =>
+    listen<StorageEvent>(window, "storage", (e) => {
+      batch.external(e.key);
+      cb(e.key);
+    }),
+  );
   const motion = window.matchMedia?.("(prefers-reduced-motion: reduce)");
 
   const pointer = (e: PointerEvent): PointerInput => {
@@ -184,7 +196,7 @@ export function browserShell(surface: HTMLElement): Shell {
       setInterval: (fn, ms) => window.setInterval(fn, ms),
       clearInterval: (id) => window.clearInterval(id),
       defer: (fn) => queueMicrotask(fn),
-      soon: nextTasks(),
+      soon,
       idle: idleTime(),
     },
     frames: {
@@ -229,6 +241,7 @@ export function browserShell(surface: HTMLElement): Shell {
       // A restart opens the app afresh: without the one-time language and play shortcuts
       // of the launch address, which would otherwise undo a choice made since.
       restart: () => {
+        batch.flush();
         const url = new URL(location.href);
         url.searchParams.delete("lang");
         url.searchParams.delete("play");

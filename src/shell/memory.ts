@@ -252,7 +252,7 @@ export function memoryShell(
         deferred.push(fn);
       },
       soon(fn) {
-        shell.timers.setTimeout(fn, 0);
+        tasks.push({ id: ++seq, at: now, fn, every: 0 });
       },
       idle(fn, timeout) {
         const idler = {

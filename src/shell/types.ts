@@ -61,7 +61,8 @@ export interface Timers {
   defer(fn: () => void): void;
   /**
    * Runs fn in a task of its own as soon as the current task ends (after the frame, when asked
-   * for in one): sooner than a timer, which may wait a frame or more.
+   * for in one): sooner than a timer, which may wait a frame or more, and not held back by a
+   * paused clock.
    */
   soon(fn: () => void): void;
   /** Runs fn in the platform's idle time, or once `timeout` ms have passed without any. */
