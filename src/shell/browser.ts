@@ -99,10 +99,16 @@ function pageFonts(): Fonts | undefined {
 const IDLE_GUESS = 60;
 const NO_IDLE_TIME: IdleTime = { didTimeout: true, timeRemaining: () => 0 };
 
-function idleTime(): Timers["idle"] {
-  if (typeof requestIdleCallback === "function") return (fn, timeout) => void requestIdleCallback(fn, { timeout });
-  return (fn, timeout) => void window.setTimeout(() => fn(NO_IDLE_TIME), Math.min(IDLE_GUESS, timeout));
-}
+/**
+ * Idle work waits for the next frame first: work asked for during start-up then comes after the first
+ * drawn frame, never between the page's scripts and that frame.
+ */
+const idleAfterFrame: Timers["idle"] = (fn, timeout) => {
+  requestAnimationFrame(() => {
+    if (typeof requestIdleCallback === "function") requestIdleCallback(fn, { timeout });
+    else window.setTimeout(() => fn(NO_IDLE_TIME), Math.min(IDLE_GUESS, timeout));
+  });
+};
 
 /** Each script's start, written out in full so that the build bundles the script it names. */
 const SCRIPTS: Record<WorkerScript, () => Worker> = {
@@ -197,7 +203,7 @@ export function browserShell(surface: HTMLElement): Shell {
       clearInterval: (id) => window.clearInterval(id),
       defer: (fn) => queueMicrotask(fn),
       soon,
-      idle: idleTime(),
+      idle: idleAfterFrame,
     },
     frames: {
       request: (cb) => requestAnimationFrame(cb),

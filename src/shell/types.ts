@@ -65,7 +65,10 @@ export interface Timers {
    * paused clock.
    */
   soon(fn: () => void): void;
-  /** Runs fn in the platform's idle time, or once `timeout` ms have passed without any. */
+  /**
+   * Runs fn in the first idle moment after the next frame is drawn, or once `timeout` ms have passed
+   * without one: idle work asked for during start-up comes after the first drawn frame.
+   */
   idle(fn: (d: IdleTime) => void, timeout: number): void;
 }
 
