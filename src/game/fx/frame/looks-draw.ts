@@ -1,7 +1,7 @@
 import { LK, LK_CATS, LP, lkCur, lkOpen, lkWorn } from "../../looks";
 import { run } from "../../state";
 import { view } from "../../view";
-import { fxLkPl, fxMeta } from "../bodies/planet-meta";
+import { fxLkPl, fxMeta } from "../bodies/planet-look";
 import { fxPlanet } from "../bodies/planets";
 import { fxTrail, type Pt } from "../bodies/trail";
 import { type Ctx, fxAlpha, type Mat, NO_DASH } from "../runtime/surface";
@@ -202,7 +202,18 @@ function drawPreview(g: Ctx, el: UiEl): void {
   }
   const head = fxPts[21]!;
   const ball = lkCur("b");
-  fxTrail(g, 22, fxPts, false, k, lkCur("t"), ball, head.x, head.y, now, m);
+  fxTrail(g, {
+    pts: fxPts,
+    n: 22,
+    world: false,
+    k,
+    trail: lkCur("t"),
+    ball,
+    bx: head.x,
+    by: head.y,
+    time: now,
+    base: m,
+  });
   const spr = fxBallSoon(ball.id);
   const hs = 11.2 * k;
   if (spr) g.drawImage(spr, head.x - hs, head.y - hs, 2 * hs, 2 * hs);

@@ -3,8 +3,9 @@ import { drawProfileBadge, profileLevel, profileName } from "../../profile-view"
 import { run } from "../../state";
 import { view } from "../../view";
 import { fxIcoBall, fxSkinSpr } from "../bodies/ball";
-import { fxMenuPl } from "../bodies/planet-meta";
-import { fxHero, fxHeroReady, fxPlanet } from "../bodies/planets";
+import { fxHero, fxHeroReady } from "../bodies/hero";
+import { fxMenuPl } from "../bodies/planet-look";
+import { fxPlanet } from "../bodies/planets";
 import { fxStill } from "../runtime/still";
 import { type Ctx, NO_DASH } from "../runtime/surface";
 import {

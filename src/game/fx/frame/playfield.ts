@@ -3,8 +3,11 @@ import { GRAZE_MAX, limit } from "../../orbit";
 import { field, gz, parts, run, type Star, trail } from "../../state";
 import { sx, sy, view } from "../../view";
 import { fxSkinSpr } from "../bodies/ball";
-import { fxMeta } from "../bodies/planet-meta";
-import { fxLavaSpr, fxMoons, fxPlanetAlpha, fxPlanetSoon, fxPlanetsKeep, fxStarSpr } from "../bodies/planets";
+import { fxLavaSpr } from "../bodies/heat";
+import { fxMoons } from "../bodies/moons";
+import { fxMeta } from "../bodies/planet-look";
+import { fxPlanetAlpha, fxPlanetSoon, fxPlanetsKeep } from "../bodies/planets";
+import { fxStarSpr } from "../bodies/star";
 import { fxTrail } from "../bodies/trail";
 import { type Ctx, fxDrawTurned, fxScaleAbout, fxTurnTo, fxUnscaleAbout, type Mat, NO_DASH } from "../runtime/surface";
 import { fxGlow, fxGlowAt, fxTxt, fxUnseen, fxWidth } from "../widgets/widgets";
@@ -140,12 +143,12 @@ function drawPlanets(g: Ctx, v: Visual, f: FieldFrame): void {
     const spr = own ?? (dim ? fxPlanetSoon(p, false) : null);
     if (spr) {
       const a = fxPlanetAlpha(p, now);
-      fxMoons(g, L, x, y, R0, now, false, dim, a);
+      fxMoons(g, { L, x, y, R: R0, t: now, front: false, spent: dim, alpha: a });
       const hs = rb * (spr.fxHalf || 1.42);
       g.globalAlpha = own ? a : 0.55 * a;
       g.drawImage(spr, x - hs, y - hs, 2 * hs, 2 * hs);
       g.globalAlpha = 1;
-      fxMoons(g, L, x, y, R0, now, true, dim, a);
+      fxMoons(g, { L, x, y, R: R0, t: now, front: true, spent: dim, alpha: a });
     }
     if (burning) drawBurn(g, x, y, R0, rb, left, f);
   }
@@ -294,7 +297,7 @@ function drawBall(g: Ctx, v: Visual, now: number, m: Mat): void {
   const bx = sx(b.x);
   const by = sy(b.y);
   const ball = lkCur("b");
-  fxTrail(g, trail.length, trail, true, S, lkCur("t"), ball, bx, by, now, m);
+  fxTrail(g, { pts: trail, n: trail.length, world: true, k: S, trail: lkCur("t"), ball, bx, by, time: now, base: m });
   const spr = fxSkinSpr(ball.id);
   if (!spr) return;
   let dx: number;

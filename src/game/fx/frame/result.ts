@@ -7,7 +7,7 @@ import { btns, run } from "../../state";
 import { kitBest } from "../../ties";
 import { pointer, view } from "../../view";
 import { fxIcoBall } from "../bodies/ball";
-import { fxStarSpr } from "../bodies/planets";
+import { fxStarSpr } from "../bodies/star";
 import { type Ctx, fxDrawTurned, fxScaleAbout, fxUnscaleAbout } from "../runtime/surface";
 import {
   btn,
