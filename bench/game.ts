@@ -1,4 +1,5 @@
 import { autopilot } from "../src/game/autopilot";
+import { listenToRun } from "../src/game/listeners";
 import { loadRecords } from "../src/game/records";
 import { newGame, update } from "../src/game/run";
 import { startKit, startProfile } from "../src/game/start";
@@ -42,6 +43,7 @@ function setUp(withComponents: boolean): void {
   const m = memoryShell();
   installPlatform(m.shell);
   m.setSize(412, 915, 2);
+  listenToRun();
   if (!withComponents) return;
   g.QNProfile = createProfile().api;
   g.Joyframe = createJoyframe().api;

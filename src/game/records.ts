@@ -50,22 +50,27 @@ export interface Counters {
 
 export const daily: DailyRecord = { best: {}, streak: 0, longest: 0, last: 0 };
 
-export const pf: Counters = {
-  runs: 0,
-  planets: 0,
-  stars: 0,
-  grazes: 0,
-  bestPlanets: 0,
-  bestStreak: 0,
-  dirty: false,
-  runP: 0,
-  runG: 0,
-  paid: 0,
-  gasp: false,
-  counted: false,
-  runBest: false,
-  bestSeen: 0,
-};
+/** The counters as the app starts with them, before the stored ones are loaded. */
+export function freshCounters(): Counters {
+  return {
+    runs: 0,
+    planets: 0,
+    stars: 0,
+    grazes: 0,
+    bestPlanets: 0,
+    bestStreak: 0,
+    dirty: false,
+    runP: 0,
+    runG: 0,
+    paid: 0,
+    gasp: false,
+    counted: false,
+    runBest: false,
+    bestSeen: 0,
+  };
+}
+
+export const pf: Counters = freshCounters();
 
 const COUNTER_KEYS = [
   ["runs", KEY.runs],

@@ -1,9 +1,11 @@
 import type { Page } from "@playwright/test";
+import { runTallyReset } from "../../src/game/hooks";
+import { listenToRun } from "../../src/game/listeners";
 import { fit } from "../../src/game/loop";
 import { limit, release } from "../../src/game/orbit";
-import { daily, pf } from "../../src/game/records";
+import { daily, freshCounters, pf } from "../../src/game/records";
 import { newGame, requestContinue, update } from "../../src/game/run";
-import { field, gz, initialRun, run, trail } from "../../src/game/state";
+import { field, gz, resetState, run, trail } from "../../src/game/state";
 import { view } from "../../src/game/view";
 import { installPlatform } from "../../src/shell/index";
 import { memoryShell } from "../../src/shell/memory";
@@ -84,9 +86,11 @@ export class Planner {
     fit();
     this.rand = mulberry(seed);
     m.shell.random = () => this.rand.next();
-    Object.assign(run, initialRun());
-    Object.assign(gz, { gzMult: 1, gzStreak: 0, gzBase: 0, gzLast: null, gzHintT: 0, gzHintSeen: true });
-    Object.assign(pf, { runs: 0, planets: 0, stars: 0, grazes: 0, bestPlanets: 0, bestStreak: 0 });
+    listenToRun();
+    resetState();
+    Object.assign(pf, freshCounters());
+    runTallyReset();
+    gz.gzHintSeen = true;
     newGame(mode);
     if (mode === "daily") this.adoptFieldRandom();
     else field.rnd = () => this.rand.next();

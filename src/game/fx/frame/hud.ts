@@ -1,7 +1,6 @@
 import { GRAZE_HINT, GRAZE_MAX } from "../../orbit";
 import { dailyBest } from "../../records";
-import { TA_LEN } from "../../run";
-import { gz, run } from "../../state";
+import { gz, run, TA_LEN } from "../../state";
 import { view } from "../../view";
 import { fxStill } from "../runtime/still";
 import { type Ctx, fxScaleAbout, fxUnscaleAbout } from "../runtime/surface";

@@ -2,10 +2,10 @@ import { Ads } from "../../ads";
 import { lkUnseen } from "../../looks";
 import { drawProfileBadge } from "../../profile-view";
 import { dailyBest, dailyStreak, pf } from "../../records";
-import { canContinue, playAgain, requestContinue, toMenu } from "../../run";
+import { WHY } from "../../run";
 import { btns, run } from "../../state";
 import { kitBest } from "../../ties";
-import { pointer, view } from "../../view";
+import { view } from "../../view";
 import { fxIcoBall } from "../bodies/ball";
 import { fxStarSpr } from "../bodies/star";
 import { type Ctx, fxDrawTurned, fxScaleAbout, fxUnscaleAbout } from "../runtime/surface";
@@ -46,15 +46,43 @@ const TWINKLE_X = [-104, 96, -70, 112, -122, 64];
 const TWINKLE_Y = [22, 30, 76, 68, 54, 10];
 const SIDES = [-1, 1];
 
+/** The result screen's texts. */
+export const RESULT_TEXT = {
+  cont: "▶  CONTINUE",
+  contAd: "▶  CONTINUE (WATCH AD)",
+  again: "PLAY AGAIN",
+  menu: "MENU",
+  looks: "LOOKS",
+  newBest: "NEW BEST!",
+} as const;
+
+/** What the result screen's buttons do, and whether the continue is on offer: the game hands them in. */
+export interface ResultActions {
+  canContinue(): boolean;
+  cont(): void;
+  again(): void;
+  menu(): void;
+  looks(): void;
+  profile(): void;
+}
+
+const nothing = () => {};
+/** The result screen with nothing behind its buttons and no continue: for warming and for pictures. */
+export const NO_RESULT_ACTIONS: ResultActions = {
+  canContinue: () => false,
+  cont: nothing,
+  again: nothing,
+  menu: nothing,
+  looks: nothing,
+  profile: nothing,
+};
+
 /** What the result screen needs besides the game state. */
 export interface ResultFrame {
   now: number;
   ot: number;
-  /** Opens the looks screen; absent until that screen exists. */
-  openLooks?: () => void;
-  /** Opens the profile sheet; absent until that sheet exists. */
-  openProfile?: () => void;
   looksOpen: boolean;
+  actions: ResultActions;
 }
 
 /** Whether this run's result counts as a new best, with the medal. */
@@ -77,7 +105,7 @@ export function resultLine(): string {
   const s = run.score;
   switch (run.gmode) {
     case "normal":
-      return s >= run.best && s > 0 ? "NEW BEST!" : `BEST ${run.best}`;
+      return s >= run.best && s > 0 ? RESULT_TEXT.newBest : `BEST ${run.best}`;
     case "daily":
       return `DAILY BEST ${dailyBest(run.dailyDay)} · STREAK ${dailyStreak(run.dailyDay)}`;
     case "time":
@@ -121,25 +149,16 @@ function goldFor(g: Ctx, base: number): CanvasGradient {
   return gold;
 }
 
-/** The screen's own taps, made once; the looks and profile actions are the latest frame's. */
-let frameHooks: ResultFrame | null = null;
-const toMenuTap = () => {
-  pointer.fxPtr = null;
-  toMenu();
-};
-const looksTap = () => frameHooks?.openLooks?.();
-const profileTap = () => frameHooks?.openProfile?.();
 const ballIcon: Icon = (c, x, y) => fxIcoBall(c, x, y);
 
 /** The veil, the card with its reason, score and best, the buttons and the profile badge. */
 export function drawResult(g: Ctx, f: ResultFrame): void {
   const { W, H, fxSat, fxSab } = view;
-  const { now, ot } = f;
-  frameHooks = f;
+  const { now, ot, actions } = f;
   g.fillStyle = veil(0.74 * clamp(ot / 0.22, 0, 1));
   g.fillRect(0, 0, W, H);
 
-  const cont = canContinue();
+  const cont = actions.canContinue();
   const L = resultLayout(W, H, fxSat, fxSab, cont);
   const { cw, base } = L;
   const alpha = clamp((ot - 0.08) / 0.14, 0, 1);
@@ -163,7 +182,7 @@ export function drawResult(g: Ctx, f: ResultFrame): void {
     txt(g, cap, W / 2, base - 26, 11, "#9fe8ff", "center", 800);
   }
   fxSp(g, 1);
-  const calm = run.gmode === "zen" || run.why === "RUN ENDED" || run.why === "TIME'S UP";
+  const calm = run.gmode === "zen" || run.why === WHY.ended || run.why === WHY.timeUp;
   txt(g, run.why, W / 2, base, fxFit(g, run.why, cw - 40, 20), calm ? "#c9d4ff" : "#ff8f8a", "center", 700);
   fxSp(g, 0);
 
@@ -180,26 +199,18 @@ export function drawResult(g: Ctx, f: ResultFrame): void {
   // Buttons, in tap order; their rectangles stay unscaled.
   let y = L.y;
   if (cont) {
-    btn(
-      g,
-      Ads.available() ? "▶  CONTINUE (WATCH AD)" : "▶  CONTINUE",
-      W / 2,
-      y,
-      RESULT_BTN_W,
-      RESULT_BTN_H,
-      "#ffd84d",
-      requestContinue,
-    );
+    const label = Ads.available() ? RESULT_TEXT.contAd : RESULT_TEXT.cont;
+    btn(g, label, W / 2, y, RESULT_BTN_W, RESULT_BTN_H, "#ffd84d", actions.cont);
     y += RESULT_BTN_STEP;
   }
-  btn(g, "PLAY AGAIN", W / 2, y, RESULT_BTN_W, RESULT_BTN_H, "#9fe8ff", playAgain);
+  btn(g, RESULT_TEXT.again, W / 2, y, RESULT_BTN_W, RESULT_BTN_H, "#9fe8ff", actions.again);
   y += RESULT_BTN_STEP;
-  btn(g, "MENU", W / 2, y, RESULT_BTN_W, RESULT_BTN_H, "#c9b8ff", toMenuTap);
+  btn(g, RESULT_TEXT.menu, W / 2, y, RESULT_BTN_W, RESULT_BTN_H, "#c9b8ff", actions.menu);
   const looks = looksButtonRect(W, L);
   const looksPressed = !f.looksOpen && run.overT > 0.5 && fxHit(looks);
-  fxGlassBtn(g, looks, "LOOKS", looksPressed, ballIcon, 14);
+  fxGlassBtn(g, looks, RESULT_TEXT.looks, looksPressed, ballIcon, 14);
   if (lkUnseen() > 0) fxNewDot(g, looks.x + looks.w - 14, looks.y + 9);
-  btns.push({ ...looks, act: looksTap });
+  btns.push({ ...looks, act: actions.looks });
   fxUnscaleAbout(g, W / 2, base + 60, scale);
 
   // The profile badge sits outside the card's scaling.
@@ -208,7 +219,7 @@ export function drawResult(g: Ctx, f: ResultFrame): void {
   fxGlass(g, badge.x, badge.y, 44, 44, 22);
   drawProfileBadge(g, badge.x + 22, badge.y + 22, 34);
   g.globalAlpha = prevAlpha;
-  btns.push({ ...badge, act: profileTap });
+  btns.push({ ...badge, act: actions.profile });
 }
 
 /**
@@ -220,14 +231,13 @@ export function fxWarmResult(g: Ctx): void {
   const taps = btns.length;
   try {
     fxUnseen(g, () => {
-      drawResult(g, { now: 0, ot: 2, looksOpen: false });
-      const L = resultLayout(view.W, view.H, view.fxSat, view.fxSab, canContinue());
+      drawResult(g, { now: 0, ot: 2, looksOpen: false, actions: NO_RESULT_ACTIONS });
+      const L = resultLayout(view.W, view.H, view.fxSat, view.fxSab, false);
       drawMedal(g, L.cw, L.base, 0, 2, 1);
       fxNum(g, "0123456789", view.W / 2, 0, RESULT_SCORE, "#ffffff", 800);
     });
   } finally {
     btns.length = taps;
-    frameHooks = null;
   }
 }
 
@@ -267,10 +277,11 @@ function drawMedal(g: Ctx, cw: number, base: number, now: number, ot: number, ca
     const cy = base + 97;
     fxScaleAbout(g, W / 2, cy, s);
     fxSp(g, 1.5);
-    const mw = fxWidth(g, "NEW BEST!", 13, 800) || 90;
+    const mw = fxWidth(g, RESULT_TEXT.newBest, 13, 800) || 90;
     const pw = Math.min(cw - 96, mw + 30);
     fxPillStill(g, W / 2 - pw / 2, cy - 13, pw, 26, "#ffd35a", false);
-    txt(g, "NEW BEST!", W / 2, base + 101.7, fxFit(g, "NEW BEST!", pw - 20, 13, 800), "#3b2300", "center", 800);
+    const fit = fxFit(g, RESULT_TEXT.newBest, pw - 20, 13, 800);
+    txt(g, RESULT_TEXT.newBest, W / 2, base + 101.7, fit, "#3b2300", "center", 800);
     fxSp(g, 0);
     const star = fxStarSpr();
     if (star) {
