@@ -8,7 +8,7 @@ import { paintSphere, sphereSize } from "../game/fx/bodies/sphere";
 import { fxStarSpr } from "../game/fx/bodies/star";
 import { fxTrail, type Pt } from "../game/fx/bodies/trail";
 import { type Ctx, fxSurface } from "../game/fx/runtime/surface";
-import { fxGlowAt } from "../game/fx/widgets/widgets";
+import { fxGlowAt } from "../game/fx/widgets/glows";
 import { LK } from "../game/looks";
 import { view } from "../game/view";
 import { canvas, type GallerySection, row } from "./page";

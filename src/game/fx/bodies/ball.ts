@@ -1,6 +1,6 @@
 import { lkCur, lkFind } from "../../looks";
 import { type Ctx, fxFreeze, fxSurface, type Img, type Surf } from "../runtime/surface";
-import { fxGlowAt } from "../widgets/widgets";
+import { fxGlowAt } from "../widgets/glows";
 import { finishKey, paintBall } from "./finishes";
 
 /** The glass finish drawn with paths, for when no pixel buffer can be made. */

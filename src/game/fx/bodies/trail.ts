@@ -1,7 +1,7 @@
 import type { Look } from "../../looks";
 import { sx, sy, view } from "../../view";
 import { type Ctx, fxCanvas, fxCtx, fxFreeze, type Img, type Mat } from "../runtime/surface";
-import { fxGlow, fxGlowAt } from "../widgets/widgets";
+import { fxGlow, fxGlowAt } from "../widgets/glows";
 
 export interface Pt {
   x: number;

@@ -16,7 +16,7 @@ import {
 } from "../runtime/surface";
 import { fxSkyThumb } from "../sky/sky";
 import { fxIcoCheck, fxIcoLock } from "../widgets/badges";
-import { fxGlowAt } from "../widgets/widgets";
+import { fxGlowAt } from "../widgets/glows";
 
 const TAU = Math.PI * 2;
 

@@ -10,7 +10,8 @@ import { fxPlanetAlpha, fxPlanetSoon, fxPlanetsKeep } from "../bodies/planets";
 import { fxStarSpr } from "../bodies/star";
 import { fxTrail } from "../bodies/trail";
 import { type Ctx, fxDrawTurned, fxScaleAbout, fxTurnTo, fxUnscaleAbout, type Mat, NO_DASH } from "../runtime/surface";
-import { fxGlow, fxGlowAt, fxTxt, fxUnseen, fxWidth } from "../widgets/widgets";
+import { fxGlow, fxGlowAt } from "../widgets/glows";
+import { fxText, fxUnseen, fxWidth } from "../widgets/text";
 import { grazePop, type Pop, starPop, type Visual } from "./visual";
 
 const TAU = Math.PI * 2;
@@ -205,7 +206,15 @@ function drawBurn(g: Ctx, x: number, y: number, R0: number, rb: number, left: nu
   g.globalCompositeOperation = op;
 
   if (!play) return;
-  if (f.cbm) fxTxt(g, Math.max(0, limit() - run.orbitT).toFixed(1), x, y - R0 - 16, 14, "#ffffff", "center", 800);
+  if (f.cbm)
+    fxText(g, Math.max(0, limit() - run.orbitT).toFixed(1), {
+      x,
+      y: y - R0 - 16,
+      size: 14,
+      col: "#ffffff",
+      weight: 800,
+      shadow: true,
+    });
   const rr = R0 + 6;
   g.beginPath();
   g.arc(x, y, rr, 0, TAU);
@@ -391,7 +400,7 @@ export function drawPops(g: Ctx, v: Pick<Visual, "fxPops">, now: number): void {
     }
     g.globalAlpha = t < 0.65 ? 1 : (1 - t) / 0.35;
     if (k !== 1) fxScaleAbout(g, x, y, k);
-    fxTxt(g, p.text, x, y, 17, p.col ?? "#ffe27a", "center", 800);
+    fxText(g, p.text, { x, y, size: 17, col: p.col ?? "#ffe27a", weight: 800, shadow: true });
     if (k !== 1) fxUnscaleAbout(g, x, y, k);
     g.globalAlpha = 1;
   }
