@@ -72,6 +72,8 @@ async function gameStepFigures(): Promise<Figure[]> {
 interface RunEndResult {
   first: number;
   ends: number[];
+  /** The storage writes of each of those run ends, made together in the task after it. */
+  writes: number[];
   plain: number[];
 }
 
@@ -86,6 +88,7 @@ async function runEndFigures(ctx: BenchContext): Promise<Figure[]> {
     { name: "run end (records, kit, profile), median", value: median(r.ends), unit: "ms", limit: 2, budget: true },
     { name: "run end (records, kit, profile), p95", value: percentile(r.ends, 95), unit: "ms", budget: true },
     { name: "first run end, its achievements unlocking", value: r.first, unit: "ms", budget: true },
+    { name: "run end's store writes, in the task after it, median", value: median(r.writes), unit: "ms", budget: true },
   ];
 }
 

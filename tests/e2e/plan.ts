@@ -1,14 +1,11 @@
 import type { Page } from "@playwright/test";
-import { runTallyReset } from "../../src/game/hooks";
-import { listenToRun } from "../../src/game/listeners";
+import { freshGame } from "../../src/game/fixture.test-util";
 import { fit } from "../../src/game/loop";
 import { limit, release } from "../../src/game/orbit";
-import { daily, freshCounters, pf } from "../../src/game/records";
+import { daily, pf } from "../../src/game/records";
 import { newGame, requestContinue, update } from "../../src/game/run";
-import { field, gz, resetState, run, trail } from "../../src/game/state";
+import { field, gz, run, trail } from "../../src/game/state";
 import { view } from "../../src/game/view";
-import { installPlatform } from "../../src/shell/index";
-import { memoryShell } from "../../src/shell/memory";
 
 /**
  * Plans a run's taps by playing it with the game's own rules in Node, frame by
@@ -80,16 +77,11 @@ export class Planner {
     wall: number,
     seed: number,
   ) {
-    const m = memoryShell({ wall });
-    installPlatform(m.shell);
+    const m = freshGame({ wall });
     m.setSize(412, 915, 2);
     fit();
     this.rand = mulberry(seed);
     m.shell.random = () => this.rand.next();
-    listenToRun();
-    resetState();
-    Object.assign(pf, freshCounters());
-    runTallyReset();
     gz.gzHintSeen = true;
     newGame(mode);
     if (mode === "daily") this.adoptFieldRandom();
