@@ -1,5 +1,5 @@
 import { attempt, platform, type WorkerPort } from "../../../shell/index";
-import type { PlanetRec } from "../bodies/planet-meta";
+import type { PlanetRec } from "../bodies/planet-look";
 import type { HeroPixels, HeroPlace, PlanetPixels } from "../bodies/planet-paint";
 
 /** A picture to paint off the main thread: a planet's sprite, the cap of the menu's giant, the backdrop, or a ball finish. */
