@@ -6,6 +6,7 @@ import { fxSkinSpr } from "../bodies/ball";
 import { fxMeta } from "../bodies/planet-meta";
 import { fxLavaSpr, fxMoons, fxPlanetAlpha, fxPlanetSoon, fxPlanetsKeep, fxStarSpr } from "../bodies/planets";
 import { fxTrail } from "../bodies/trail";
+import { fxDrawSnapped } from "../runtime/grid";
 import { type Ctx, fxDrawTurned, fxScaleAbout, fxTurnTo, fxUnscaleAbout, type Mat, NO_DASH } from "../runtime/surface";
 import { fxGlow, fxGlowAt, fxTxt, fxUnseen, fxWidth } from "../widgets/widgets";
 import { grazePop, type Pop, starPop, type Visual } from "./visual";
@@ -143,7 +144,7 @@ function drawPlanets(g: Ctx, v: Visual, f: FieldFrame): void {
       fxMoons(g, L, x, y, R0, now, false, dim, a);
       const hs = rb * (spr.fxHalf || 1.42);
       g.globalAlpha = own ? a : 0.55 * a;
-      g.drawImage(spr, x - hs, y - hs, 2 * hs, 2 * hs);
+      fxDrawSnapped(g, spr, x - hs, y - hs, 2 * hs, 2 * hs, f.m);
       g.globalAlpha = 1;
       fxMoons(g, L, x, y, R0, now, true, dim, a);
     }
