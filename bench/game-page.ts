@@ -26,21 +26,50 @@ function playToFive(): boolean {
   return false;
 }
 
-function timedEnd(): number {
-  if (!playToFive()) return Number.NaN;
+/** Milliseconds spent in the page's storage writes since the last reset. */
+let writing = 0;
+for (const name of ["setItem", "removeItem"] as const) {
+  const write = Storage.prototype[name] as (this: Storage, ...args: string[]) => void;
+  Storage.prototype[name] = function (this: Storage, ...args: string[]) {
+    const t = performance.now();
+    try {
+      write.apply(this, args);
+    } finally {
+      writing += performance.now() - t;
+    }
+  };
+}
+
+/** A message-channel task queued now: it runs after the store's batch of writes, queued before it. */
+const nextTask = () =>
+  new Promise<void>((done) => {
+    const c = new MessageChannel();
+    c.port1.onmessage = () => done();
+    c.port2.postMessage(0);
+  });
+
+/** A run end: its own time, and the time of the storage writes it made, which land in the task after it. */
+async function timedEnd(): Promise<{ ms: number; writes: number }> {
+  if (!playToFive()) return { ms: Number.NaN, writes: Number.NaN };
+  writing = 0;
   const t = performance.now();
   die(WHY.lost);
   const ms = performance.now() - t;
+  await nextTask();
+  const writes = writing;
   toMenu();
-  return ms;
+  return { ms, writes };
 }
 
 g.runEndBench = async (n: number) => {
-  const first = timedEnd();
+  const first = (await timedEnd()).ms;
   await pause(400);
   const ends: number[] = [];
+  const writes: number[] = [];
   for (let i = 0; i < n; i++) {
-    ends.push(timedEnd());
+    const end = await timedEnd();
+    ends.push(end.ms);
+    writes.push(end.writes);
     // The kit's and the profile module's later work (saves, toasts) runs between runs, as it would.
     await pause(120);
   }
@@ -50,11 +79,11 @@ g.runEndBench = async (n: number) => {
   delete g.QNProfile;
   const plain: number[] = [];
   for (let i = 0; i < n; i++) {
-    plain.push(timedEnd());
+    plain.push((await timedEnd()).ms);
     await pause(20);
   }
   g.Joyframe = kit;
   g.QNProfile = profile;
-  return { first, ends, plain };
+  return { first, ends, writes, plain };
 };
 document.body.dataset.ready = "1";

@@ -1,4 +1,5 @@
 import { autopilot } from "../src/game/autopilot";
+import { listenToRun } from "../src/game/listeners";
 import { loadRecords } from "../src/game/records";
 import { newGame, update } from "../src/game/run";
 import { startKit, startProfile } from "../src/game/start";
@@ -42,6 +43,7 @@ function setUp(withComponents: boolean): void {
   const m = memoryShell();
   installPlatform(m.shell);
   m.setSize(412, 915, 2);
+  listenToRun();
   if (!withComponents) return;
   g.QNProfile = createProfile().api;
   g.Joyframe = createJoyframe().api;
@@ -70,6 +72,8 @@ async function gameStepFigures(): Promise<Figure[]> {
 interface RunEndResult {
   first: number;
   ends: number[];
+  /** The storage writes of each of those run ends, made together in the task after it. */
+  writes: number[];
   plain: number[];
 }
 
@@ -84,6 +88,7 @@ async function runEndFigures(ctx: BenchContext): Promise<Figure[]> {
     { name: "run end (records, kit, profile), median", value: median(r.ends), unit: "ms", limit: 2, budget: true },
     { name: "run end (records, kit, profile), p95", value: percentile(r.ends, 95), unit: "ms", budget: true },
     { name: "first run end, its achievements unlocking", value: r.first, unit: "ms", budget: true },
+    { name: "run end's store writes, in the task after it, median", value: median(r.writes), unit: "ms", budget: true },
   ];
 }
 

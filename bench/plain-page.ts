@@ -32,5 +32,10 @@ function drawPlain(t: number): void {
   g.globalAlpha = 1;
 }
 
+// The start-up suite's baseline: the first frame of a page with nothing to load but this script.
+requestAnimationFrame((t) => {
+  drawPlain(t);
+  performance.mark("plain:first-frame");
+});
 (globalThis as Record<string, unknown>).frameRate = (seconds: number) => deliveredRate(seconds, drawPlain);
 document.body.dataset.ready = "1";

@@ -1,9 +1,5 @@
+import { emit } from "./events";
 import { extendAndCull } from "./field";
-import { pfBack, pfLand, pfRelease, pfStar } from "./hooks";
-import { addParticle, burst } from "./particles";
-import { saveGrazeHint } from "./records";
-import { mulberry32 } from "./rng";
-import { SFX } from "./sound";
 import { field, gz, type Planet, run, TRAIL_MAX, trail } from "./state";
 import { sy, view } from "./view";
 
@@ -11,9 +7,6 @@ import { sy, view } from "./view";
 export const GRAZE_T = 0.65;
 export const GRAZE_MAX = 5;
 export const GRAZE_HINT = "Graze the edge of the ring for a bonus";
-
-/** Graze sparks draw from their own generator, never from the run's. */
-const grazeRng = mulberry32(271828);
 
 /** Orbit and flight speed: 190 rising to 360 units per second with progress. */
 export function speed(): number {
@@ -52,7 +45,7 @@ export function reorbit(pl: Planet): void {
 export function release(): void {
   const b = run.ball;
   if (run.state !== "play" || !b || b.mode !== "orbit") return;
-  pfRelease();
+  emit("release", null);
   const v = speed();
   b.vx = -Math.sin(b.ang) * b.dir * v;
   b.vy = Math.cos(b.ang) * b.dir * v;
@@ -60,7 +53,6 @@ export function release(): void {
   b.from = b.pl;
   b.flyT = 0;
   run.armed = true;
-  SFX.release();
 }
 
 /** What a ball step ended in, when it ended the step early. */
@@ -99,9 +91,7 @@ export function stepBall(dt: number): BallOutcome {
     s.pts = 2 * gz.gzMult;
     run.score += s.pts;
     gz.gzBase += 2;
-    burst(s.x, s.y, "#ffd84d", 12);
-    SFX.star();
-    pfStar();
+    emit("star", { star: s });
   }
 
   const screenY = sy(b.y);
@@ -109,7 +99,7 @@ export function stepBall(dt: number): BallOutcome {
     if (run.gmode !== "zen") return "lost";
     gzReset();
     if (b.from) reorbit(b.from);
-    SFX.zenBack();
+    emit("zenBack", null);
     return "zen";
   }
   return null;
@@ -133,7 +123,7 @@ export function attach(p: Planet): void {
 
   if (p.visited) {
     gzReset();
-    pfBack();
+    emit("back", { planet: p });
     return;
   }
 
@@ -147,37 +137,19 @@ export function attach(p: Planet): void {
   p.visited = true;
   run.score += gz.gzMult;
   gz.gzBase += 1;
-  burst(b.x, b.y, `hsl(${p.hue},90%,70%)`, 16);
-  SFX.land(gz.gzBase);
 
+  let hint = false;
   if (graze) {
-    const a = Math.atan2(dy, dx);
     gz.gzSeq += 1;
-    gz.gzLast = { pl: p, a, x: b.x, y: b.y, m: gz.gzMult };
-    SFX.graze(gz.gzMult);
-    grazeSparks(b.x, b.y, a, gz.gzMult);
+    gz.gzLast = { pl: p, a: Math.atan2(dy, dx), x: b.x, y: b.y, m: gz.gzMult };
     if (!gz.gzHintSeen) {
       gz.gzHintSeen = true;
-      saveGrazeHint();
       gz.gzHintT = 4.5;
+      hint = true;
     }
   }
-  pfLand(graze);
+  emit("land", { planet: p, x: b.x, y: b.y, graze, hint });
   extendAndCull(p);
-}
-
-/** Ten sparks along the ring's tangent, with a small outward part. */
-function grazeSparks(x: number, y: number, a: number, m: number): void {
-  const c = Math.cos(a);
-  const s = Math.sin(a);
-  const col = m >= 5 ? "#ffe9a8" : "#c9f6ff";
-  for (let i = 0; i < 10; i++) {
-    const t = 2 * (grazeRng() - 0.5);
-    const v = 60 + 150 * grazeRng();
-    const o = 50 * (grazeRng() - 0.3);
-    const life = 0.35 + 0.3 * grazeRng();
-    addParticle({ x, y, vx: -s * t * v + c * o, vy: c * t * v + s * o, t: life, col });
-  }
 }
 
 /** The graze hint counts down only while the ball has been released. */

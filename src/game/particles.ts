@@ -1,5 +1,6 @@
 import { platform } from "../shell/index";
-import { type Particle, parts, sky } from "./state";
+import { mulberry32 } from "./rng";
+import { parts, sky } from "./state";
 import { reducedMotion } from "./ties";
 
 /** Adds n sparks at a world position (a third of them with reduced motion). */
@@ -13,21 +14,21 @@ export function burst(x: number, y: number, col: string, n: number): void {
   }
 }
 
-export function addParticle(p: Particle): void {
-  parts.push(p);
-}
+/** Graze sparks draw from their own generator, never from the run's. */
+const grazeRng = mulberry32(271828);
 
-/** Moves every spark and drops the spent ones, in place. */
-export function stepParticles(dt: number): void {
-  let n = 0;
-  for (let i = 0; i < parts.length; i++) {
-    const p = parts[i]!;
-    p.x += p.vx * dt;
-    p.y += p.vy * dt;
-    p.t -= dt;
-    if (p.t > 0) parts[n++] = p;
+/** A graze's ten sparks along the ring's tangent at angle a, with a small outward part; gold at ×5. */
+export function grazeSparks(x: number, y: number, a: number, m: number): void {
+  const c = Math.cos(a);
+  const s = Math.sin(a);
+  const col = m >= 5 ? "#ffe9a8" : "#c9f6ff";
+  for (let i = 0; i < 10; i++) {
+    const t = 2 * (grazeRng() - 0.5);
+    const v = 60 + 150 * grazeRng();
+    const o = 50 * (grazeRng() - 0.3);
+    const life = 0.35 + 0.3 * grazeRng();
+    parts.push({ x, y, vx: -s * t * v + c * o, vy: c * t * v + s * o, t: life, col });
   }
-  parts.length = n;
 }
 
 /** The 70 parallax sky stars, made once at start-up. */

@@ -1,4 +1,4 @@
-import { platform } from "../shell/index";
+import { attempt, platform, type Store } from "../shell/index";
 import { todayNum } from "./days";
 import { gz, type Mode, run } from "./state";
 import { get, getText, set } from "./store";
@@ -50,22 +50,27 @@ export interface Counters {
 
 export const daily: DailyRecord = { best: {}, streak: 0, longest: 0, last: 0 };
 
-export const pf: Counters = {
-  runs: 0,
-  planets: 0,
-  stars: 0,
-  grazes: 0,
-  bestPlanets: 0,
-  bestStreak: 0,
-  dirty: false,
-  runP: 0,
-  runG: 0,
-  paid: 0,
-  gasp: false,
-  counted: false,
-  runBest: false,
-  bestSeen: 0,
-};
+/** The counters as the app starts with them, before the stored ones are loaded. */
+export function freshCounters(): Counters {
+  return {
+    runs: 0,
+    planets: 0,
+    stars: 0,
+    grazes: 0,
+    bestPlanets: 0,
+    bestStreak: 0,
+    dirty: false,
+    runP: 0,
+    runG: 0,
+    paid: 0,
+    gasp: false,
+    counted: false,
+    runBest: false,
+    bestSeen: 0,
+  };
+}
+
+export const pf: Counters = freshCounters();
 
 const COUNTER_KEYS = [
   ["runs", KEY.runs],
@@ -156,7 +161,12 @@ export function modeBest(m: Mode | string): number {
 export function loadRecords(): void {
   const best = get(KEY.best, 0);
   run.best = Number.isFinite(best) ? best : 0;
-  for (const [field, key] of COUNTER_KEYS) pf[field] = count(getText(key));
+  const known = savedText();
+  for (const [field, key] of COUNTER_KEYS) {
+    const text = getText(key);
+    known[key] = text;
+    pf[field] = count(text);
+  }
   hintPending = false;
   const hint = get(KEY.grazeHint, 0);
   gz.gzHintSeen = Number.isFinite(hint) && hint !== 0;
@@ -169,9 +179,26 @@ export function loadRecords(): void {
 let hintPending = false;
 
 /**
+ * The counters' texts as last loaded or saved. A save compares against these rather than reading
+ * the six keys back: the reads took about 0.15 ms of the game benchmark's run end in a CPU profile
+ * at CPU throttling 4.
+ */
+const saved: { store: Store | null; text: Record<string, string | null> } = { store: null, text: {} };
+
+/** The texts last loaded or saved in the store installed now (a new store starts with none). */
+function savedText(): Record<string, string | null> {
+  const store = attempt(() => platform().store, null);
+  if (saved.store !== store) {
+    saved.store = store;
+    saved.text = {};
+  }
+  return saved.text;
+}
+
+/**
  * Writes the counters that changed, when any did, and the graze hint once it was shown. A run end
  * usually changes two or three of the six, and every write passes the store's hooks (the account
- * component counts each as a change), while a read is cheap.
+ * component counts each as a change).
  */
 export function pfSave(): void {
   if (hintPending) {
@@ -179,9 +206,12 @@ export function pfSave(): void {
     set(KEY.grazeHint, "1");
   }
   if (!pf.dirty) return;
+  const known = savedText();
   for (const [field, key] of COUNTER_KEYS) {
     const text = String(pf[field]);
-    if (getText(key) !== text) set(key, text);
+    if (known[key] === text) continue;
+    known[key] = text;
+    set(key, text);
   }
   pf.dirty = false;
 }

@@ -1,16 +1,9 @@
 import { Ads } from "./ads";
+import { emit } from "./events";
 import { buildField, setRunRandom } from "./field";
-import { pfRunEnd, runTallyReset } from "./hooks";
 import { gzReset, release, reorbit, startBall, stepBall, stepCamera, stepHint, stepTrail } from "./orbit";
-import { burst, stepParticles } from "./particles";
-import { dailyFinish, pfRunStart, saveBest } from "./records";
-import { SFX } from "./sound";
-import { btns, field, gz, type Mode, parts, run, trail } from "./state";
+import { btns, field, type Mode, parts, resetRun, run } from "./state";
 import { reducedMotion } from "./ties";
-import { view } from "./view";
-
-/** The Time Attack clock, seconds. */
-export const TA_LEN = 60;
 
 export const WHY = {
   burned: "THE PLANET BURNED OUT",
@@ -22,51 +15,28 @@ export const WHY = {
 
 /** Starts a run; anything but `daily`, `time` or `zen` is Endless. */
 export function newGame(m?: string): void {
-  run.gmode = m === "daily" || m === "time" || m === "zen" ? (m as Mode) : "normal";
-  run.taT = TA_LEN;
-  run.dailyRes = null;
-  setRunRandom(run.gmode);
-  run.score = 0;
-  gz.gzBase = 0;
-  gzReset();
-  gz.gzLast = null;
-  view.camY = 0;
-  field.stars.length = 0;
-  trail.length = 0;
-  parts.length = 0;
-  run.usedContinue = false;
-  run.armed = false;
-  run.orbitT = 0;
+  begin(m, false);
+}
+
+function begin(m: string | undefined, player: boolean): void {
+  const mode: Mode = m === "daily" || m === "time" || m === "zen" ? m : "normal";
+  resetRun(mode);
+  setRunRandom(mode);
   buildField();
   startBall(field.planets[0]!);
   run.state = "play";
   run.serial += 1;
-  pfRunStart();
-  runTallyReset();
+  emit("start", { mode, player });
 }
 
-/** The one run-end path. */
+/** The one run-end path. Its listeners add the run-end effects, the records, the interstitial and the reports. */
 export function die(reason: string, quiet = false): void {
   run.why = reason;
   run.state = "over";
   run.overT = 0;
   run.shake = reducedMotion() ? 0 : 14;
   run.deaths += 1;
-  if (quiet) {
-    SFX.endQuiet();
-  } else {
-    const b = run.ball;
-    if (b) burst(b.x, b.y, "#ffffff", 36);
-    SFX.endLoud();
-  }
-  if (run.gmode === "daily") {
-    dailyFinish();
-  } else if (run.gmode === "normal" && run.score > run.best) {
-    run.best = run.score;
-    saveBest();
-  }
-  if (run.deaths % 3 === 0) Ads.interstitial();
-  pfRunEnd();
+  emit("end", { why: reason, quiet });
 }
 
 /** Ends the run in progress quietly, from outside (the Time Attack clock, the kit's End run). */
@@ -111,6 +81,19 @@ function grantContinue(): void {
   run.serial += 1;
 }
 
+/** Moves every spark and drops the spent ones, in place. */
+function stepParticles(dt: number): void {
+  let n = 0;
+  for (let i = 0; i < parts.length; i++) {
+    const p = parts[i]!;
+    p.x += p.vx * dt;
+    p.y += p.vy * dt;
+    p.t -= dt;
+    if (p.t > 0) parts[n++] = p;
+  }
+  parts.length = n;
+}
+
 /** Advances the game by dt seconds. */
 export function update(dt: number): void {
   stepParticles(dt);
@@ -140,8 +123,7 @@ export function update(dt: number): void {
 /** A tap at layout-pixel coordinates, after the layers above the game had their turn. */
 export function press(x: number, y: number): void {
   if (run.state === "menu") {
-    newGame();
-    SFX.start();
+    begin(undefined, true);
   } else if (run.state === "over") {
     if (run.overT <= 0.5) return;
     for (const b of btns) {
@@ -162,24 +144,21 @@ export function actionKey(code: string, repeat: boolean): boolean {
   if (run.state === "play") {
     release();
   } else if (run.state === "menu") {
-    newGame();
-    SFX.start();
+    begin(undefined, true);
   } else if (run.overT > 0.5) {
-    newGame(run.gmode);
-    SFX.start();
+    begin(run.gmode, true);
   }
   return true;
 }
 
 /** PLAY AGAIN on the result screen. */
 export function playAgain(): void {
-  newGame(run.gmode);
-  SFX.start();
+  begin(run.gmode, true);
 }
 
 /** MENU on the result screen. */
 export function toMenu(): void {
   run.state = "menu";
   run.serial += 1;
-  SFX.menu();
+  emit("menu", null);
 }

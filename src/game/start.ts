@@ -4,17 +4,20 @@ import { draw, type FrameHooks } from "./fx/frame/compose";
 import { fxUiDraw } from "./fx/frame/looks-draw";
 import { uiClose, uiInstall, uiIsOpen, uiOpen, uiOpenFor, uiPress } from "./fx/frame/looks-ui";
 import { fxChip, fxMenuLay, fxMenuRow } from "./fx/frame/menu";
+import type { ResultActions } from "./fx/frame/result";
 import { paintWatch } from "./fx/runtime/painter";
 import { warmIdle } from "./fx/runtime/warm";
-import { fxFontsChanged, type Rect } from "./fx/widgets/widgets";
+import type { Rect } from "./fx/widgets/hit";
+import { fxFontsChanged } from "./fx/widgets/text";
 import { pfOpen } from "./hooks";
 import { registerInput, setInputLayers } from "./input";
+import { listenToRun } from "./listeners";
 import { LK_CATS, LS, lkLoad, lkTie } from "./looks";
 import { fitSurface, type Surface, startLoop } from "./loop";
 import { navInstall, navSync, navTie } from "./nav";
 import { buildSky } from "./particles";
 import { loadRecords, pf, watchBackground } from "./records";
-import { newGame } from "./run";
+import { canContinue, newGame, playAgain, requestContinue, toMenu } from "./run";
 import { describeState } from "./status";
 import { kitCall, kitHasEquipped, lookItem, profileCall, tie } from "./ties";
 import { pointer } from "./view";
@@ -28,6 +31,20 @@ function wearTie(c: string, id: string, changed: boolean): void {
   kitCall("markEquipped", c, lookItem(c, id));
   if (changed && tie.KIT_READY) profileCall("unlock", "restyle");
 }
+
+/** The result screen's buttons: the run's actions, the looks screen and the profile sheet. */
+export const resultActions: ResultActions = {
+  canContinue,
+  cont: requestContinue,
+  again: playAgain,
+  menu: () => {
+    // The menu's own buttons must not come up pressed under the finger that left the result screen.
+    pointer.fxPtr = null;
+    toMenu();
+  },
+  looks: () => uiOpen("looks"),
+  profile: pfOpen,
+};
 
 /** The profile module, configured with the game's records and achievements. */
 export function startProfile(): void {
@@ -67,6 +84,7 @@ export function startGame(
   }
   const surface: Surface = { canvas, ctx };
   fitSurface(surface);
+  listenToRun();
   loadRecords();
   startProfile();
   watchBackground();
@@ -108,8 +126,7 @@ export function startGame(
     cbm: () => tie.CBM,
     looksOpenFor: uiOpenFor,
     looksLayer: fxUiDraw,
-    openLooks: () => uiOpen("looks"),
-    openProfile: pfOpen,
+    result: resultActions,
   };
   const loop = () => {
     startLoop(surface, {

@@ -1,5 +1,7 @@
 /** The game's state: one record per concern, each with a single instance. */
 
+import { view } from "./view";
+
 export type GameState = "menu" | "play" | "over";
 export type Mode = "normal" | "daily" | "time" | "zen";
 
@@ -115,41 +117,45 @@ export interface Button {
   act: () => void;
 }
 
+/** The Time Attack clock, seconds. */
+export const TA_LEN = 60;
+
+/** The run figures every run starts from, in a mode. */
+function runStart(mode: Mode): Pick<Run, "gmode" | "taT" | "dailyRes" | "score" | "usedContinue" | "armed" | "orbitT"> {
+  return { gmode: mode, taT: TA_LEN, dailyRes: null, score: 0, usedContinue: false, armed: false, orbitT: 0 };
+}
+
+/** The graze figures every run starts from: multiplier ×1, no streak, no progress, no last graze. */
+function grazeStart(): Pick<GrazeState, "gzMult" | "gzStreak" | "gzBase" | "gzLast"> {
+  return { gzMult: 1, gzStreak: 0, gzBase: 0, gzLast: null };
+}
+
 /** A run record as the app starts with it. */
 export function initialRun(): Run {
   return {
+    ...runStart("normal"),
     state: "menu",
-    gmode: "normal",
-    score: 0,
     best: 0,
     ball: null,
-    orbitT: 0,
-    armed: false,
-    usedContinue: false,
     overT: 0,
     shake: 0,
     deaths: 0,
     why: "",
-    taT: 60,
     dailyDay: 0,
-    dailyRes: null,
     serial: 0,
   };
+}
+
+/** The graze state as the app starts with it. */
+export function initialGraze(): GrazeState {
+  return { ...grazeStart(), gzSeq: 0, gzHintT: 0, gzHintSeen: false };
 }
 
 export const run: Run = initialRun();
 
 export const field: Field = { planets: [], stars: [], rnd: Math.random };
 
-export const gz: GrazeState = {
-  gzMult: 1,
-  gzStreak: 0,
-  gzBase: 0,
-  gzSeq: 0,
-  gzLast: null,
-  gzHintT: 0,
-  gzHintSeen: false,
-};
+export const gz: GrazeState = initialGraze();
 
 /** The ball's recent positions, oldest first, at most TRAIL_MAX. */
 export const trail: Point[] = [];
@@ -160,3 +166,28 @@ export const sky: SkyStar[] = [];
 
 /** The result screen's buttons as drawn in the latest frame. */
 export const btns: Button[] = [];
+
+/**
+ * Sets a new run's figures in a mode and clears what the last run left: the stars, the trail, the
+ * sparks and the camera. The field and the ball are the caller's to build.
+ */
+export function resetRun(mode: Mode): void {
+  Object.assign(run, runStart(mode));
+  Object.assign(gz, grazeStart());
+  field.stars.length = 0;
+  trail.length = 0;
+  parts.length = 0;
+  view.camY = 0;
+}
+
+/** Every record of this module as the app starts with it, but the run stamp, which only grows. */
+export function resetState(): void {
+  Object.assign(run, initialRun(), { serial: run.serial });
+  Object.assign(gz, initialGraze());
+  field.planets.length = 0;
+  field.stars.length = 0;
+  trail.length = 0;
+  parts.length = 0;
+  btns.length = 0;
+  view.camY = 0;
+}

@@ -1,4 +1,6 @@
-import devanagari from "@fontsource-variable/noto-sans-devanagari/files/noto-sans-devanagari-devanagari-wght-normal.woff2?wght=400-800&subset";
+import devanagari, {
+  probe as devanagariProbe,
+} from "@fontsource-variable/noto-sans-devanagari/files/noto-sans-devanagari-devanagari-wght-normal.woff2?wght=400-800&lang=hi&probe=कखग&subset";
 import { attempt } from "../shell/guard";
 import type { FontFile, Fonts, Timers } from "../shell/types";
 import type { LangCode } from "./layer";
@@ -10,7 +12,9 @@ export interface ScriptFace extends FontFile {
 
 /**
  * The app's own face for each language whose script a device may have no font for. The files keep
- * only the characters of the translations, in the weights the texts are set in (400 to 800).
+ * only the characters of the translations, in the weights the texts are set in (400 to 800). Each
+ * import names its language and some letters of its script: the built page's head starts loading the
+ * face in that language where the device has no font for those letters.
  */
 export const FACES: Partial<Record<LangCode, ScriptFace>> = {
   hi: {
@@ -18,7 +22,7 @@ export const FACES: Partial<Record<LangCode, ScriptFace>> = {
     url: devanagari,
     weight: "400 800",
     unicodeRange: "U+0900-097F, U+1CD0-1CF9, U+200C-200D, U+20A8, U+20B9, U+25CC, U+A830-A839, U+A8E0-A8FF",
-    probe: "कखग",
+    probe: devanagariProbe,
   },
 };
 

@@ -2,4 +2,6 @@
 declare module "*&subset" {
   const url: string;
   export default url;
+  /** Letters of the face's script, from the import's `probe` parameter; empty without one. */
+  export const probe: string;
 }

@@ -83,6 +83,8 @@ export interface Kit {
   stash: { old: Record<string, string | null>; cloud: Record<string, string> } | null;
   stashOpen: boolean;
   saveTimer: TimerId | null;
+  /** A save waits for the task right after the current work. */
+  savePending: boolean;
   mirrorTimer: TimerId | null;
   /** When the waiting mirror update is due, on the platform's clock. */
   mirrorDue: number;
@@ -113,6 +115,7 @@ export function newKit(music: Music): Kit {
     stash: null,
     stashOpen: false,
     saveTimer: null,
+    savePending: false,
     mirrorTimer: null,
     mirrorDue: 0,
     goalSets: {},
@@ -161,7 +164,22 @@ export function hook(k: Kit, name: string, ...args: unknown[]): unknown {
   }, undefined);
 }
 
+/**
+ * Saves the meta record right after the current work, in a task of its own: the coin, shop and run
+ * operations of one piece of work (a run's end pays, counts the play and completes goals) make one
+ * write, and the frame that ended the run does not wait for it. Its text took about 0.3 ms of the
+ * game benchmark's run end in a CPU profile at CPU throttling 4. Hiding or leaving the page saves
+ * at once (`saveNow`).
+ */
 export function save(k: Kit): void {
+  if (!k.meta || k.leaving || k.savePending) return;
+  k.savePending = true;
+  attempt(() => platform().timers.soon(() => saveNow(k)), undefined);
+}
+
+/** Writes the meta record now, with whatever save was waiting. */
+export function saveNow(k: Kit): void {
+  k.savePending = false;
   if (!k.meta || k.leaving) return;
   if (k.saveTimer !== null) platform().timers.clearTimeout(k.saveTimer);
   k.saveTimer = null;
@@ -176,7 +194,7 @@ export function saveSoon(k: Kit): void {
   if (k.saveTimer !== null) timers.clearTimeout(k.saveTimer);
   k.saveTimer = timers.setTimeout(() => {
     k.saveTimer = null;
-    save(k);
+    saveNow(k);
   }, 250);
 }
 

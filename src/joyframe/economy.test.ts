@@ -1,5 +1,5 @@
 import fc from "fast-check";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { KitConfig } from "./core";
 import { clearGlobals, DAILY, fakeProfile, gameConfig, noonOf, P, setup, WEEKLY } from "./fixture.test-util";
 import { hash, pick } from "./goals";
@@ -19,7 +19,11 @@ function comeBackOn(t: ReturnType<typeof setup>, day: number) {
   t.ms.setVisible(true);
 }
 
-const stored = (t: ReturnType<typeof setup>) => JSON.parse(t.ms.backend.data.get(`${P}meta`)!);
+/** The stored meta record, once the save of the work just done has run (in the task right after it). */
+function stored(t: ReturnType<typeof setup>) {
+  t.ms.advance(0);
+  return JSON.parse(t.ms.backend.data.get(`${P}meta`)!);
+}
 
 describe("coins", () => {
   it.each([
@@ -222,6 +226,8 @@ describe("goal events", () => {
 
   it("progress of a past day is dropped when the next day's first event arrives; saves after 250 ms", () => {
     const t = started({ daily: THREE, weekly: [], now: () => noonOf(30) });
+    // The start's own save, made right after it, would carry the progress along.
+    t.ms.advance(0);
     t.api.event("collect", 4);
     t.ms.advance(249);
     expect(stored(t).cd.p.g_sum).toBeUndefined();
@@ -400,6 +406,7 @@ describe("meta achievements", () => {
     expect(Object.keys(t.api.state!.paid).sort()).toEqual(["huge", "run10", "tiny", "zero"]);
     expect(t.api.state!.led.filter((e) => e.w === "Achievement")).toHaveLength(4);
 
+    t.ms.advance(0);
     const again = setup({ store: Object.fromEntries(t.ms.backend.data) });
     again.api.init(gameConfig());
     expect(again.api.retroPaid).toBe(0);
@@ -558,6 +565,26 @@ describe("settings answers", () => {
     expect(t.api.haptics()).toBe(true);
     t.api.settings!.haptics = false;
     expect(t.api.haptics()).toBe(false);
+  });
+
+  it("the coin and run operations of one piece of work make one save right after it, or at once on hiding", () => {
+    const t = started();
+    t.ms.advance(0);
+    const writes = vi.spyOn(t.ms.backend, "set");
+    const saves = () => writes.mock.calls.filter(([k]) => k === `${P}meta`).length;
+    const coins = () => JSON.parse(t.ms.backend.data.get(`${P}meta`)!).coins.e;
+    t.api.earn(5, "Found");
+    t.api.runEnd({ mode: "normal", score: 3, coins: 4 });
+    t.api.spend(2, "Spent");
+    expect(saves()).toBe(0);
+    t.ms.advance(0);
+    expect(saves()).toBe(1);
+    expect(stored(t).plays.normal).toBe(1);
+    const before = Object.values(coins()).reduce((a, b) => Number(a) + Number(b), 0);
+    t.api.earn(7, "Found");
+    t.ms.setVisible(false);
+    expect(saves()).toBe(2);
+    expect(Object.values(coins()).reduce((a, b) => Number(a) + Number(b), 0)).toBe(Number(before) + 7);
   });
 
   it("the meta record is saved at once when the app is hidden and when the page is left", () => {

@@ -7,8 +7,8 @@ import {
   newKit,
   profileCall,
   type ShopItem,
-  save,
   saveDev,
+  saveNow,
   toast,
   today,
 } from "./core";
@@ -218,13 +218,13 @@ function init(k: Kit, x: ov.Ctx, makeView: ViewFactory | undefined, cfg: unknown
     if (visible) {
       if (eco.checkIn(k)) x.ov.stale = true;
     } else {
-      save(k);
+      saveNow(k);
       mirrorProfile(k);
       ov.pause(x);
     }
     k.music.update();
   });
-  life.onPageLeave(() => save(k));
+  life.onPageLeave(() => saveNow(k));
   life.onFocus((focused) => {
     if (!focused && c.pauseOnBlur !== false) ov.pause(x);
   });

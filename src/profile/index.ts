@@ -1,7 +1,5 @@
 /** The profile module: installs `QNProfile` once on the global object. */
 import { createProfile, type QNProfileApi } from "./profile";
-// Styles load with the installed module only, so the module itself also runs where there is no page.
-import "./profile.css";
 
 export type { QNProfileApi } from "./profile";
 

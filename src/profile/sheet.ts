@@ -3,7 +3,6 @@
  * entries, keys, focus and fitting to the visible area. The views draw it; the
  * editor's actions are in edit.ts.
  */
-import { h, render as paint } from "preact";
 import { attempt, platform } from "../shell/index";
 import { achievementList } from "./achievements";
 import { AVATARS } from "./avatars";
@@ -18,9 +17,9 @@ import { snapshot } from "./identity";
 import { type Images, playerLook, renderAvatar, renderBadge } from "./images";
 import { levelInfo } from "./levels";
 import { processPhoto } from "./photo";
+import { screens } from "./screens";
 import { makeSurface, type Surface } from "./surface";
 import { asObject, cleanText } from "./text";
-import { SheetFrame } from "./ui/frame";
 import { type Row, type SheetControl, type SheetState, TABS, type Tab } from "./ui/model";
 
 export { TAB_LABELS, TABS } from "./ui/model";
@@ -131,6 +130,8 @@ export function createSheet(c: Core, im: Images, deps: SheetDeps) {
   let opening = 0;
   let centreTimer: number | null = null;
   let warmed = false;
+  /** A drawing waits for the views to arrive. */
+  let drawDue = false;
   /** Decided at each opening: the sheet comes and goes without animation. */
   let calm = false;
   const draftDisc: { src: string | null; img: CanvasImageSource | null; surface: Surface | null } = {
@@ -211,16 +212,35 @@ export function createSheet(c: Core, im: Images, deps: SheetDeps) {
 
   function draw(scroll: Scroll = "keep"): void {
     if (!root) return;
+    const views = screens.now();
+    if (!views) {
+      if (!drawDue) screens.use(arrived);
+      drawDue = true;
+      return;
+    }
     // A hidden body starts at the top when shown; asking it would only force a layout.
     const shown = !root.hidden;
     const body = shown ? bodyEl() : null;
     const top = body ? body.scrollTop : 0;
     applyAccent();
     root.setAttribute("aria-label", translate("Player profile"));
-    paint(h(SheetFrame, { k: control }), root);
+    views.drawSheet(root, control);
     const after = shown ? bodyEl() : null;
     if (!after) return;
     after.scrollTop = scroll === "top" ? 0 : scroll === "bottom" ? after.scrollHeight : top;
+  }
+
+  /**
+   * The views have arrived after the sheet was asked to draw: it draws as it stands now, and an open
+   * sheet takes the focus and fits itself as its opening would have done.
+   */
+  function arrived(): void {
+    drawDue = false;
+    if (!root) return;
+    attempt(() => draw(), undefined);
+    if (!st.open) return;
+    fitSafely();
+    if (!root.contains(document.activeElement)) focusQuietly(root.querySelector(".qnp-close"));
   }
 
   /** Redraws an open sheet; a failing step leaves what was drawn. */
@@ -661,9 +681,11 @@ export function createSheet(c: Core, im: Images, deps: SheetDeps) {
   };
   c.seams.accent = () => {
     attempt(applyAccent, undefined);
-    if (!warmed) {
+    if (!warmed && typeof document !== "undefined") {
       warmed = true;
-      attempt(() => platform().timers.setTimeout(() => attempt(warm, undefined), WARM_AFTER_MS), undefined);
+      screens.soon();
+      const warmSoon = () => screens.use(() => attempt(warm, undefined));
+      attempt(() => platform().timers.setTimeout(warmSoon, WARM_AFTER_MS), undefined);
     }
   };
 

@@ -1,5 +1,6 @@
 import { createStore } from "./store";
 import type { AudioOut, Fonts, Insets, KeyInput, PointerInput, RawStore, Shell } from "./types";
+import { writeBehind } from "./write-behind";
 
 function localStorageBackend(): RawStore {
   // The storage object is kept once the page has handed it out: asking the window for it at every
@@ -20,6 +21,18 @@ function localStorageBackend(): RawStore {
       }
       return out;
     },
+  };
+}
+
+/** Runs work in a task of its own right after the current one (a message-channel task, which a paused clock does not hold back). */
+function nextTask(): (run: () => void) => void {
+  if (typeof MessageChannel === "undefined") return (run) => setTimeout(run, 0);
+  const channel = new MessageChannel();
+  const queue: (() => void)[] = [];
+  channel.port1.onmessage = () => queue.shift()?.();
+  return (run) => {
+    queue.push(run);
+    channel.port2.postMessage(0);
   };
 }
 
@@ -70,6 +83,20 @@ function pageFonts(): Fonts | undefined {
   };
 }
 
+/** An idle moment is waited for this long at most, in ms: a page that is never idle still gets there. */
+const IDLE_WAIT_MS = 1500;
+
+/**
+ * Idle work waits for the next frame first: work asked for during start-up then comes after the first
+ * drawn frame, never between the page's scripts and that frame.
+ */
+function idleAfterFrame(fn: () => void): void {
+  requestAnimationFrame(() => {
+    if (typeof requestIdleCallback === "function") requestIdleCallback(() => fn(), { timeout: IDLE_WAIT_MS });
+    else setTimeout(fn, 0);
+  });
+}
+
 /** Reads env(safe-area-inset-*) through a probe element. */
 function readInsets(): Insets {
   const probe = document.createElement("div");
@@ -101,7 +128,21 @@ export function browserShell(surface: HTMLElement): Shell {
     insets = null;
   });
 
-  const store = createStore(localStorageBackend(), (cb) => listen<StorageEvent>(window, "storage", (e) => cb(e.key)));
+  const soon = nextTask();
+  const batch = writeBehind(localStorageBackend(), soon);
+  // Registered before any of the app's listeners: a page that is hidden or left writes at once,
+  // so the saves those listeners make, and everything still waiting, reach the storage.
+  const away = () => batch.through(document.visibilityState !== "visible");
+  away();
+  document.addEventListener("visibilitychange", away);
+  window.addEventListener("pagehide", () => batch.through(true));
+  window.addEventListener("pageshow", away);
+  const store = createStore(batch.backend, (cb) =>
+    listen<StorageEvent>(window, "storage", (e) => {
+      batch.external(e.key);
+      cb(e.key);
+    }),
+  );
   const motion = window.matchMedia?.("(prefers-reduced-motion: reduce)");
 
   const pointer = (e: PointerEvent): PointerInput => {
@@ -126,6 +167,8 @@ export function browserShell(surface: HTMLElement): Shell {
       setInterval: (fn, ms) => window.setInterval(fn, ms),
       clearInterval: (id) => window.clearInterval(id),
       defer: (fn) => queueMicrotask(fn),
+      idle: (fn) => idleAfterFrame(fn),
+      soon,
     },
     frames: {
       request: (cb) => requestAnimationFrame(cb),
@@ -169,6 +212,7 @@ export function browserShell(surface: HTMLElement): Shell {
       // A restart opens the app afresh: without the one-time language and play shortcuts
       // of the launch address, which would otherwise undo a choice made since.
       restart: () => {
+        batch.flush();
         const url = new URL(location.href);
         url.searchParams.delete("lang");
         url.searchParams.delete("play");

@@ -202,6 +202,12 @@ export function memoryShell(opts: { start?: number; wall?: number; store?: Recor
       defer(fn) {
         deferred.push(fn);
       },
+      idle(fn) {
+        tasks.push({ id: ++seq, at: now, fn, every: 0 });
+      },
+      soon(fn) {
+        tasks.push({ id: ++seq, at: now, fn, every: 0 });
+      },
     },
     frames: {
       request(cb) {

@@ -59,6 +59,10 @@ export interface Timers {
   clearInterval(id: TimerId): void;
   /** Runs fn as soon as the current work has finished. */
   defer(fn: () => void): void;
+  /** Runs fn in the first moment the page has nothing to do, after the next frame is drawn. */
+  idle(fn: () => void): void;
+  /** Runs fn in a task of its own right after the current one; a paused clock does not hold it back. */
+  soon(fn: () => void): void;
 }
 
 export interface Frames {

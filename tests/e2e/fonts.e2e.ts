@@ -89,6 +89,30 @@ test.describe("Hindi on a device without a Devanagari font", () => {
       }
   });
 
+  test("the page's head asks for the face in Hindi, once, and in another language not at all", async ({ page }) => {
+    const asked: string[] = [];
+    page.on("request", (r) => {
+      if (r.url().endsWith(".woff2")) asked.push(r.url());
+    });
+    // The launch parameter, then the stored choice on a start without one, decide the language.
+    for (const [path, n] of [
+      ["/?lang=en", 0],
+      ["/?lang=hi", 1],
+      ["/", 2],
+    ] as const) {
+      await page.goto(path);
+      await expect(status(page)).toHaveText(/^Menu\./);
+      await expect.poll(() => faceLoaded(page)).toBe(n > 0);
+      expect(asked).toHaveLength(n);
+      const starts = await page.evaluate(() =>
+        (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
+          .filter((e) => e.name.endsWith(".woff2"))
+          .map((e) => e.initiatorType),
+      );
+      expect(starts).toEqual(n > 0 ? ["link"] : []);
+    }
+  });
+
   test("a face slower than the start's wait replaces the boxes drawn before it", async ({ page }) => {
     let release: () => void = () => {};
     const held = new Promise<void>((r) => (release = r));

@@ -200,6 +200,27 @@ test.describe("playing offline", () => {
     await expect.poll(faceLoaded).toBe(true);
   });
 
+  test("opens the hub, the profile sheet and the account sheet without a network: the worker keeps their files", async ({
+    page,
+    context,
+  }) => {
+    await settled(context);
+    await page.goto("/");
+    await offlineReady(page);
+    await context.setOffline(true);
+    await page.reload();
+    await expect(status(page)).toContainText("Tap to play");
+    await page.getByRole("button", { name: "Menu: modes, goals, shop, stats and settings" }).click();
+    await expect(page.getByRole("dialog", { name: "Tetherly" })).toBeVisible();
+    await page.keyboard.press("Escape");
+    await expect(page.getByRole("dialog", { name: "Tetherly" })).toHaveCount(0);
+    await page.evaluate(() => (globalThis as unknown as { QNProfile: { open(): boolean } }).QNProfile.open());
+    await expect(page.getByRole("dialog", { name: "Player profile" })).toBeVisible();
+    await page.getByRole("button", { name: "Close profile" }).click();
+    await page.evaluate(() => (globalThis as unknown as { Quintel: { open(): void } }).Quintel.open());
+    await expect(page.getByRole("dialog", { name: "Quintel Account" })).toBeVisible();
+  });
+
   test("never keeps the account service's pages or answers in its cache", async ({ page }) => {
     await page.goto("/");
     await offlineReady(page);

@@ -1,12 +1,11 @@
 import type { Page } from "@playwright/test";
+import { freshGame } from "../../src/game/fixture.test-util";
 import { fit } from "../../src/game/loop";
 import { limit, release } from "../../src/game/orbit";
 import { daily, pf } from "../../src/game/records";
 import { newGame, requestContinue, update } from "../../src/game/run";
-import { field, gz, initialRun, run, trail } from "../../src/game/state";
+import { field, gz, run, trail } from "../../src/game/state";
 import { view } from "../../src/game/view";
-import { installPlatform } from "../../src/shell/index";
-import { memoryShell } from "../../src/shell/memory";
 
 /**
  * Plans a run's taps by playing it with the game's own rules in Node, frame by
@@ -78,15 +77,12 @@ export class Planner {
     wall: number,
     seed: number,
   ) {
-    const m = memoryShell({ wall });
-    installPlatform(m.shell);
+    const m = freshGame({ wall });
     m.setSize(412, 915, 2);
     fit();
     this.rand = mulberry(seed);
     m.shell.random = () => this.rand.next();
-    Object.assign(run, initialRun());
-    Object.assign(gz, { gzMult: 1, gzStreak: 0, gzBase: 0, gzLast: null, gzHintT: 0, gzHintSeen: true });
-    Object.assign(pf, { runs: 0, planets: 0, stars: 0, grazes: 0, bestPlanets: 0, bestStreak: 0 });
+    gz.gzHintSeen = true;
     newGame(mode);
     if (mode === "daily") this.adoptFieldRandom();
     else field.rnd = () => this.rand.next();

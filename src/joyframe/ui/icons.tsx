@@ -1,21 +1,12 @@
-import type { JSX } from "preact";
+import { h, type JSX } from "preact";
+import { FAB_SHAPES, type Shape } from "./fabs";
+
+const shapes = (shape: Shape): JSX.Element => <>{shape.map(([tag, attrs], i) => h(tag, { key: i, ...attrs }))}</>;
 
 /** The kit's line pictures on a 24 × 24 grid, drawn with the current text colour. */
 const PATHS: Record<string, JSX.Element> = {
-  grid: (
-    <>
-      <rect x="4" y="4" width="6.5" height="6.5" rx="1.6" />
-      <rect x="13.5" y="4" width="6.5" height="6.5" rx="1.6" />
-      <rect x="4" y="13.5" width="6.5" height="6.5" rx="1.6" />
-      <rect x="13.5" y="13.5" width="6.5" height="6.5" rx="1.6" />
-    </>
-  ),
-  pause: (
-    <>
-      <path d="M9 5.5v13" />
-      <path d="M15 5.5v13" />
-    </>
-  ),
+  grid: shapes(FAB_SHAPES.grid),
+  pause: shapes(FAB_SHAPES.pause),
   play: <path d="M8 5.5v13l10.5-6.5z" />,
   close: (
     <>

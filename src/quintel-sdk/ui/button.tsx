@@ -3,6 +3,7 @@ import { cleanColor, colorGradient } from "./avatars";
 import type { Ctx } from "./context";
 import { Icon } from "./icons";
 import { Avatar } from "./parts";
+import { placeButton } from "./place";
 import { onColor } from "./tones";
 
 export type AccountButton = HTMLButtonElement;
@@ -38,18 +39,13 @@ export function createButtons(ctx: Ctx, overScreen: () => HTMLElement) {
     );
   }
 
-  function mount(place: unknown, options?: { float?: boolean }): AccountButton {
-    const btn = document.createElement("button");
-    btn.type = "button";
-    const target =
-      place instanceof Element ? place : typeof place === "string" && place ? document.querySelector(place) : null;
-    const float = options?.float === true || !target;
-    btn.className = `qn-btn${float ? " qn-btn-float" : ""}`;
+  /** Makes `btn` (a new one unless given) an account button in its place, painted and remembered. */
+  function mount(place: unknown, options?: { float?: boolean }, btn = document.createElement("button")): AccountButton {
     btn.addEventListener("click", () => ctx.reset(e.st.token ? "profile" : "welcome"));
     if (mounted.size >= KEEP) for (const b of mounted) if (!b.isConnected) mounted.delete(b);
     mounted.add(btn);
+    placeButton(btn, place, options, overScreen);
     paint(btn);
-    (target ?? overScreen()).appendChild(btn);
     return btn;
   }
 

@@ -19,8 +19,13 @@ export const TOAST_MS = 2600;
 
 type Translator = { t?: (s: string) => unknown };
 
+/** The screens, with a way to take over a button placed before they had loaded. */
+export type AccountUi = Ui & {
+  adoptButton(btn: HTMLButtonElement, place: unknown, options?: { float?: boolean }): void;
+};
+
 /** The account component's screens: one sheet with its stack of views, the notices and the buttons. */
-export function createUi(e: Engine): Ui {
+export function createUi(e: Engine): AccountUi {
   let root: HTMLElement | null = null;
   let open = false;
   let closing = false;
@@ -169,6 +174,7 @@ export function createUi(e: Engine): Ui {
       if (open || closing || toast) paint();
     },
     mountButton: (place, options): AccountButton => buttons.mount(place, options),
+    adoptButton: (btn, place, options) => void buttons.mount(place, options, btn),
     avatarSvg,
   };
 }

@@ -1,5 +1,5 @@
-import { paintBall } from "../bodies/ball";
-import { fxMeta, type PlanetRec } from "../bodies/planet-meta";
+import { paintBall } from "../bodies/finishes";
+import { fxMeta, type PlanetRec } from "../bodies/planet-look";
 import { planetPixels } from "../bodies/planet-paint";
 
 /** The app icon's planet: a ringed world the field can grow, and the ball in orbit above its shoulder. */

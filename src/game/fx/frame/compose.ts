@@ -11,7 +11,7 @@ import { fxNearStars } from "../sky/stars";
 import { drawHints, drawHud } from "./hud";
 import { fxMenu } from "./menu";
 import { drawField, drawParticles, drawPops, type FieldFrame } from "./playfield";
-import { drawResult } from "./result";
+import { drawResult, NO_RESULT_ACTIONS, type ResultActions } from "./result";
 import { noticeChanges, resultClock, vis } from "./visual";
 
 const clamp = (v: number, a: number, b: number) => Math.min(b, Math.max(a, v));
@@ -26,8 +26,8 @@ export interface FrameHooks {
   looksOpenFor(): number | null;
   /** The looks screen's own layer, drawn last. */
   looksLayer?(g: Ctx, now: number): void;
-  openLooks?(): void;
-  openProfile?(): void;
+  /** What the result screen's buttons do; without them it offers no continue and its buttons do nothing. */
+  result?: ResultActions;
 }
 
 const noHooks: FrameHooks = { cbm: () => false, looksOpenFor: () => null };
@@ -160,8 +160,7 @@ export function draw(g: Ctx, hooks: FrameHooks = noHooks): void {
       now,
       ot,
       looksOpen: looksFor !== null,
-      openLooks: hooks.openLooks,
-      openProfile: hooks.openProfile,
+      actions: hooks.result ?? NO_RESULT_ACTIONS,
     });
   }
 

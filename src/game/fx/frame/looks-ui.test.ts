@@ -5,7 +5,7 @@ import { pf } from "../../records";
 import { run } from "../../state";
 import { pointer, view } from "../../view";
 import { recScreen } from "../runtime/canvas-rec.test-util";
-import { fxTextCache } from "../widgets/widgets";
+import { fxTextCache } from "../widgets/text-cache";
 import { fxUiDraw } from "./looks-draw";
 import { type UiEl, ui, uiCaption, uiClose, uiInstall, uiKey, uiLay, uiOpen, uiPress } from "./looks-ui";
 

@@ -5,7 +5,7 @@ import { die, newGame } from "../../run";
 import { btns, run } from "../../state";
 import { recScreen } from "../runtime/canvas-rec.test-util";
 import type { Ctx } from "../runtime/surface";
-import { fxWarmResult, isNewBest, resultLine } from "./result";
+import { drawResult, fxWarmResult, isNewBest, type ResultActions, resultLine } from "./result";
 
 function endlessRun(score: number) {
   newGame();
@@ -53,5 +53,38 @@ describe("warming the result screen", () => {
     expect(fns.filter((f) => ["drawImage", "fill", "fillRect"].includes(f)).length).toBeGreaterThan(5);
     const built = new Set(made.flatMap((c) => c.ctx.of("fillText").map((t) => t.args[0])));
     for (const s of ["PLAY AGAIN", "MENU", "LOOKS", "NEW BEST!"]) expect(built).toContain(s);
+  });
+});
+
+describe("the result screen's buttons", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  /** A settled result screen drawn with recording actions; answers what each tap target ran. */
+  function tapEach(offer: boolean): string[] {
+    freshGame();
+    newGame();
+    die("LOST IN SPACE");
+    const ran: string[] = [];
+    const act = (name: string) => () => void ran.push(name);
+    const actions: ResultActions = {
+      canContinue: () => offer,
+      cont: act("cont"),
+      again: act("again"),
+      menu: act("menu"),
+      looks: act("looks"),
+      profile: act("profile"),
+    };
+    const { g } = recScreen();
+    btns.length = 0;
+    drawResult(g as unknown as Ctx, { now: 3, ot: 3, looksOpen: false, actions });
+    for (const b of btns) b.act();
+    return ran;
+  }
+
+  it.each([
+    [true, ["cont", "again", "menu", "looks", "profile"]],
+    [false, ["again", "menu", "looks", "profile"]],
+  ])("run the actions handed in, in tap order, the continue only when offered (%s)", (offer, order) => {
+    expect(tapEach(offer)).toEqual(order);
   });
 });

@@ -2,30 +2,20 @@ import { Ads } from "../../ads";
 import { lkUnseen } from "../../looks";
 import { drawProfileBadge } from "../../profile-view";
 import { dailyBest, dailyStreak, pf } from "../../records";
-import { canContinue, playAgain, requestContinue, toMenu } from "../../run";
+import { WHY } from "../../run";
 import { btns, run } from "../../state";
 import { kitBest } from "../../ties";
-import { pointer, view } from "../../view";
+import { view } from "../../view";
 import { fxIcoBall } from "../bodies/ball";
-import { fxStarSpr } from "../bodies/planets";
+import { fxStarSpr } from "../bodies/star";
 import { type Ctx, fxDrawTurned, fxScaleAbout, fxUnscaleAbout } from "../runtime/surface";
-import {
-  btn,
-  fxFit,
-  fxGlass,
-  fxGlassBtn,
-  fxGlowAt,
-  fxHit,
-  fxNewDot,
-  fxNum,
-  fxPillStill,
-  fxSp,
-  fxUnseen,
-  fxWidth,
-  type Icon,
-  rr,
-  txt,
-} from "../widgets/widgets";
+import { btn, fxGlassBtn, type Icon } from "../widgets/buttons";
+import { fxGlass } from "../widgets/glass";
+import { fxGlowAt, fxNewDot } from "../widgets/glows";
+import { fxHit } from "../widgets/hit";
+import { fxPillStill } from "../widgets/pills";
+import { rr } from "../widgets/shapes";
+import { fxFit, fxNum, fxSp, fxText, fxUnseen, fxWidth } from "../widgets/text";
 import { numLabel } from "./hud";
 import {
   looksButtonRect,
@@ -46,15 +36,43 @@ const TWINKLE_X = [-104, 96, -70, 112, -122, 64];
 const TWINKLE_Y = [22, 30, 76, 68, 54, 10];
 const SIDES = [-1, 1];
 
+/** The result screen's texts. */
+export const RESULT_TEXT = {
+  cont: "▶  CONTINUE",
+  contAd: "▶  CONTINUE (WATCH AD)",
+  again: "PLAY AGAIN",
+  menu: "MENU",
+  looks: "LOOKS",
+  newBest: "NEW BEST!",
+} as const;
+
+/** What the result screen's buttons do, and whether the continue is on offer: the game hands them in. */
+export interface ResultActions {
+  canContinue(): boolean;
+  cont(): void;
+  again(): void;
+  menu(): void;
+  looks(): void;
+  profile(): void;
+}
+
+const nothing = () => {};
+/** The result screen with nothing behind its buttons and no continue: for warming and for pictures. */
+export const NO_RESULT_ACTIONS: ResultActions = {
+  canContinue: () => false,
+  cont: nothing,
+  again: nothing,
+  menu: nothing,
+  looks: nothing,
+  profile: nothing,
+};
+
 /** What the result screen needs besides the game state. */
 export interface ResultFrame {
   now: number;
   ot: number;
-  /** Opens the looks screen; absent until that screen exists. */
-  openLooks?: () => void;
-  /** Opens the profile sheet; absent until that sheet exists. */
-  openProfile?: () => void;
   looksOpen: boolean;
+  actions: ResultActions;
 }
 
 /** Whether this run's result counts as a new best, with the medal. */
@@ -77,7 +95,7 @@ export function resultLine(): string {
   const s = run.score;
   switch (run.gmode) {
     case "normal":
-      return s >= run.best && s > 0 ? "NEW BEST!" : `BEST ${run.best}`;
+      return s >= run.best && s > 0 ? RESULT_TEXT.newBest : `BEST ${run.best}`;
     case "daily":
       return `DAILY BEST ${dailyBest(run.dailyDay)} · STREAK ${dailyStreak(run.dailyDay)}`;
     case "time":
@@ -121,25 +139,16 @@ function goldFor(g: Ctx, base: number): CanvasGradient {
   return gold;
 }
 
-/** The screen's own taps, made once; the looks and profile actions are the latest frame's. */
-let frameHooks: ResultFrame | null = null;
-const toMenuTap = () => {
-  pointer.fxPtr = null;
-  toMenu();
-};
-const looksTap = () => frameHooks?.openLooks?.();
-const profileTap = () => frameHooks?.openProfile?.();
 const ballIcon: Icon = (c, x, y) => fxIcoBall(c, x, y);
 
 /** The veil, the card with its reason, score and best, the buttons and the profile badge. */
 export function drawResult(g: Ctx, f: ResultFrame): void {
   const { W, H, fxSat, fxSab } = view;
-  const { now, ot } = f;
-  frameHooks = f;
+  const { now, ot, actions } = f;
   g.fillStyle = veil(0.74 * clamp(ot / 0.22, 0, 1));
   g.fillRect(0, 0, W, H);
 
-  const cont = canContinue();
+  const cont = actions.canContinue();
   const L = resultLayout(W, H, fxSat, fxSab, cont);
   const { cw, base } = L;
   const alpha = clamp((ot - 0.08) / 0.14, 0, 1);
@@ -158,48 +167,49 @@ export function drawResult(g: Ctx, f: ResultFrame): void {
   if (best) drawRays(g, cx, cy, cw, base, now);
 
   const cap = caption();
-  if (cap) {
-    fxSp(g, 1.4);
-    txt(g, cap, W / 2, base - 26, 11, "#9fe8ff", "center", 800);
-  }
-  fxSp(g, 1);
-  const calm = run.gmode === "zen" || run.why === "RUN ENDED" || run.why === "TIME'S UP";
-  txt(g, run.why, W / 2, base, fxFit(g, run.why, cw - 40, 20), calm ? "#c9d4ff" : "#ff8f8a", "center", 700);
-  fxSp(g, 0);
+  if (cap) fxText(g, cap, { x: W / 2, y: base - 26, size: 11, col: "#9fe8ff", weight: 800, sp: 1.4 });
+  const calm = run.gmode === "zen" || run.why === WHY.ended || run.why === WHY.timeUp;
+  fxText(g, run.why, { x: W / 2, y: base, size: 20, col: calm ? "#c9d4ff" : "#ff8f8a", fit: cw - 40, sp: 1 });
 
   fxNum(g, scoreText(run.score), W / 2, base + 70, RESULT_SCORE, best ? goldFor(g, base) : "#ffffff", 800);
 
   if (best) drawMedal(g, cw, base, now, ot, alpha);
   else {
     const line = resultLine();
-    fxSp(g, 1.5);
-    txt(g, line, W / 2, base + 102, fxFit(g, line, cw - 40, 14), "#ffd766", "center", 700);
-    fxSp(g, 0);
+    fxText(g, line, { x: W / 2, y: base + 102, size: 14, col: "#ffd766", fit: cw - 40, sp: 1.5 });
   }
 
   // Buttons, in tap order; their rectangles stay unscaled.
   let y = L.y;
   if (cont) {
-    btn(
-      g,
-      Ads.available() ? "▶  CONTINUE (WATCH AD)" : "▶  CONTINUE",
-      W / 2,
-      y,
-      RESULT_BTN_W,
-      RESULT_BTN_H,
-      "#ffd84d",
-      requestContinue,
-    );
+    const label = Ads.available() ? RESULT_TEXT.contAd : RESULT_TEXT.cont;
+    btn(g, { label, cx: W / 2, y, w: RESULT_BTN_W, h: RESULT_BTN_H, col: "#ffd84d", act: actions.cont });
     y += RESULT_BTN_STEP;
   }
-  btn(g, "PLAY AGAIN", W / 2, y, RESULT_BTN_W, RESULT_BTN_H, "#9fe8ff", playAgain);
+  btn(g, {
+    label: RESULT_TEXT.again,
+    cx: W / 2,
+    y,
+    w: RESULT_BTN_W,
+    h: RESULT_BTN_H,
+    col: "#9fe8ff",
+    act: actions.again,
+  });
   y += RESULT_BTN_STEP;
-  btn(g, "MENU", W / 2, y, RESULT_BTN_W, RESULT_BTN_H, "#c9b8ff", toMenuTap);
+  btn(g, {
+    label: RESULT_TEXT.menu,
+    cx: W / 2,
+    y,
+    w: RESULT_BTN_W,
+    h: RESULT_BTN_H,
+    col: "#c9b8ff",
+    act: actions.menu,
+  });
   const looks = looksButtonRect(W, L);
   const looksPressed = !f.looksOpen && run.overT > 0.5 && fxHit(looks);
-  fxGlassBtn(g, looks, "LOOKS", looksPressed, ballIcon, 14);
+  fxGlassBtn(g, looks, { label: RESULT_TEXT.looks, pressed: looksPressed, icon: ballIcon, size: 14 });
   if (lkUnseen() > 0) fxNewDot(g, looks.x + looks.w - 14, looks.y + 9);
-  btns.push({ ...looks, act: looksTap });
+  btns.push({ ...looks, act: actions.looks });
   fxUnscaleAbout(g, W / 2, base + 60, scale);
 
   // The profile badge sits outside the card's scaling.
@@ -208,7 +218,7 @@ export function drawResult(g: Ctx, f: ResultFrame): void {
   fxGlass(g, badge.x, badge.y, 44, 44, 22);
   drawProfileBadge(g, badge.x + 22, badge.y + 22, 34);
   g.globalAlpha = prevAlpha;
-  btns.push({ ...badge, act: profileTap });
+  btns.push({ ...badge, act: actions.profile });
 }
 
 /**
@@ -220,14 +230,13 @@ export function fxWarmResult(g: Ctx): void {
   const taps = btns.length;
   try {
     fxUnseen(g, () => {
-      drawResult(g, { now: 0, ot: 2, looksOpen: false });
-      const L = resultLayout(view.W, view.H, view.fxSat, view.fxSab, canContinue());
+      drawResult(g, { now: 0, ot: 2, looksOpen: false, actions: NO_RESULT_ACTIONS });
+      const L = resultLayout(view.W, view.H, view.fxSat, view.fxSab, false);
       drawMedal(g, L.cw, L.base, 0, 2, 1);
       fxNum(g, "0123456789", view.W / 2, 0, RESULT_SCORE, "#ffffff", 800);
     });
   } finally {
     btns.length = taps;
-    frameHooks = null;
   }
 }
 
@@ -267,10 +276,11 @@ function drawMedal(g: Ctx, cw: number, base: number, now: number, ot: number, ca
     const cy = base + 97;
     fxScaleAbout(g, W / 2, cy, s);
     fxSp(g, 1.5);
-    const mw = fxWidth(g, "NEW BEST!", 13, 800) || 90;
+    const mw = fxWidth(g, RESULT_TEXT.newBest, 13, 800) || 90;
     const pw = Math.min(cw - 96, mw + 30);
     fxPillStill(g, W / 2 - pw / 2, cy - 13, pw, 26, "#ffd35a", false);
-    txt(g, "NEW BEST!", W / 2, base + 101.7, fxFit(g, "NEW BEST!", pw - 20, 13, 800), "#3b2300", "center", 800);
+    const fit = fxFit(g, RESULT_TEXT.newBest, pw - 20, 13, 800);
+    fxText(g, RESULT_TEXT.newBest, { x: W / 2, y: base + 101.7, size: fit, col: "#3b2300", weight: 800 });
     fxSp(g, 0);
     const star = fxStarSpr();
     if (star) {

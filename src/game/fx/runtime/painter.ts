@@ -1,4 +1,4 @@
-import type { PlanetRec } from "../bodies/planet-meta";
+import type { PlanetRec } from "../bodies/planet-look";
 import type { HeroPixels, HeroPlace, PlanetPixels } from "../bodies/planet-paint";
 
 /** A picture to paint off the main thread: a planet's sprite, the cap of the menu's giant, the backdrop, or a ball finish. */

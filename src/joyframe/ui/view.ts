@@ -1,11 +1,9 @@
-import { render } from "preact";
 import { attempt, platform } from "../../shell/index";
+import { later } from "../../shell/later";
 import * as ov from "../overlay";
 import "../kit.css";
-import { Fabs } from "./fabs";
+import { createFabs } from "./fabs";
 import { createFocus } from "./focus";
-import { Layer } from "./layer";
-import { Toast } from "./toast";
 
 /** True when the node or one of its ancestors carries a class of the account component. */
 function inAccount(target: unknown): boolean {
@@ -16,7 +14,11 @@ function inAccount(target: unknown): boolean {
   return false;
 }
 
-/** The kit's overlays on the page: one root in the overlay root, with its floating buttons, layer and toasts. */
+/**
+ * The kit's overlays on the page: one root in the overlay root, with its floating buttons, layer and
+ * toasts. The floating buttons are there from the start; the layers and toasts load apart, in the
+ * first idle moment or when one is first shown, and then draw what the overlay state holds.
+ */
 export function domView(c: ov.Ctx): ov.KitView | null {
   if (typeof document === "undefined") return null;
   const host = document.getElementById("ui") ?? document.body;
@@ -34,12 +36,17 @@ export function domView(c: ov.Ctx): ov.KitView | null {
   host.appendChild(root);
   if (attempt(() => matchMedia("(prefers-reduced-motion: reduce)").matches, false)) root.classList.add("jf-rm-os");
 
+  const screens = later(() => import("./screens"));
+  screens.soon();
   const focus = createFocus();
   const go = (p: ov.Press) => ov.press(c, p);
   const place = document.createElement("span");
   place.className = "jf-acct-place";
   let mounted = false;
   let wasShown = false;
+  /** Focus belongs in the layer once it is drawn: it was asked for before the layers had loaded. */
+  let focusDue = false;
+  let shownToast: { t: ov.ToastMsg | null; out: boolean } = { t: null, out: false };
 
   const openHub = () => {
     ov.tapFeedback(c);
@@ -49,24 +56,38 @@ export function domView(c: ov.Ctx): ov.KitView | null {
     ov.tapFeedback(c);
     ov.pause(c);
   };
+  const buttons = createFabs(fabs, openHub, pause);
 
   return {
     layer() {
       const shown = c.ov.shown !== null;
       if (shown && !wasShown) focus.remember(layer);
       wasShown = shown;
-      render(<Layer c={c} go={go} focus={focus} />, layer);
+      if (!shown && !screens.now()) {
+        focusDue = false;
+        return;
+      }
+      screens.use((s) => {
+        s.drawLayer(layer, c, go, focus);
+        if (focusDue && c.ov.layer) focus.enter(layer);
+        focusDue = false;
+      });
     },
     fabs(s) {
-      render(<Fabs s={s} openHub={openHub} pause={pause} />, fabs);
+      buttons.draw(s);
     },
     toast(t, out) {
-      render(<Toast t={t} out={out} />, toasts);
+      shownToast = { t, out };
+      if (!t && !screens.now()) return;
+      // Drawn as it stands once the layers are there: a toast that came and went before is skipped.
+      screens.use((s) => s.drawToast(toasts, shownToast.t, shownToast.out));
     },
     focus() {
-      focus.enter(layer);
+      if (screens.now()) focus.enter(layer);
+      else focusDue = true;
     },
     restoreFocus() {
+      focusDue = false;
       const frames = platform().frames;
       focus.restore((fn) => frames.request(() => frames.request(() => attempt(fn, undefined))));
     },

@@ -2,11 +2,11 @@
  * The notice host: a strip across the top of the screen, above the profile
  * sheet, that never takes input and is read out as a polite status region.
  */
-import { render } from "preact";
 import { attempt, platform } from "../shell/index";
 import { darkShade, inkFor } from "./colour";
 import type { Notice } from "./core";
 import type { NoticeView } from "./notices";
+import { screens } from "./screens";
 
 /** The hidden notice's element leaves after its exit animation. */
 export const TOAST_REMOVE = 240;
@@ -37,65 +37,10 @@ export function noticeLines(n: Notice): { caption: string; text: string } {
   return { caption: "ACHIEVEMENT UNLOCKED", text: n.points > 0 ? `${n.title}  +${wholeText(n.points)}` : n.title };
 }
 
-interface Item {
+export interface NoticeItem {
   key: number;
   n: Notice;
   leaving: boolean;
-}
-
-// The five points of a star around the centre of a 40 × 40 box, outer radius 11, inner 4.6.
-const STAR = Array.from({ length: 10 }, (_, i) => {
-  const r = i % 2 ? 4.6 : 11;
-  const a = -Math.PI / 2 + (i * Math.PI) / 5;
-  return `${(20 + r * Math.cos(a)).toFixed(2)},${(21 + r * Math.sin(a)).toFixed(2)}`;
-}).join(" ");
-
-function Icon({ n }: { n: Notice }) {
-  const digits = n.kind === "level" ? String(n.level) : "";
-  return (
-    <svg class="qnp-toast__icon" viewBox="0 0 40 40" aria-hidden="true" focusable="false">
-      <circle cx="20" cy="20" r="19" class="qnp-toast__rim" />
-      <circle cx="20" cy="20" r="16" class="qnp-toast__disc" />
-      <ellipse cx="15" cy="12" rx="9" ry="5" class="qnp-toast__gloss" transform="rotate(-20 15 12)" />
-      {n.kind === "unlock" ? (
-        <polygon points={STAR} class="qnp-toast__star" />
-      ) : (
-        <text
-          x="20"
-          y="20"
-          dy="0.35em"
-          text-anchor="middle"
-          class="qnp-toast__level"
-          font-size={digits.length > 3 ? 10 : digits.length > 2 ? 12 : 15}
-        >
-          {digits}
-        </text>
-      )}
-    </svg>
-  );
-}
-
-function Toast({ item }: { item: Item }) {
-  const { caption, text } = noticeLines(item.n);
-  return (
-    <div class={`qnp-toast${item.leaving ? " qnp-toast--out" : ""}`}>
-      <Icon n={item.n} />
-      <div class="qnp-toast__lines">
-        <div class="qnp-toast__caption">{translate(caption)}</div>
-        <div class="qnp-toast__text">{translate(text)}</div>
-      </div>
-    </div>
-  );
-}
-
-function Host({ items }: { items: Item[] }) {
-  return (
-    <>
-      {items.map((item) => (
-        <Toast key={item.key} item={item} />
-      ))}
-    </>
-  );
 }
 
 /** The overlay root of the page, or the body; null where there is no screen. */
@@ -111,7 +56,7 @@ export interface NoticeHost extends NoticeView {
 
 export function createNoticeHost(accent: () => string): NoticeHost {
   let el: HTMLElement | null = null;
-  let items: Item[] = [];
+  let items: NoticeItem[] = [];
   let seq = 0;
 
   function element(): HTMLElement | null {
@@ -134,7 +79,8 @@ export function createNoticeHost(accent: () => string): NoticeHost {
     host.style.setProperty("--qnp-toast-accent", a);
     host.style.setProperty("--qnp-toast-ink", inkFor(a));
     host.style.setProperty("--qnp-toast-shade", darkShade(a));
-    render(<Host items={items} />, host);
+    // The notices' views load apart; the latest items are drawn once they are there.
+    screens.use((v) => v.drawNotices(host, items));
   }
 
   return {

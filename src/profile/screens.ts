@@ -1,0 +1,7 @@
+import { later } from "../shell/later";
+
+/**
+ * The profile sheet's and the notices' views with their stylesheet, loaded apart from the module:
+ * in the first idle moment after start-up, or when the sheet or a notice first shows.
+ */
+export const screens = later(() => import("./ui/screens"));
