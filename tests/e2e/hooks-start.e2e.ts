@@ -66,3 +66,10 @@ test("the worn looks and the kit's equipped items come into line at start-up, an
   expect(await page.evaluate(() => (globalThis as unknown as Globals).Joyframe.equip("lk_b_jade"))).toBe(false);
   expect((await storedJson(page, "tetherly_looks")).b).toBe("ice");
 });
+
+test("a stored look that is not open yet does not become the kit's equipped item", async ({ page }) => {
+  // Jade opens at an Endless best of 40; this device has none.
+  await open(page, { ...settledDevice(), tetherly_looks: JSON.stringify({ b: "jade", t: "ion", s: "milky", n: [] }) });
+  expect((await meta(page)).eq).toMatchObject({ b: "lk_b_glass", t: "lk_t_ion", s: "lk_s_milky" });
+  expect(await page.evaluate(() => (globalThis as unknown as Globals).Joyframe.equipped("b"))).toBe("lk_b_glass");
+});
