@@ -33,7 +33,7 @@ function wearTie(c: string, id: string, changed: boolean): void {
 }
 
 /** The result screen's buttons: the run's actions, the looks screen and the profile sheet. */
-export const resultActions: ResultActions = {
+const resultActions: ResultActions = {
   canContinue,
   cont: requestContinue,
   again: playAgain,

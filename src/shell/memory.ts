@@ -21,7 +21,7 @@ export interface AudioEvent {
 }
 
 /** A recording stand-in for the Web Audio API: every start, stop and ramp is logged. */
-export function fakeAudio(clock: () => number) {
+function fakeAudio(clock: () => number) {
   const events: AudioEvent[] = [];
   const param = (node: string, name: string, value = 0) => {
     const p = {

@@ -78,7 +78,7 @@ export function paintSkin(id: string): Surf | null {
 }
 
 /** The glass sprite, painted on first use. */
-export let fxBallC: Img | null = null;
+let fxBallC: Img | null = null;
 /** The other finishes' sprites, by finish id. */
 export const fxSkinC = new Map<string, Img>();
 

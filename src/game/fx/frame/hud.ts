@@ -34,7 +34,7 @@ const bestText = numLabel("BEST ");
 const grazeText = numLabel("GRAZE ×");
 
 /** The label of the mode chip at the top right. */
-export function modeLabel(): string {
+function modeLabel(): string {
   switch (run.gmode) {
     case "time":
       return timeText(Math.ceil(run.taT));
