@@ -1,12 +1,12 @@
 import { platform } from "../../../shell/index";
-import { LK, LK_CATS, LP, lkCur, lkOpen, lkWorn } from "../../looks";
+import { LK, LK_CATS, type Look, LP, lkCur, lkOpen, lkWorn } from "../../looks";
 import { run } from "../../state";
 import { view } from "../../view";
 import { fxLkPl, fxMeta } from "../bodies/planet-look";
 import { fxPlanet, type PlanetSprite } from "../bodies/planets";
 import { fxTrail, type Pt } from "../bodies/trail";
 import { fxStill } from "../runtime/still";
-import { type Ctx, fxAlpha, type Mat, NO_DASH } from "../runtime/surface";
+import { type Ctx, fxAlpha, fxDrop, fxFreeze, fxSurface, type Img, type Mat, NO_DASH } from "../runtime/surface";
 import { fxSky } from "../sky/sky";
 import { fxGlass } from "../widgets/glass";
 import { fxGlowAt } from "../widgets/glows";
@@ -279,22 +279,65 @@ function drawPreview(g: Ctx, el: UiEl): void {
   }
   const head = fxPts[21]!;
   const ball = lkCur("b");
-  fxTrail(g, {
-    pts: fxPts,
-    n: 22,
-    world: false,
-    k,
-    trail: lkCur("t"),
-    ball,
-    bx: head.x,
-    by: head.y,
-    time: now,
-    base: m,
-  });
+  const trail = lkCur("t");
+  // The streak is the same shape at every turn of the orbit: its picture is turned into place, but a
+  // sparkling trail's glints twinkle and are drawn afresh.
+  const turned = trail.sp ? null : orbitTrail(trail, ball, orbit, k);
+  if (turned) {
+    const a = 1.25 * now;
+    const c = Math.cos(a);
+    const sn = Math.sin(a);
+    const h = kept.half;
+    const op = g.globalCompositeOperation;
+    g.globalCompositeOperation = "lighter";
+    g.setTransform(m.a * c, m.a * sn, -m.d * sn, m.d * c, m.a * cx + m.e, m.d * cy + m.f);
+    g.drawImage(turned, -h, -h, 2 * h, 2 * h);
+    g.setTransform(m.a, 0, 0, m.d, m.e, m.f);
+    g.globalCompositeOperation = op;
+  } else fxTrail(g, { pts: fxPts, n: 22, world: false, k, trail, ball, bx: head.x, by: head.y, time: now, base: m });
   const spr = fxBallSoon(ball.id);
   const hs = 11.2 * k;
   if (spr) g.drawImage(spr, head.x - hs, head.y - hs, 2 * hs, 2 * hs);
   g.restore();
+}
+
+/** The preview's streak with the ball's halo, head at angle 0, as last painted, and what for. */
+const kept = {
+  trail: null as Look | null,
+  ball: null as Look | null,
+  orbit: 0,
+  D: 0,
+  half: 0,
+  img: null as Img | null,
+};
+const keptPts: Pt[] = Array.from({ length: 22 }, () => ({ x: 0, y: 0 }));
+const keptAt: Mat = { a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 };
+
+/**
+ * The picture of the preview's streak, centred on the orbit's centre with the ball at angle 0, painted
+ * once per trail, ball, orbit and pixel ratio. Its parts add up as light, so it is drawn additively.
+ */
+function orbitTrail(trail: Look, ball: Look, orbit: number, k: number): Img | null {
+  const D = view.D;
+  if (kept.img && kept.trail === trail && kept.ball === ball && kept.orbit === orbit && kept.D === D) return kept.img;
+  fxDrop(kept.img);
+  kept.img = null;
+  // The halo round the ball reaches 32 k, the ribbons far less.
+  const half = Math.ceil(orbit + 32 * k + 2);
+  const s = fxSurface(2 * half * D, 2 * half * D);
+  if (!s) return null;
+  keptAt.a = keptAt.d = D;
+  keptAt.e = keptAt.f = half * D;
+  s.g.setTransform(keptAt.a, 0, 0, keptAt.d, keptAt.e, keptAt.f);
+  for (let i = 0; i < 22; i++) {
+    const a = -0.085 * (21 - i);
+    keptPts[i]!.x = orbit * Math.cos(a);
+    keptPts[i]!.y = orbit * Math.sin(a);
+  }
+  const head = keptPts[21]!;
+  fxTrail(s.g, { pts: keptPts, n: 22, world: false, k, trail, ball, bx: head.x, by: head.y, time: 0, base: keptAt });
+  Object.assign(kept, { trail, ball, orbit, D, half, img: fxFreeze(s.c) });
+  return kept.img;
 }
 
 /**
