@@ -1,7 +1,6 @@
 import { loadFace } from "./i18n/faces";
-import gameTexts from "./i18n/game.json";
 import { installI18n } from "./i18n/index";
-import sharedTexts from "./i18n/shared.json";
+import { loadTexts } from "./i18n/sets";
 import { browserShell } from "./shell/browser";
 import { installPlatform } from "./shell/index";
 
@@ -12,5 +11,14 @@ export const shell = installPlatform(browserShell(canvas));
 const i18n = installI18n(shell);
 /** Settles once the language's own face is ready, for the first frame to wait for; null when none is needed. */
 export const faceReady = loadFace(i18n.lang(), shell.fonts, shell.timers);
-i18n.load(sharedTexts);
-i18n.load(gameTexts);
+/**
+ * Settles once the language's texts are loaded, for the start to wait for (they arrive while the
+ * other modules run); null in English. Texts that fail to load leave the start in English.
+ */
+export const textsReady: Promise<void> | null =
+  loadTexts(i18n.lang())?.then(
+    (sets) => {
+      for (const set of sets) i18n.load(set);
+    },
+    () => undefined,
+  ) ?? null;
