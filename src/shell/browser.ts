@@ -85,16 +85,36 @@ function pageFonts(): Fonts | undefined {
 
 /** An idle moment is waited for this long at most, in ms: a page that is never idle still gets there. */
 const IDLE_WAIT_MS = 1500;
+/** Idle work waits this long at most, in ms, for a first frame that a page without the game never reports. */
+const FIRST_FRAME_WAIT_MS = 3000;
 
 /**
- * Idle work waits for the next frame first: work asked for during start-up then comes after the first
- * drawn frame, never between the page's scripts and that frame.
+ * Idle work waits for the app's first drawn frame: what is asked for during start-up (the overlays'
+ * code, say) then comes after that frame, never between the page's scripts and it.
  */
-function idleAfterFrame(fn: () => void): void {
-  requestAnimationFrame(() => {
+function idleAfterFirstFrame() {
+  let drawn = false;
+  const waiting: (() => void)[] = [];
+  const whenIdle = (fn: () => void) => {
     if (typeof requestIdleCallback === "function") requestIdleCallback(() => fn(), { timeout: IDLE_WAIT_MS });
     else setTimeout(fn, 0);
-  });
+  };
+  const release = () => {
+    drawn = true;
+    for (const fn of waiting.splice(0)) whenIdle(fn);
+  };
+  return {
+    idle(fn: () => void): void {
+      if (drawn) whenIdle(fn);
+      else {
+        if (!waiting.length) setTimeout(release, FIRST_FRAME_WAIT_MS);
+        waiting.push(fn);
+      }
+    },
+    drawn: () => {
+      if (!drawn) release();
+    },
+  };
 }
 
 /** Reads env(safe-area-inset-*) through a probe element. */
@@ -129,6 +149,7 @@ export function browserShell(surface: HTMLElement): Shell {
   });
 
   const soon = nextTask();
+  const afterFirst = idleAfterFirstFrame();
   const batch = writeBehind(localStorageBackend(), soon);
   // Registered before any of the app's listeners: a page that is hidden or left writes at once,
   // so the saves those listeners make, and everything still waiting, reach the storage.
@@ -167,12 +188,13 @@ export function browserShell(surface: HTMLElement): Shell {
       setInterval: (fn, ms) => window.setInterval(fn, ms),
       clearInterval: (id) => window.clearInterval(id),
       defer: (fn) => queueMicrotask(fn),
-      idle: (fn) => idleAfterFrame(fn),
+      idle: afterFirst.idle,
       soon,
     },
     frames: {
       request: (cb) => requestAnimationFrame(cb),
       cancel: (id) => cancelAnimationFrame(id),
+      drawn: afterFirst.drawn,
     },
     screen: {
       size: () => ({ w: window.innerWidth, h: window.innerHeight }),

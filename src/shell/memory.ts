@@ -218,6 +218,7 @@ export function memoryShell(opts: { start?: number; wall?: number; store?: Recor
       cancel(id) {
         frameCbs = frameCbs.filter((f) => f.id !== id);
       },
+      drawn() {},
     },
     screen: {
       size: () => size,

@@ -59,7 +59,7 @@ export interface Timers {
   clearInterval(id: TimerId): void;
   /** Runs fn as soon as the current work has finished. */
   defer(fn: () => void): void;
-  /** Runs fn in the first moment the page has nothing to do, after the next frame is drawn. */
+  /** Runs fn in the first moment the page has nothing to do once the app has drawn its first frame. */
   idle(fn: () => void): void;
   /** Runs fn in a task of its own right after the current one; a paused clock does not hold it back. */
   soon(fn: () => void): void;
@@ -68,6 +68,8 @@ export interface Timers {
 export interface Frames {
   request(cb: (t: number) => void): number;
   cancel(id: number): void;
+  /** The app has drawn its first frame: idle work may begin. */
+  drawn(): void;
 }
 
 export interface Lifecycle {
