@@ -1,10 +1,14 @@
 import { fxSkinSpr, paintSkin } from "../game/fx/bodies/ball";
-import { bodySize, paintBody } from "../game/fx/bodies/body";
-import { fxLkPl, fxMenuPl, fxMeta, type PlanetRec } from "../game/fx/bodies/planet-meta";
-import { fxHero, fxLavaSpr, fxMoons, fxPlanet, fxStarSpr, type PlanetSprite } from "../game/fx/bodies/planets";
+import { fxLavaSpr } from "../game/fx/bodies/heat";
+import { fxHero } from "../game/fx/bodies/hero";
+import { fxMoons } from "../game/fx/bodies/moons";
+import { fxLkPl, fxMenuPl, fxMeta, type PlanetRec } from "../game/fx/bodies/planet-look";
+import { fxPlanet, type PlanetSprite } from "../game/fx/bodies/planets";
+import { paintSphere, sphereSize } from "../game/fx/bodies/sphere";
+import { fxStarSpr } from "../game/fx/bodies/star";
 import { fxTrail, type Pt } from "../game/fx/bodies/trail";
 import { type Ctx, fxSurface } from "../game/fx/runtime/surface";
-import { fxGlowAt } from "../game/fx/widgets/widgets";
+import { fxGlowAt } from "../game/fx/widgets/glows";
 import { LK } from "../game/looks";
 import { view } from "../game/view";
 import { canvas, type GallerySection, row } from "./page";
@@ -43,13 +47,13 @@ function atScale<T>(S: number, D: number, fn: () => T): T {
 function drawPlanet(g: Ctx, p: PlanetRec, x: number, y: number, spent: boolean, t: number): void {
   const L = fxMeta(p);
   const R = p.r * view.S;
-  fxMoons(g, L, x, y, R, t, false, spent);
+  fxMoons(g, { L, x, y, R, t, front: false, spent });
   const spr = fxPlanet(p, spent);
   if (spr) {
     const h = R * spr.fxHalf;
     g.drawImage(spr, x - h, y - h, 2 * h, 2 * h);
   }
-  fxMoons(g, L, x, y, R, t, true, spent);
+  fxMoons(g, { L, x, y, R, t, front: true, spent });
 }
 
 function planets(host: HTMLElement): void {
@@ -149,7 +153,7 @@ function trails(host: HTMLElement): void {
       pts.push({ x: 100 + 110 * Math.cos(a), y: 165 - 100 * Math.sin(a) });
     }
     const head = pts[21]!;
-    fxTrail(ctx, 22, pts, false, k, look, ball, head.x, head.y, 1.7);
+    fxTrail(ctx, { pts, n: 22, world: false, k, trail: look, ball, bx: head.x, by: head.y, time: 1.7 });
     const spr = fxSkinSpr(ball.id);
     const hs = 11.2 * k;
     if (spr) ctx.drawImage(spr, head.x - hs, head.y - hs, 2 * hs, 2 * hs);
@@ -190,9 +194,12 @@ function bench(host: HTMLElement): void {
     for (const [name, p] of PLANETS) {
       const L = fxMeta(p);
       const Rpx = p.r * 1.03 * 2;
-      const { n } = bodySize(L, Rpx);
+      const { n } = sphereSize(L, Rpx);
       const buf = new Uint8ClampedArray(n * n * 4);
-      out[`body-${name}`] = timeIt(() => paintBody(L, Rpx, false, buf, 0, 0, n, n), runs);
+      out[`body-${name}`] = timeIt(
+        () => paintSphere({ L, rpx: Rpx, spent: false, buf, x0: 0, y0: 0, w: n, h: n }),
+        runs,
+      );
     }
     out["planet-spent"] = timeIt(() => use(fxPlanet({ ...PLANETS[4]![1] }, true)), runs);
   });
@@ -207,7 +214,7 @@ function bench(host: HTMLElement): void {
       let t = 0;
       const frame = () => {
         t += 1 / 60;
-        fxTrail(g, 22, pts, false, 1.03, look, LK.b[0]!, 83, 211, t);
+        fxTrail(g, { pts, n: 22, world: false, k: 1.03, trail: look, ball: LK.b[0]!, bx: 83, by: 211, time: t });
       };
       for (let i = 0; i < 50; i++) frame();
       const per: number[] = [];

@@ -1,18 +1,11 @@
 import type { Ctx } from "../game/fx/runtime/surface";
 import { fxSkyPaint } from "../game/fx/sky/sky-paint";
 import { fxIcoCheck, fxIcoLock } from "../game/fx/widgets/badges";
-import {
-  btn,
-  fxGlass,
-  fxGlassBtn,
-  fxGlowAt,
-  fxNewDot,
-  fxNum,
-  fxPill,
-  fxSp,
-  fxTxt,
-  txt,
-} from "../game/fx/widgets/widgets";
+import { btn, fxGlassBtn } from "../game/fx/widgets/buttons";
+import { fxGlass } from "../game/fx/widgets/glass";
+import { fxGlowAt, fxNewDot } from "../game/fx/widgets/glows";
+import { fxPill } from "../game/fx/widgets/pills";
+import { fxNum, fxText } from "../game/fx/widgets/text";
 import { btns, run } from "../game/state";
 import { pointer } from "../game/view";
 import { canvas, type GallerySection, row } from "./page";
@@ -59,21 +52,20 @@ export const widgetsSection: GallerySection = {
       backdrop(el, 320, 420);
       const g = ctx as Ctx;
       fxGlass(g, 20, 16, 280, 120, 20);
-      fxTxt(g, "LOST IN SPACE", 160, 52, 18, "#eaf0ff");
+      fxText(g, "LOST IN SPACE", { x: 160, y: 52, size: 18, col: "#eaf0ff", shadow: true });
       fxNum(g, "1,234", 160, 112, 46, "#ffffff");
-      const draw = () => btn(g, "PLAY AGAIN", 160, 156, 260, 52, "#9fe8ff", () => {});
+      const draw = () => btn(g, { label: "PLAY AGAIN", cx: 160, y: 156, w: 260, h: 52, col: "#9fe8ff", act: () => {} });
       if (pressed) held(160, 180, draw);
       else draw();
       fxPill(g, 30, 228, 120, 34, "#ffd35a", pressed);
-      fxSp(g, 1.5);
-      txt(g, "NEW BEST!", 90, 250, 13, "#3b2300", "center", 800);
-      fxSp(g, 0);
+      fxText(g, "NEW BEST!", { x: 90, y: 250, size: 13, col: "#3b2300", weight: 800, sp: 1.5 });
       fxPill(g, 170, 228, 120, 34, "#ff7aa8", pressed);
-      txt(g, "ROSE", 230, 250, 14, "#2a0612", "center", 800);
+      fxText(g, "ROSE", { x: 230, y: 250, size: 14, col: "#2a0612", weight: 800 });
       const looksBtn = { x: 75, y: 286, w: 170, h: 44 };
-      fxGlassBtn(g, looksBtn, "LOOKS", pressed, ballIcon, 14);
+      fxGlassBtn(g, looksBtn, { label: "LOOKS", pressed, icon: ballIcon, size: 14 });
       fxNewDot(g, looksBtn.x + looksBtn.w - 14, looksBtn.y + 9);
-      fxGlassBtn(g, { x: 40, y: 346, w: 240, h: 44 }, "A VERY LONG LABEL THAT SHRINKS", pressed, ballIcon, 14);
+      const long = "A VERY LONG LABEL THAT SHRINKS";
+      fxGlassBtn(g, { x: 40, y: 346, w: 240, h: 44 }, { label: long, pressed, icon: ballIcon, size: 14 });
     }
     const icons = row(host, "Badges, the new-look dot and glows");
     const { el, ctx } = canvas(icons, "widgets-icons", 320, 80, 2);

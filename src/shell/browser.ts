@@ -1,5 +1,17 @@
 import { createStore } from "./store";
-import type { AudioOut, Fonts, Insets, KeyInput, PointerInput, RawStore, Shell } from "./types";
+import type {
+  AudioOut,
+  Fonts,
+  IdleTime,
+  Insets,
+  KeyInput,
+  PointerInput,
+  RawStore,
+  Shell,
+  Timers,
+  WorkerScript,
+  Workers,
+} from "./types";
 import { writeBehind } from "./write-behind";
 
 function localStorageBackend(): RawStore {
@@ -83,8 +95,10 @@ function pageFonts(): Fonts | undefined {
   };
 }
 
-/** An idle moment is waited for this long at most, in ms: a page that is never idle still gets there. */
-const IDLE_WAIT_MS = 1500;
+/** Where idle callbacks are not offered, idle work runs after a guess at the next idle moment, in ms. */
+const IDLE_GUESS = 60;
+const NO_IDLE_TIME: IdleTime = { didTimeout: true, timeRemaining: () => 0 };
+
 /** Idle work waits this long at most, in ms, for a first frame that a page without the game never reports. */
 const FIRST_FRAME_WAIT_MS = 3000;
 
@@ -92,27 +106,49 @@ const FIRST_FRAME_WAIT_MS = 3000;
  * Idle work waits for the app's first drawn frame: what is asked for during start-up (the overlays'
  * code, say) then comes after that frame, never between the page's scripts and it.
  */
-function idleAfterFirstFrame() {
+function idleAfterFirstFrame(): { idle: Timers["idle"]; drawn(): void } {
   let drawn = false;
   const waiting: (() => void)[] = [];
-  const whenIdle = (fn: () => void) => {
-    if (typeof requestIdleCallback === "function") requestIdleCallback(() => fn(), { timeout: IDLE_WAIT_MS });
-    else setTimeout(fn, 0);
+  const whenIdle: Timers["idle"] = (fn, timeout) => {
+    if (typeof requestIdleCallback === "function") requestIdleCallback(fn, { timeout });
+    else window.setTimeout(() => fn(NO_IDLE_TIME), Math.min(IDLE_GUESS, timeout));
   };
   const release = () => {
     drawn = true;
-    for (const fn of waiting.splice(0)) whenIdle(fn);
+    for (const go of waiting.splice(0)) go();
   };
   return {
-    idle(fn: () => void): void {
-      if (drawn) whenIdle(fn);
+    idle(fn, timeout) {
+      if (drawn) whenIdle(fn, timeout);
       else {
-        if (!waiting.length) setTimeout(release, FIRST_FRAME_WAIT_MS);
-        waiting.push(fn);
+        if (!waiting.length) window.setTimeout(release, FIRST_FRAME_WAIT_MS);
+        waiting.push(() => whenIdle(fn, timeout));
       }
     },
-    drawn: () => {
+    drawn() {
       if (!drawn) release();
+    },
+  };
+}
+
+/** Each script's start, written out in full so that the build bundles the script it names. */
+const SCRIPTS: Record<WorkerScript, () => Worker> = {
+  paint: () => new Worker(new URL("../game/fx/runtime/paint-worker.ts", import.meta.url), { type: "module" }),
+};
+
+/** Module workers, where the page can start them. */
+export function pageWorkers(): Workers | undefined {
+  if (typeof Worker === "undefined") return undefined;
+  return {
+    cores: () => navigator.hardwareConcurrency || 1,
+    start(script, on) {
+      const w = SCRIPTS[script]();
+      w.onmessage = (e) => on.message(e.data);
+      w.onerror = (e) => {
+        e.preventDefault();
+        on.error();
+      };
+      return { post: (msg) => w.postMessage(msg), stop: () => w.terminate() };
     },
   };
 }
@@ -188,8 +224,8 @@ export function browserShell(surface: HTMLElement): Shell {
       setInterval: (fn, ms) => window.setInterval(fn, ms),
       clearInterval: (id) => window.clearInterval(id),
       defer: (fn) => queueMicrotask(fn),
-      idle: afterFirst.idle,
       soon,
+      idle: afterFirst.idle,
     },
     frames: {
       request: (cb) => requestAnimationFrame(cb),
@@ -309,6 +345,7 @@ export function browserShell(surface: HTMLElement): Shell {
       },
     },
     fonts: pageFonts(),
+    workers: pageWorkers(),
     vibrate: (ms) => (typeof navigator.vibrate === "function" ? navigator.vibrate(ms) : false),
     random: Math.random,
     userAgent: () => navigator.userAgent,

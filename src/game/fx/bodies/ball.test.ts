@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LK } from "../../looks";
 import { callsOf, FakeCanvas, FakeCtx } from "../runtime/fake-canvas.test-util";
-import { fxBallSpr, fxIcoBall, fxSkinPx, fxSkinSpr, paintBall } from "./ball";
+import { fxBallSpr, fxIcoBall, fxSkinSpr } from "./ball";
+import { paintBall } from "./finishes";
 
 beforeEach(() => {
   vi.stubGlobal("OffscreenCanvas", FakeCanvas);
@@ -41,11 +42,7 @@ describe("finishes", () => {
   );
 
   it("paints crystal for an id that is not a finish", () => {
-    const a = new Float64Array(4);
-    const b = new Float64Array(4);
-    fxSkinPx("nonesuch", 0.3, -0.2, 0.93, 0.3, 0.9, 0.5, -0.4, 0.7, 0.6, 0.36, a);
-    fxSkinPx("crystal", 0.3, -0.2, 0.93, 0.3, 0.9, 0.5, -0.4, 0.7, 0.6, 0.36, b);
-    expect([...a]).toEqual([...b]);
+    expect(ball("nonesuch")).toEqual(ball("crystal"));
     expect(ball("__proto__")).toEqual(ball("crystal"));
   });
 });

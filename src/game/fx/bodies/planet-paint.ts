@@ -1,6 +1,7 @@
-import { bodySize, paintAura, paintBody } from "./body";
-import { fxHeroLook, fxMeta, type PlanetRec } from "./planet-meta";
+import { paintAura } from "./aura";
+import { fxHeroLook, fxMeta, type PlanetRec } from "./planet-look";
 import { paintRings } from "./ring";
+import { paintSphere, sphereSize } from "./sphere";
 
 /** A planet sprite's pixels: size × size RGBA, spanning fxHalf planet radii on each side of the centre. */
 export interface PlanetPixels {
@@ -37,16 +38,30 @@ export function planetPixels(p: PlanetRec, S: number, D: number, spent: boolean)
   // An even pixel size keeps the body's centre on a pixel corner, so it is painted without resampling;
   // fxHalf is then exactly the drawn half-size.
   const Rpx = R * D;
-  const { n } = bodySize(L, Rpx);
+  const { n } = sphereSize(L, Rpx);
   const half = Math.max(Math.ceil(R * f * D), n / 2);
   const size = 2 * half;
   const px = new Uint8ClampedArray(size * size * 4);
   // The body with its own layers (a spent planet's cold sheen toward the limb and pale sliver on the lit
   // edge, the ring's shadow across the disc), the far half of the ring under it, the near half over it,
   // and beneath it all the aura: the planet's own hue while live, a pale cold blue once spent.
-  paintBody(L, Rpx, spent, px, 0, 0, n, n, true, size, half - n / 2, half - n / 2);
-  if (L.ring) paintRings(L, R, D, spent, size, 0, size, px, "both");
-  paintAura(L, R, D, spent, size, px);
+  const corner = half - n / 2;
+  paintSphere({
+    L,
+    rpx: Rpx,
+    spent,
+    buf: px,
+    x0: 0,
+    y0: 0,
+    w: n,
+    h: n,
+    layers: true,
+    stride: size,
+    dx: corner,
+    dy: corner,
+  });
+  if (L.ring) paintRings({ L, R, D, spent, size, y0: 0, rows: size, buf: px, halves: "both" });
+  paintAura({ L, R, D, spent, size, buf: px });
   return { size, fxHalf: half / Rpx, px };
 }
 
@@ -58,12 +73,12 @@ export function heroPixels(W: number, D: number): HeroPixels {
   const L = fxHeroLook();
   const Rh = Math.max(0.95 * W, 300);
   const Rpx = Rh * D;
-  const { n, pad } = bodySize(L, Rpx);
+  const { n, pad } = sphereSize(L, Rpx);
   const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
   const x0 = clamp(Math.floor(n / 2 - 0.68 * W * D), 0, n - 1);
   const w = clamp(Math.ceil(W * D), 1, n - x0);
   const h = clamp(Math.ceil(pad + 0.4 * Rpx), 1, n);
   const px = new Uint8ClampedArray(w * h * 4);
-  if (Rpx > 0) paintBody(L, Rpx, false, px, x0, 0, w, h);
+  if (Rpx > 0) paintSphere({ L, rpx: Rpx, spent: false, buf: px, x0, y0: 0, w, h });
   return { w, h, px, fxR: Rh, fxX: (x0 - n / 2) / D, fxTop: pad / D, fxW: w / D, fxH: h / D };
 }

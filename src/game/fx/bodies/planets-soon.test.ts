@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { PlanetRec } from "./planet-meta";
+import type { PlanetRec } from "./planet-look";
 import type { PlanetPixels } from "./planet-paint";
 import { planetPixels } from "./planet-paint";
 

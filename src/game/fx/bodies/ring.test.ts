@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { fxMeta, type PlanetLook } from "./planet-meta";
+import { fxMeta, type PlanetLook } from "./planet-look";
 import { paintRings, ringlets, ringRows } from "./ring";
 
 const L: PlanetLook = fxMeta({ x: 65, y: -950, r: 28, hue: 235 });
@@ -9,11 +9,11 @@ const D = 2;
 const size = 2 * Math.ceil(R * (ring.out + 0.1) * D);
 
 function paint(spent = false) {
-  const { y0, rows } = ringRows(L, R, D, size);
+  const { y0, rows } = ringRows({ L, R, D, size });
   const back = new Uint8ClampedArray(size * rows * 4);
   const front = new Uint8ClampedArray(size * rows * 4);
-  paintRings(L, R, D, spent, size, y0, rows, back, "back");
-  paintRings(L, R, D, spent, size, y0, rows, front, "front");
+  paintRings({ L, R, D, spent: spent, size, y0, rows, buf: back, halves: "back" });
+  paintRings({ L, R, D, spent: spent, size, y0, rows, buf: front, halves: "front" });
   return { y0, rows, back, front };
 }
 
@@ -38,12 +38,12 @@ function alphaAt(p: ReturnType<typeof paint>, xr: number, yu: number): number {
 
 describe("paintRings", () => {
   it("lays the far half under what the buffer holds and the near half over it", () => {
-    const { y0, rows } = ringRows(L, R, D, size);
+    const { y0, rows } = ringRows({ L, R, D, size });
     const halves = paint();
     // An opaque red body everywhere: the far half vanishes beneath it, the near half shows on it.
     const both = new Uint8ClampedArray(size * rows * 4);
     for (let q = 0; q < both.length; q += 4) both.set([255, 0, 0, 255], q);
-    paintRings(L, R, D, false, size, y0, rows, both, "both");
+    paintRings({ L, R, D, spent: false, size, y0, rows, buf: both, halves: "both" });
     let under = 0;
     let over = 0;
     for (let q = 0; q < both.length; q += 4) {

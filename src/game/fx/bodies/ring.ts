@@ -1,5 +1,5 @@
 import { fxHsl, fxN3, fxRng, fxSs, type Rgb } from "../sky/noise";
-import type { PlanetLook } from "./planet-meta";
+import type { PlanetLook } from "./planet-look";
 
 /** Ringlets across a ring system. */
 const RINGLETS = 44;
@@ -56,14 +56,9 @@ function ringColours(L: PlanetLook, spent: boolean): Float32Array {
   return lut;
 }
 
-/** A row's runs of pixels [runA0, runA1) and [runB0, runB1) that the ring can reach. */
-let runA0 = 0;
-let runA1 = 0;
-let runB0 = 0;
-let runB1 = 0;
-
 /** The rows of a size-pixel-square sprite that the ring can reach: from y0, rows of them. */
-export function ringRows(L: PlanetLook, R: number, D: number, size: number): { y0: number; rows: number } {
+export function ringRows(o: Pick<RingOptions, "L" | "R" | "D" | "size">): { y0: number; rows: number } {
+  const { L, R, D, size } = o;
   const ring = L.ring;
   if (!ring) return { y0: 0, rows: 1 };
   const ct = Math.cos(L.tilt);
@@ -74,26 +69,37 @@ export function ringRows(L: PlanetLook, R: number, D: number, size: number): { y
   return { y0, rows: Math.max(1, y1 - y0) };
 }
 
+/** What paintRings paints, and where. */
+export interface RingOptions {
+  /** The planet's look; without a ring nothing is painted. */
+  L: PlanetLook;
+  /** The planet's radius in layout pixels. */
+  R: number;
+  /** Device pixels per layout pixel. */
+  D: number;
+  /** The spent look: fainter and greyer. */
+  spent: boolean;
+  /** The side of the square sprite the rows belong to; the planet's centre is in its middle. */
+  size: number;
+  /** The first of the sprite's rows that buf holds, and how many. */
+  y0: number;
+  rows: number;
+  /** RGBA pixels, size × rows. */
+  buf: Uint8ClampedArray;
+  /** The far half (above the ring's axis), the near half, or both. */
+  halves: "back" | "front" | "both";
+}
+
 /**
- * Paints a look's ring system into an RGBA buffer of size × rows pixels, the rows from y0 of a
- * size-pixel-square sprite with the planet's centre in the middle, R the planet's radius and D pixels
- * per layout pixel: its far half (above the ring's axis, darkened where the body shadows it), its near
- * half, or both, the far half going under what the buffer already holds and the near half over it.
+ * Paints a look's ring system into the rows of its sprite that o gives: its far half (darkened where the
+ * body shadows it), its near half, or both, the far half going under what the buffer already holds and
+ * the near half over it.
  *
  * Ringlets are narrower than a pixel, so each pixel takes the mean of the ringlets under its
  * footprint (from running sums), which also smooths the ring's inner and outer edges.
  */
-export function paintRings(
-  L: PlanetLook,
-  R: number,
-  D: number,
-  spent: boolean,
-  size: number,
-  y0: number,
-  rows: number,
-  buf: Uint8ClampedArray,
-  halves: "back" | "front" | "both",
-): void {
+export function paintRings(o: RingOptions): void {
+  const { L, R, D, spent, size, y0, rows, buf, halves } = o;
   const ring = L.ring;
   if (!ring || !(R > 0)) return;
   const { inn, out, sq } = ring;
@@ -120,7 +126,7 @@ export function paintRings(
   const wantNear = halves !== "back";
   const wantFar = halves !== "front";
   // Only the rows and columns that the rotated, flattened outer ellipse can reach.
-  const band = ringRows(L, R, D, size);
+  const band = ringRows(o);
   const reachX = R * out * Math.sqrt(ct * ct + sq * sq * st * st) + 2 * inv;
   const px0 = Math.max(0, Math.floor(half - reachX * D));
   const px1 = Math.min(size, Math.ceil(half + reachX * D));
@@ -135,19 +141,20 @@ export function paintRings(
   const inner2 = inner * inner;
   const toPx = D / qa;
   const mid = half - 0.5;
-  // The runs of the row whose qb is given, into runA0 … runB1 (see ringRuns).
+  // The runs [run[0], run[1]) and [run[2], run[3]) of the row whose qb is given.
+  const run = new Int32Array(4);
   const runsOf = (qb: number, so: number, dIn: number) => {
-    runA0 = Math.max(px0, Math.floor((-qb - so) * toPx + mid) - 1);
-    runB1 = Math.min(px1, Math.ceil((-qb + so) * toPx + mid) + 2);
-    runA1 = runB1;
-    runB0 = runB1;
+    run[0] = Math.max(px0, Math.floor((-qb - so) * toPx + mid) - 1);
+    run[3] = Math.min(px1, Math.ceil((-qb + so) * toPx + mid) + 2);
+    run[1] = run[3];
+    run[2] = run[3];
     if (dIn > 0) {
       const si = Math.sqrt(dIn);
       const ia = Math.ceil((-qb - si) * toPx + mid) + 1;
       const ib = Math.floor((-qb + si) * toPx + mid);
       if (ib > ia) {
-        runA1 = Math.max(runA0, Math.min(runB1, ia));
-        runB0 = Math.max(runA1, Math.min(runB1, ib));
+        run[1] = Math.max(run[0]!, Math.min(run[3]!, ia));
+        run[2] = Math.max(run[1]!, Math.min(run[3]!, ib));
       }
     }
   };
@@ -172,20 +179,20 @@ export function paintRings(
     const so = Math.sqrt(dOut);
     const dIn = qb * qb - qa * (qc - inner2);
     runsOf(qb, so, dIn);
-    const pA0 = runA0;
-    const pA1 = runA1;
-    const pB0 = runB0;
-    const pB1 = runB1;
+    const pA0 = run[0]!;
+    const pA1 = run[1]!;
+    const pB0 = run[2]!;
+    const pB1 = run[3]!;
     let qA0 = 0;
     let qA1 = 0;
     let qB0 = 0;
     let qB1 = 0;
     if (rowQ) {
       runsOf(-qb, so, dIn);
-      qA0 = runA0;
-      qA1 = runA1;
-      qB0 = runB0;
-      qB1 = runB1;
+      qA0 = run[0]!;
+      qA1 = run[1]!;
+      qB0 = run[2]!;
+      qB1 = run[3]!;
     }
     // The columns to visit: the row's runs and the mirrored row's, mirrored, less the gap both leave.
     let lo = pA0;

@@ -30,7 +30,17 @@ function draw(pts: Pt[], n = pts.length, look = ion, time = 0, world = false, m 
   const g = recSurface(400, 400).ctx;
   g.setTransform(m[0]!, m[1]!, m[2]!, m[3]!, m[4]!, m[5]!);
   const head = pts[n - 1] ?? { x: 0, y: 0 };
-  fxTrail(g as unknown as CanvasRenderingContext2D, n, pts, world, 1, look, glass, head.x, head.y, time);
+  fxTrail(g as unknown as CanvasRenderingContext2D, {
+    pts,
+    n,
+    world,
+    k: 1,
+    trail: look,
+    ball: glass,
+    bx: head.x,
+    by: head.y,
+    time,
+  });
   return g;
 }
 

@@ -1,7 +1,7 @@
 import type { Look } from "../../looks";
 import { sx, sy, view } from "../../view";
 import { type Ctx, fxCanvas, fxCtx, fxFreeze, type Img, type Mat } from "../runtime/surface";
-import { fxGlow, fxGlowAt } from "../widgets/widgets";
+import { fxGlow, fxGlowAt } from "../widgets/glows";
 
 export interface Pt {
   x: number;
@@ -13,13 +13,69 @@ export type TrailLook = Pick<Look, "o" | "i" | "o2" | "sp">;
 
 /** Longest ribbon drawn; the game keeps 22 trail points. */
 const MAX = 64;
-/** Screen positions and unit normals of the ribbon's points, allocated once. */
-export const fxRx = new Float64Array(MAX);
-export const fxRy = new Float64Array(MAX);
-export const fxRnx = new Float64Array(MAX);
-export const fxRny = new Float64Array(MAX);
-/** The half-width at each point. */
-const halfW = new Float64Array(MAX);
+
+/** What fxTrail draws. */
+export interface TrailOptions {
+  /** The trail's points, oldest first. */
+  pts: readonly Pt[];
+  /** How many of them are drawn. */
+  n: number;
+  /** The points are in world units, mapped with the play field's mapping and S; else surface units, scaled by k. */
+  world: boolean;
+  /** Scale of the widths and the halo for surface points. */
+  k: number;
+  /** The trail look's colours. */
+  trail: TrailLook;
+  /** The ball finish, whose glow is the halo's colour. */
+  ball: { glow?: string };
+  /** The ball on the surface: the halo's centre. */
+  bx: number;
+  by: number;
+  /** The time in seconds, for the glints' twinkle. */
+  time: number;
+  /** The transform in force when the caller knows it; otherwise it is read back from the surface. */
+  base?: Mat;
+}
+
+/** A ribbon's shape and colour along the trail: see ribbon. */
+interface Band {
+  /** Where along the points it starts, as a share of their count. */
+  from: number;
+  /** Half-widths at the tail and the head, in world units. */
+  w0: number;
+  w1: number;
+  /** Opacity at the head. */
+  al: number;
+  /** The inner core: the look's inner colour, without a tail colour. */
+  inner: boolean;
+}
+const OUTER: Band = { from: 0, w0: 1, w1: 6, al: 0.55, inner: false };
+const CORE: Band = { from: 0.45, w0: 0.5, w1: 1.9, al: 0.62, inner: true };
+
+/**
+ * The buffers the ribbons of a trail share: screen positions, unit normals and half-widths of the
+ * points, allocated once, and the frame the context is in relative to the caller's: the similarity
+ * p ↦ m p + t of the plane taken as complex numbers, m = (frame[0], frame[1]) and t = (frame[2],
+ * frame[3]). The frame is kept in an array because a number in a record field or module variable is
+ * boxed anew on every write.
+ */
+interface RibbonScratch {
+  x: Float64Array;
+  y: Float64Array;
+  nx: Float64Array;
+  ny: Float64Array;
+  halfW: Float64Array;
+  frame: Float64Array;
+}
+const scratch: RibbonScratch = {
+  x: new Float64Array(MAX),
+  y: new Float64Array(MAX),
+  nx: new Float64Array(MAX),
+  ny: new Float64Array(MAX),
+  halfW: new Float64Array(MAX),
+  frame: new Float64Array([1, 0, 0, 0]),
+};
+const IDENTITY = [1, 0, 0, 0];
 
 /**
  * The ribbon gradients, one per head colour, tail colour and alpha, made once: each runs from (0, 0) to
@@ -50,14 +106,6 @@ function unitGradient(g: Ctx, head: string, tail: string, al: number): CanvasGra
   return gr;
 }
 
-/**
- * The frame the context is in, relative to the caller's: the similarity p ↦ m p + t of the plane taken as
- * complex numbers, m = (frame[0], frame[1]) and t = (frame[2], frame[3]). See fxRibbon. Kept in an array
- * because a number in a module variable is boxed anew on every write.
- */
-const frame = new Float64Array([1, 0, 0, 0]);
-const IDENTITY = [1, 0, 0, 0];
-
 /** Per span of a ribbon (its point count less one), the taper ((i − i0) ÷ span)^1.4 of each point. */
 const tapers: Float64Array[] = [];
 function taper(span: number): Float64Array {
@@ -71,33 +119,25 @@ function taper(span: number): Float64Array {
 }
 
 /**
- * Fills one tapered ribbon through points i0 … n − 1, w0 and w1 its half-widths (world units) at the tail
- * and the head. World points are mapped with the play field's mapping and S; screen points use k.
+ * Fills one tapered ribbon of the trail, band its place and shape. World points are mapped with the
+ * play field's mapping and S; surface points use k.
  *
  * The ribbon moves the context into its gradient's frame, a similarity that takes (0, 0) to the tail
- * point and (1, 0) to the head point, and lays its outline out in that frame; frame must start as the
- * caller's (IDENTITY), and unframe brings the context back to it.
+ * point and (1, 0) to the head point, and lays its outline out in that frame; s.frame must start as the
+ * caller's (IDENTITY), and the caller brings the context back to it.
  */
-export function fxRibbon(
-  g: Ctx,
-  n: number,
-  i0: number,
-  w0: number,
-  w1: number,
-  al: number,
-  head: string,
-  tail: string | undefined,
-  pts: readonly Pt[],
-  world: boolean,
-  k?: number,
-): void {
-  n = Math.min(n, MAX, pts.length);
+function ribbon(g: Ctx, s: RibbonScratch, o: TrailOptions, band: Band): void {
+  const { pts, world, k, trail } = o;
+  const count = Math.min(o.n, pts.length);
+  const n = Math.min(count, MAX);
+  const i0 = Math.floor(band.from * count);
   if (n - i0 < 2) return;
-  const K = world || k === undefined ? view.S : k;
+  const { x: X, y: Y, nx: NX, ny: NY, halfW } = s;
+  const K = world ? view.S : k;
   for (let i = i0; i < n; i++) {
     const p = pts[i]!;
-    fxRx[i] = world ? sx(p.x) : p.x;
-    fxRy[i] = world ? sy(p.y) : p.y;
+    X[i] = world ? sx(p.x) : p.x;
+    Y[i] = world ? sy(p.y) : p.y;
   }
   // Normals from the neighbours; a resting ball (no direction) keeps the last defined one.
   let nx = 0;
@@ -105,49 +145,52 @@ export function fxRibbon(
   for (let i = i0; i < n; i++) {
     const a = Math.max(i0, i - 1);
     const b = Math.min(n - 1, i + 1);
-    const dx = fxRx[b]! - fxRx[a]!;
-    const dy = fxRy[b]! - fxRy[a]!;
+    const dx = X[b]! - X[a]!;
+    const dy = Y[b]! - Y[a]!;
     const l = Math.sqrt(dx * dx + dy * dy);
     if (l > 0.000001) {
       nx = -dy / l;
       ny = dx / l;
     }
-    fxRnx[i] = nx;
-    fxRny[i] = ny;
+    NX[i] = nx;
+    NY[i] = ny;
   }
   // The gradient's frame: m = head − tail, t = tail. A trail whose ends meet fills nothing, as a gradient
   // of no length paints nothing.
-  const mx = fxRx[n - 1]! - fxRx[i0]!;
-  const my = fxRy[n - 1]! - fxRy[i0]!;
+  const mx = X[n - 1]! - X[i0]!;
+  const my = Y[n - 1]! - Y[i0]!;
   const m2 = mx * mx + my * my;
   if (!(m2 > 0)) return;
-  const tx = fxRx[i0]!;
-  const ty = fxRy[i0]!;
+  const tx = X[i0]!;
+  const ty = Y[i0]!;
   // From the frame the context is in to the gradient's: q ↦ (m q + t − f_t) ÷ f_m.
-  reframe(g, mx, my, tx, ty);
+  reframe(g, s.frame, mx, my, tx, ty);
   // Half-widths, tapered from the tail to the head; the outline's points in the gradient's frame,
   // (p − t) ÷ m.
   const tp = taper(n - 1 - i0);
+  const { w0, w1 } = band;
   for (let i = i0; i < n; i++) halfW[i] = (w0 + (w1 - w0) * tp[i - i0]!) * K;
   const im = 1 / m2;
   g.beginPath();
   for (let i = i0; i < n; i++) {
-    const px = fxRx[i]! + fxRnx[i]! * halfW[i]! - tx;
-    const py = fxRy[i]! + fxRny[i]! * halfW[i]! - ty;
+    const px = X[i]! + NX[i]! * halfW[i]! - tx;
+    const py = Y[i]! + NY[i]! * halfW[i]! - ty;
     g.lineTo((px * mx + py * my) * im, (py * mx - px * my) * im);
   }
   for (let i = n - 1; i >= i0; i--) {
-    const px = fxRx[i]! - fxRnx[i]! * halfW[i]! - tx;
-    const py = fxRy[i]! - fxRny[i]! * halfW[i]! - ty;
+    const px = X[i]! - NX[i]! * halfW[i]! - tx;
+    const py = Y[i]! - NY[i]! * halfW[i]! - ty;
     g.lineTo((px * mx + py * my) * im, (py * mx - px * my) * im);
   }
   g.closePath();
-  g.fillStyle = unitGradient(g, head, tail ?? head, al);
+  const head = (band.inner ? trail.i : trail.o) ?? "255,255,255";
+  const tail = band.inner ? undefined : trail.o2;
+  g.fillStyle = unitGradient(g, head, tail ?? head, band.al);
   g.fill();
 }
 
-/** Moves the context from the frame it is in (see frame) to the similarity (m, t). */
-function reframe(g: Ctx, mx: number, my: number, tx: number, ty: number): void {
+/** Moves the context from the frame it is in (see RibbonScratch) to the similarity (m, t). */
+function reframe(g: Ctx, frame: Float64Array, mx: number, my: number, tx: number, ty: number): void {
   const fm = frame[0]!;
   const fn = frame[1]!;
   const f2 = fm * fm + fn * fn;
@@ -190,37 +233,25 @@ function glints(): Img | null {
 
 /**
  * Draws the whole streak and the ball's halo additively: the outer ribbon, the inner core over the newer
- * part, glints for sparkling trails, and the halo in the finish's glow at the ball (bx, by, screen).
- * base is the transform in force when the caller knows it; otherwise it is read back from the surface.
+ * part, glints for sparkling trails, and the halo in the finish's glow at the ball.
  */
-export function fxTrail(
-  g: Ctx,
-  n: number,
-  pts: readonly Pt[],
-  world: boolean,
-  k: number,
-  trail: TrailLook,
-  ball: { glow?: string },
-  bx: number,
-  by: number,
-  time: number,
-  base?: Mat,
-): void {
-  n = Math.min(n, pts.length);
+export function fxTrail(g: Ctx, o: TrailOptions): void {
+  const { pts, world, k, trail, ball, bx, by, time, base } = o;
+  const n = Math.min(o.n, pts.length);
   const op = g.globalCompositeOperation;
   g.globalCompositeOperation = "lighter";
   if (n > 1) {
-    // The ribbons move the context into their gradients' frames; see fxRibbon.
+    // The ribbons move the context into their gradients' frames; see ribbon.
     // The caller's transform is put back exactly as it was (undone by hand, a rounding error would turn a
     // plain scale into a general one, which samples the later sprites differently). Only the matrix is
     // kept: saving the whole drawing state would cost the collector several times more every frame.
     const back = base ?? g.getTransform?.();
-    frame.set(IDENTITY);
-    fxRibbon(g, n, 0, 1, 6, 0.55, trail.o ?? "255,255,255", trail.o2, pts, world, k);
-    fxRibbon(g, n, Math.floor(0.45 * n), 0.5, 1.9, 0.62, trail.i ?? "255,255,255", undefined, pts, world, k);
+    scratch.frame.set(IDENTITY);
+    ribbon(g, scratch, o, OUTER);
+    ribbon(g, scratch, o, CORE);
     // Six numbers: handing the matrix object itself over is several times slower.
     if (back) g.setTransform(back.a, back.b, back.c, back.d, back.e, back.f);
-    else reframe(g, 1, 0, 0, 0);
+    else reframe(g, scratch.frame, 1, 0, 0, 0);
   }
   const atlas = trail.sp ? glints() : null;
   for (let i = 1; atlas && i < n - 2; i += 2) {

@@ -1,10 +1,13 @@
+import { platform } from "../../../shell/index";
 import { GRAZE_HINT, GRAZE_MAX } from "../../orbit";
 import { dailyBest } from "../../records";
 import { gz, run, TA_LEN } from "../../state";
 import { view } from "../../view";
 import { fxStill } from "../runtime/still";
 import { type Ctx, fxScaleAbout, fxUnscaleAbout } from "../runtime/surface";
-import { fxFit, fxGlass, fxNum, fxSp, fxTxt, fxUnseen, fxWidth, rr, txt } from "../widgets/widgets";
+import { fxGlass } from "../widgets/glass";
+import { rr } from "../widgets/shapes";
+import { fxFit, fxNum, fxSp, fxText, fxUnseen, fxWidth } from "../widgets/text";
 import type { Visual } from "./visual";
 
 const clamp = (v: number, a: number, b: number) => Math.min(b, Math.max(a, v));
@@ -31,7 +34,7 @@ const bestText = numLabel("BEST ");
 const grazeText = numLabel("GRAZE ×");
 
 /** The label of the mode chip at the top right. */
-export function modeLabel(): string {
+function modeLabel(): string {
   switch (run.gmode) {
     case "time":
       return timeText(Math.ceil(run.taT));
@@ -80,7 +83,7 @@ function drawModeChip(g: Ctx, label: string): void {
   // The chip is painted once per width and its label comes from the text cache: a new label (each
   // second of a timed run, a new best at a run's end) costs a text, not a panel.
   fxStill(g, `mode ${cw}`, x - 1, y - 1, cw + 2, 29, (s) => paintModeChip(s, 1, 1, cw));
-  txt(g, label, W - 24, y + 16.5, 12, "#b9c1e4", "right", 700);
+  fxText(g, label, { x: W - 24, y: y + 16.5, size: 12, col: "#b9c1e4", align: "right" });
   fxSp(g, 0);
 }
 
@@ -97,13 +100,13 @@ function prepareLabel(g: Ctx, label: string): void {
   if (prepared.includes(label)) return;
   if (prepared.length >= 4) prepared.shift();
   prepared.push(label);
-  setTimeout(() => {
+  platform().timers.soon(() => {
     try {
       fxUnseen(g, () => drawModeChip(g, label));
     } catch {
       // the frame that shows it builds it instead
     }
-  }, 0);
+  });
 }
 
 /** The multiplier chip below the score, scaled by s about its centre. */
@@ -116,7 +119,7 @@ function drawMultChip(g: Ctx, mult: number, s: number): void {
   if (s !== 1) fxScaleAbout(g, W / 2, cy, s);
   fxGlass(g, W / 2 - w / 2, cy - 12, w, 24, 12);
   const size = fxFit(g, text, w - 20, 12, 800);
-  txt(g, text, W / 2, cy + 4.5, size, mult >= 5 ? "#ffd766" : "#9fe8ff", "center", 800);
+  fxText(g, text, { x: W / 2, y: cy + 4.5, size, col: mult >= 5 ? "#ffd766" : "#9fe8ff", weight: 800 });
   if (s !== 1) fxUnscaleAbout(g, W / 2, cy, s);
   fxSp(g, 0);
 }
@@ -142,7 +145,7 @@ export function fxWarmHints(g: Ctx): void {
   const W = view.W;
   fxUnseen(g, () => {
     fxSp(g, 0);
-    fxTxt(g, GRAZE_HINT, W / 2, 0, fxFit(g, GRAZE_HINT, W - 32, 16, 600), "#eaf6ff", "center", 600);
+    fxText(g, GRAZE_HINT, { x: W / 2, y: 0, size: 16, col: "#eaf6ff", weight: 600, shadow: true, fit: W - 32 });
     for (let m = 2; m <= GRAZE_MAX; m++) drawMultChip(g, m, 1);
     fxNum(g, "0123456789", W / 2, 0, SCORE_SIZE, "#ffffff", 800);
     // The mode chip a run starts with: a timed run's full clock, an Endless run's best.
@@ -158,14 +161,12 @@ export function drawHints(g: Ctx, now: number): void {
   const y = 0.86 * H - fxSab;
   if (run.armed && gz.gzHintT > 0) {
     g.globalAlpha = clamp(gz.gzHintT / 0.4, 0, 1) * clamp((4.5 - gz.gzHintT) / 0.25, 0, 1);
-    fxTxt(g, GRAZE_HINT, W / 2, y, fxFit(g, GRAZE_HINT, W - 32, 16, 600), "#eaf6ff", "center", 600);
+    fxText(g, GRAZE_HINT, { x: W / 2, y, size: 16, col: "#eaf6ff", weight: 600, shadow: true, fit: W - 32 });
     g.globalAlpha = 1;
   }
   if (!run.armed) {
     g.globalAlpha = 0.6 + 0.4 * Math.sin(4 * now);
-    fxSp(g, 2);
-    fxTxt(g, "TAP TO LEAP", W / 2, y, 20, "#ffffff", "center", 700);
-    fxSp(g, 0);
+    fxText(g, "TAP TO LEAP", { x: W / 2, y, size: 20, col: "#ffffff", shadow: true, sp: 2 });
     g.globalAlpha = 1;
   }
 }

@@ -1,28 +1,19 @@
 import { LK, LK_CATS, LP, lkCur, lkOpen, lkWorn } from "../../looks";
 import { run } from "../../state";
 import { view } from "../../view";
-import { fxLkPl, fxMeta } from "../bodies/planet-meta";
+import { fxLkPl, fxMeta } from "../bodies/planet-look";
 import { fxPlanet } from "../bodies/planets";
 import { fxTrail, type Pt } from "../bodies/trail";
 import { type Ctx, fxAlpha, type Mat, NO_DASH } from "../runtime/surface";
 import { fxSky } from "../sky/sky";
-import {
-  fxFit,
-  fxGlass,
-  fxGlowAt,
-  fxHit,
-  fxLinGrad,
-  fxPillStill,
-  fxPress,
-  fxSp,
-  fxTxt,
-  fxUnpress,
-  fxUnseen,
-  type Rect,
-  rr,
-  type Stops,
-  txt,
-} from "../widgets/widgets";
+import { fxGlass } from "../widgets/glass";
+import { fxGlowAt } from "../widgets/glows";
+import { fxLinGrad, type Stops } from "../widgets/gradients";
+import { fxHit, type Rect } from "../widgets/hit";
+import { fxPillStill } from "../widgets/pills";
+import { fxPress, fxUnpress } from "../widgets/press";
+import { rr } from "../widgets/shapes";
+import { fxFit, fxSp, fxText, fxUnseen } from "../widgets/text";
 import { fxBallSoon, fxThumbSoon, fxTileSwatch, MARK_LOCKED, MARK_PREVIEWED, MARK_WORN } from "./looks-swatch";
 import {
   UI_FADE,
@@ -136,9 +127,16 @@ export function fxUiScreen(g: Ctx, id: UiId, alpha: number, openedAt: number | n
   }
 
   // 5. The title.
-  fxSp(g, 2.5);
-  fxTxt(g, "LOOKS", W / 2, top + 30, fxFit(g, "LOOKS", W - 256, 22, 800), "#f4f7ff", "center", 800);
-  fxSp(g, 0);
+  fxText(g, "LOOKS", {
+    x: W / 2,
+    y: top + 30,
+    size: 22,
+    col: "#f4f7ff",
+    weight: 800,
+    shadow: true,
+    fit: W - 256,
+    sp: 2.5,
+  });
 
   g.setTransform(D, 0, 0, D, 0, 0);
   g.globalAlpha = base;
@@ -202,7 +200,18 @@ function drawPreview(g: Ctx, el: UiEl): void {
   }
   const head = fxPts[21]!;
   const ball = lkCur("b");
-  fxTrail(g, 22, fxPts, false, k, lkCur("t"), ball, head.x, head.y, now, m);
+  fxTrail(g, {
+    pts: fxPts,
+    n: 22,
+    world: false,
+    k,
+    trail: lkCur("t"),
+    ball,
+    bx: head.x,
+    by: head.y,
+    time: now,
+    base: m,
+  });
   const spr = fxBallSoon(ball.id);
   const hs = 11.2 * k;
   if (spr) g.drawImage(spr, head.x - hs, head.y - hs, 2 * hs, 2 * hs);
@@ -218,7 +227,13 @@ function drawTab(g: Ctx, el: UiEl): void {
   const label = TAB_LABEL[c];
   fxSp(g, 1.5);
   const size = fxFit(g, label, el.w - 16, 13.5, 800);
-  txt(g, label, el.x + el.w / 2, el.y + el.h / 2 + 5, size, shown ? "#070a18" : "#c4cbe8", "center", 800);
+  fxText(g, label, {
+    x: el.x + el.w / 2,
+    y: el.y + el.h / 2 + 5,
+    size,
+    col: shown ? "#070a18" : "#c4cbe8",
+    weight: 800,
+  });
   fxSp(g, 0);
 }
 
@@ -247,7 +262,7 @@ function drawTile(g: Ctx, el: UiEl): void {
   fxTileSwatch(g, look, x, y, d, pass.now, mark, down ? pressedMat(x, y) : pass.m, pass.budget);
   fxUnpress(g, sq, down);
   const name = look.name;
-  txt(g, name, x, el.y + 4 + d + 17, fxFit(g, name, el.w - 4, 12.5), open ? "#e6ebff" : "#98a1c6", "center", 700);
+  fxText(g, name, { x, y: el.y + 4 + d + 17, size: 12.5, col: open ? "#e6ebff" : "#98a1c6", fit: el.w - 4 });
 }
 
 const pressMat: Mat = { a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 };
@@ -277,7 +292,15 @@ function drawBar(g: Ctx, el: UiEl): void {
   const msg = uiMsgNow(now);
   const caption = uiCaption(now);
   const cx = el.x + el.w / 2;
-  fxTxt(g, caption, cx, el.y + 18, fxFit(g, caption, el.w - 8, 14, 600), msg ? "#eaf6ff" : "#c4cbe8", "center", 600);
+  fxText(g, caption, {
+    x: cx,
+    y: el.y + 18,
+    size: 14,
+    col: msg ? "#eaf6ff" : "#c4cbe8",
+    weight: 600,
+    shadow: true,
+    fit: el.w - 8,
+  });
   const locked = uiLockedPreview();
   if (locked?.need) {
     const target = locked.need[1];
@@ -296,12 +319,10 @@ function drawBar(g: Ctx, el: UiEl): void {
       g.fillStyle = fxLinGrad(g, tx, 0, tx + tw, 0, FILL);
       g.fill();
     }
-    fxSp(g, 1);
-    txt(g, progressText(v, target), cx, ty + 30, 12, "#a3acd0", "center", 700);
-    fxSp(g, 0);
+    fxText(g, progressText(v, target), { x: cx, y: ty + 30, size: 12, col: "#a3acd0", sp: 1 });
     return;
   }
-  txt(g, HINT, cx, el.y + 44, fxFit(g, HINT, el.w - 8, 12.5, 500), "#8e97bd", "center", 500);
+  fxText(g, HINT, { x: cx, y: el.y + 44, size: 12.5, col: "#8e97bd", weight: 500, fit: el.w - 8 });
 }
 
 /**

@@ -16,7 +16,7 @@ import {
 } from "../runtime/surface";
 import { fxSkyThumb } from "../sky/sky";
 import { fxIcoCheck, fxIcoLock } from "../widgets/badges";
-import { fxGlowAt } from "../widgets/widgets";
+import { fxGlowAt } from "../widgets/glows";
 
 const TAU = Math.PI * 2;
 
@@ -141,7 +141,7 @@ export function fxSwatch(
     g.save();
     circle(g, x, y, r - 0.5);
     g.clip();
-    fxTrail(g, 16, fxPts2, false, k, look, ball, head.x, head.y, time, base);
+    fxTrail(g, { pts: fxPts2, n: 16, world: false, k, trail: look, ball, bx: head.x, by: head.y, time, base });
     const spr = fxBallSoon(ball.id);
     const hs = 11.2 * k;
     if (spr) g.drawImage(spr, head.x - hs, head.y - hs, 2 * hs, 2 * hs);

@@ -17,7 +17,7 @@ import { run } from "../../state";
 import { reducedMotion } from "../../ties";
 import { pointer, view } from "../../view";
 import { fxBgAhead, fxWantBg } from "../sky/sky";
-import type { Rect } from "../widgets/widgets";
+import type { Rect } from "../widgets/hit";
 import { fxBallSoon, fxThumbSoon } from "./looks-swatch";
 
 /** The game's own drawn screens above the menu and the result screen. */

@@ -3,27 +3,19 @@ import { drawProfileBadge, profileLevel, profileName } from "../../profile-view"
 import { run } from "../../state";
 import { view } from "../../view";
 import { fxIcoBall, fxSkinSpr } from "../bodies/ball";
-import { fxMenuPl } from "../bodies/planet-meta";
-import { fxHero, fxHeroReady, fxPlanet } from "../bodies/planets";
+import { fxHero, fxHeroReady } from "../bodies/hero";
+import { fxMenuPl } from "../bodies/planet-look";
+import { fxPlanet } from "../bodies/planets";
+import { fxDrawOnGrid } from "../runtime/grid";
 import { fxStill } from "../runtime/still";
 import { type Ctx, NO_DASH } from "../runtime/surface";
-import {
-  fxFit,
-  fxGlass,
-  fxGlassBtn,
-  fxGlow,
-  fxGlowAt,
-  fxHit,
-  fxLinGrad,
-  fxNewDot,
-  fxPillStill,
-  fxSp,
-  fxTxt,
-  type Icon,
-  type Rect,
-  type Stops,
-  txt,
-} from "../widgets/widgets";
+import { fxGlassBtn, type Icon } from "../widgets/buttons";
+import { fxGlass } from "../widgets/glass";
+import { fxGlow, fxGlowAt, fxNewDot } from "../widgets/glows";
+import { fxLinGrad, type Stops } from "../widgets/gradients";
+import { fxHit, type Rect } from "../widgets/hit";
+import { fxPillStill } from "../widgets/pills";
+import { fxFit, fxSp, fxText } from "../widgets/text";
 import { numLabel } from "./hud";
 
 /** The logo orbit's dashes. */
@@ -164,14 +156,15 @@ export function fxMenu(
   const base = g.globalAlpha;
 
   // 1. The giant's cap, never higher than 12 px below the chip's top. It is painted
-  // ahead of need (a costly picture kept out of the first frame) and fades in once ready.
+  // ahead of need (a costly picture kept out of the first frame) and fades in once ready. It lands
+  // between device pixels, so it is drawn from a picture of it on the pixel grid.
   const hero = fxHeroReady() ? fxHero() : null;
   if (hero) {
     heroSince ??= t;
     g.globalAlpha = base * 0.94 * alpha * Math.min(1, (t - heroSince) / 0.3);
     const top = Math.max(H - 0.38 * hero.fxR, L.chipY + 12);
     const cx = 0.68 * W;
-    g.drawImage(hero, cx + hero.fxX, top - hero.fxTop, hero.fxW, hero.fxH);
+    fxDrawOnGrid(g, hero, cx + hero.fxX, top - hero.fxTop, hero.fxW, hero.fxH);
   }
   g.globalAlpha = base * alpha;
 
@@ -191,7 +184,13 @@ export function fxMenu(
   fxStill(g, `howto ${cw} ${cardH} ${fs} ${lh}`, W / 2 - cw / 2 - 4, y - 4, cw + 8, cardH + 17, (s) => {
     fxGlass(s, 4, 4, cw, cardH, 20);
     for (let i = 0; i < fxHow.length; i++)
-      txt(s, fxHow[i]!, 4 + cw / 2, 4 + 18 + fs + i * lh, fs, i === 3 ? "#e9d9c4" : "#cfd5f2", "center", 500);
+      fxText(s, fxHow[i]!, {
+        x: 4 + cw / 2,
+        y: 4 + 18 + fs + i * lh,
+        size: fs,
+        col: i === 3 ? "#e9d9c4" : "#cfd5f2",
+        weight: 500,
+      });
   });
   y += L.cardH + L.gap;
 
@@ -199,7 +198,8 @@ export function fxMenu(
   const pu = 0.5 + 0.5 * Math.sin(4 * t);
   const mid = y + 26;
   g.globalAlpha = base * alpha * (0.2 + 0.18 * pu);
-  drawStretchedGlow(g, "159,232,255", W / 2, mid, 340, 130);
+  const glow = fxGlow("159,232,255");
+  if (glow) fxDrawOnGrid(g, glow, W / 2 - 170, mid - 65, 340, 130);
   g.globalAlpha = base * alpha;
   const pw = Math.min(W - 40, 220 + 6 * pu);
   const ph = 50 + 2 * pu;
@@ -209,23 +209,28 @@ export function fxMenu(
   g.scale(pw / fw, ph / 52);
   fxPillStill(g, -fw / 2, -26, fw, 52, "#9fe8ff", pressed);
   g.setTransform(D, 0, 0, D, 0, lift * D);
-  fxSp(g, 1);
-  const ps = fxFit(g, "TAP TO PLAY", pw - 40, 22, 800) * (pressed ? 0.96 : 1);
-  txt(g, "TAP TO PLAY", W / 2, mid + 7.5, ps, "#070a18", "center", 800);
-  fxSp(g, 0);
+  const scale = pressed ? 0.96 : 1;
+  fxText(g, "TAP TO PLAY", {
+    x: W / 2,
+    y: mid + 7.5,
+    size: 22,
+    col: "#070a18",
+    weight: 800,
+    sp: 1,
+    fit: pw - 40,
+    scale,
+  });
   y += 52 + 0.4 * L.gap;
 
   // 6. The best score.
   if (run.best > 0) {
-    fxSp(g, 1.5);
-    fxTxt(g, bestText(run.best), W / 2, y + 19, 13, "#a3acd0", "center", 700);
-    fxSp(g, 0);
+    fxText(g, bestText(run.best), { x: W / 2, y: y + 19, size: 13, col: "#a3acd0", shadow: true, sp: 1.5 });
   }
 
   // 7. The LOOKS button.
   const looks = fxMenuRow(L)[0]!;
   const looksPressed = !pressed && !opts.looksOpen && fxHit(looks);
-  fxGlassBtn(g, looks, "LOOKS", looksPressed, looksIcon, 14);
+  fxGlassBtn(g, looks, { label: "LOOKS", pressed: looksPressed, icon: looksIcon, size: 14 });
   if (lkUnseen() > 0) fxNewDot(g, looks.x + looks.w - 14, looks.y + 10);
 
   // 8. The profile chip.
@@ -311,10 +316,10 @@ function paintTitle(g: Ctx, cx: number, ty: number, ts: number): void {
   fxSp(g, 1.5 * k);
   const upper = fxLinGrad(g, 0, ty - 50 * k, 0, ty + 4 * k, TITLE_UPPER);
   const lower = fxLinGrad(g, 0, ty + 10 * k, 0, ty + 64 * k, TITLE_LOWER);
-  txt(g, "TETHER", cx, ty + 4 * k, ts, "rgba(2,4,16,0.6)", "center", 800);
-  txt(g, "TETHER", cx, ty, ts, upper, "center", 800);
-  txt(g, "LY", cx, ty + 64 * k, ts, "rgba(2,4,16,0.6)", "center", 800);
-  txt(g, "LY", cx, ty + 60 * k, ts, lower, "center", 800);
+  fxText(g, "TETHER", { x: cx, y: ty + 4 * k, size: ts, col: "rgba(2,4,16,0.6)", weight: 800 });
+  fxText(g, "TETHER", { x: cx, y: ty, size: ts, col: upper, weight: 800 });
+  fxText(g, "LY", { x: cx, y: ty + 64 * k, size: ts, col: "rgba(2,4,16,0.6)", weight: 800 });
+  fxText(g, "LY", { x: cx, y: ty + 60 * k, size: ts, col: lower, weight: 800 });
   fxSp(g, 0);
 }
 
@@ -334,10 +339,17 @@ function drawChip(g: Ctx, L: MenuLayout): void {
 
 function paintChip(g: Ctx, x: number, y: number, w: number, h: number, name: string, lvl: string): void {
   fxGlass(g, x, y, w, h, 26);
-  txt(g, name, x + 60, y + 24, fxFit(g, name, w - 92, 15), "#f1f5ff", "left", 700);
-  fxSp(g, 1.2);
-  txt(g, lvl, x + 60, y + 40, fxFit(g, lvl, w - 92, 10.5, 800), "#9fe8ff", "left", 800);
-  fxSp(g, 0);
+  fxText(g, name, { x: x + 60, y: y + 24, size: 15, col: "#f1f5ff", align: "left", fit: w - 92 });
+  fxText(g, lvl, {
+    x: x + 60,
+    y: y + 40,
+    size: 10.5,
+    col: "#9fe8ff",
+    align: "left",
+    weight: 800,
+    fit: w - 92,
+    sp: 1.2,
+  });
   const r = x + w - 22;
   const m = y + h / 2;
   g.strokeStyle = "rgba(200,214,255,0.7)";

@@ -3,11 +3,16 @@ import { GRAZE_MAX, limit } from "../../orbit";
 import { field, gz, parts, run, type Star, trail } from "../../state";
 import { sx, sy, view } from "../../view";
 import { fxSkinSpr } from "../bodies/ball";
-import { fxMeta } from "../bodies/planet-meta";
-import { fxLavaSpr, fxMoons, fxPlanetAlpha, fxPlanetSoon, fxPlanetsKeep, fxStarSpr } from "../bodies/planets";
+import { fxLavaSpr } from "../bodies/heat";
+import { fxMoons } from "../bodies/moons";
+import { fxMeta } from "../bodies/planet-look";
+import { fxPlanetAlpha, fxPlanetSoon, fxPlanetsKeep } from "../bodies/planets";
+import { fxStarSpr } from "../bodies/star";
 import { fxTrail } from "../bodies/trail";
+import { fxDrawSnapped } from "../runtime/grid";
 import { type Ctx, fxDrawTurned, fxScaleAbout, fxTurnTo, fxUnscaleAbout, type Mat, NO_DASH } from "../runtime/surface";
-import { fxGlow, fxGlowAt, fxTxt, fxUnseen, fxWidth } from "../widgets/widgets";
+import { fxGlow, fxGlowAt } from "../widgets/glows";
+import { fxText, fxUnseen, fxWidth } from "../widgets/text";
 import { grazePop, type Pop, starPop, type Visual } from "./visual";
 
 const TAU = Math.PI * 2;
@@ -140,12 +145,12 @@ function drawPlanets(g: Ctx, v: Visual, f: FieldFrame): void {
     const spr = own ?? (dim ? fxPlanetSoon(p, false) : null);
     if (spr) {
       const a = fxPlanetAlpha(p, now);
-      fxMoons(g, L, x, y, R0, now, false, dim, a);
+      fxMoons(g, { L, x, y, R: R0, t: now, front: false, spent: dim, alpha: a });
       const hs = rb * (spr.fxHalf || 1.42);
       g.globalAlpha = own ? a : 0.55 * a;
-      g.drawImage(spr, x - hs, y - hs, 2 * hs, 2 * hs);
+      fxDrawSnapped(g, spr, x - hs, y - hs, 2 * hs, 2 * hs, f.m);
       g.globalAlpha = 1;
-      fxMoons(g, L, x, y, R0, now, true, dim, a);
+      fxMoons(g, { L, x, y, R: R0, t: now, front: true, spent: dim, alpha: a });
     }
     if (burning) drawBurn(g, x, y, R0, rb, left, f);
   }
@@ -202,7 +207,15 @@ function drawBurn(g: Ctx, x: number, y: number, R0: number, rb: number, left: nu
   g.globalCompositeOperation = op;
 
   if (!play) return;
-  if (f.cbm) fxTxt(g, Math.max(0, limit() - run.orbitT).toFixed(1), x, y - R0 - 16, 14, "#ffffff", "center", 800);
+  if (f.cbm)
+    fxText(g, Math.max(0, limit() - run.orbitT).toFixed(1), {
+      x,
+      y: y - R0 - 16,
+      size: 14,
+      col: "#ffffff",
+      weight: 800,
+      shadow: true,
+    });
   const rr = R0 + 6;
   g.beginPath();
   g.arc(x, y, rr, 0, TAU);
@@ -294,7 +307,7 @@ function drawBall(g: Ctx, v: Visual, now: number, m: Mat): void {
   const bx = sx(b.x);
   const by = sy(b.y);
   const ball = lkCur("b");
-  fxTrail(g, trail.length, trail, true, S, lkCur("t"), ball, bx, by, now, m);
+  fxTrail(g, { pts: trail, n: trail.length, world: true, k: S, trail: lkCur("t"), ball, bx, by, time: now, base: m });
   const spr = fxSkinSpr(ball.id);
   if (!spr) return;
   let dx: number;
@@ -388,7 +401,7 @@ export function drawPops(g: Ctx, v: Pick<Visual, "fxPops">, now: number): void {
     }
     g.globalAlpha = t < 0.65 ? 1 : (1 - t) / 0.35;
     if (k !== 1) fxScaleAbout(g, x, y, k);
-    fxTxt(g, p.text, x, y, 17, p.col ?? "#ffe27a", "center", 800);
+    fxText(g, p.text, { x, y, size: 17, col: p.col ?? "#ffe27a", weight: 800, shadow: true });
     if (k !== 1) fxUnscaleAbout(g, x, y, k);
     g.globalAlpha = 1;
   }

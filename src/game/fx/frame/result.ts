@@ -7,25 +7,15 @@ import { btns, run } from "../../state";
 import { kitBest } from "../../ties";
 import { view } from "../../view";
 import { fxIcoBall } from "../bodies/ball";
-import { fxStarSpr } from "../bodies/planets";
+import { fxStarSpr } from "../bodies/star";
 import { type Ctx, fxDrawTurned, fxScaleAbout, fxUnscaleAbout } from "../runtime/surface";
-import {
-  btn,
-  fxFit,
-  fxGlass,
-  fxGlassBtn,
-  fxGlowAt,
-  fxHit,
-  fxNewDot,
-  fxNum,
-  fxPillStill,
-  fxSp,
-  fxUnseen,
-  fxWidth,
-  type Icon,
-  rr,
-  txt,
-} from "../widgets/widgets";
+import { btn, fxGlassBtn, type Icon } from "../widgets/buttons";
+import { fxGlass } from "../widgets/glass";
+import { fxGlowAt, fxNewDot } from "../widgets/glows";
+import { fxHit } from "../widgets/hit";
+import { fxPillStill } from "../widgets/pills";
+import { rr } from "../widgets/shapes";
+import { fxFit, fxNum, fxSp, fxText, fxUnseen, fxWidth } from "../widgets/text";
 import { numLabel } from "./hud";
 import {
   looksButtonRect,
@@ -38,7 +28,7 @@ import {
 
 const clamp = (v: number, a: number, b: number) => Math.min(b, Math.max(a, v));
 /** A spring that overshoots slightly before settling at 1. */
-export const spring = (x: number) => 1 + 2.70158 * (x - 1) ** 3 + 1.70158 * (x - 1) ** 2;
+const spring = (x: number) => 1 + 2.70158 * (x - 1) ** 3 + 1.70158 * (x - 1) ** 2;
 const frac = (v: number) => v - Math.floor(v);
 const scoreText = numLabel("");
 const RESULT_SCORE = 64;
@@ -177,38 +167,47 @@ export function drawResult(g: Ctx, f: ResultFrame): void {
   if (best) drawRays(g, cx, cy, cw, base, now);
 
   const cap = caption();
-  if (cap) {
-    fxSp(g, 1.4);
-    txt(g, cap, W / 2, base - 26, 11, "#9fe8ff", "center", 800);
-  }
-  fxSp(g, 1);
+  if (cap) fxText(g, cap, { x: W / 2, y: base - 26, size: 11, col: "#9fe8ff", weight: 800, sp: 1.4 });
   const calm = run.gmode === "zen" || run.why === WHY.ended || run.why === WHY.timeUp;
-  txt(g, run.why, W / 2, base, fxFit(g, run.why, cw - 40, 20), calm ? "#c9d4ff" : "#ff8f8a", "center", 700);
-  fxSp(g, 0);
+  fxText(g, run.why, { x: W / 2, y: base, size: 20, col: calm ? "#c9d4ff" : "#ff8f8a", fit: cw - 40, sp: 1 });
 
   fxNum(g, scoreText(run.score), W / 2, base + 70, RESULT_SCORE, best ? goldFor(g, base) : "#ffffff", 800);
 
   if (best) drawMedal(g, cw, base, now, ot, alpha);
   else {
     const line = resultLine();
-    fxSp(g, 1.5);
-    txt(g, line, W / 2, base + 102, fxFit(g, line, cw - 40, 14), "#ffd766", "center", 700);
-    fxSp(g, 0);
+    fxText(g, line, { x: W / 2, y: base + 102, size: 14, col: "#ffd766", fit: cw - 40, sp: 1.5 });
   }
 
   // Buttons, in tap order; their rectangles stay unscaled.
   let y = L.y;
   if (cont) {
     const label = Ads.available() ? RESULT_TEXT.contAd : RESULT_TEXT.cont;
-    btn(g, label, W / 2, y, RESULT_BTN_W, RESULT_BTN_H, "#ffd84d", actions.cont);
+    btn(g, { label, cx: W / 2, y, w: RESULT_BTN_W, h: RESULT_BTN_H, col: "#ffd84d", act: actions.cont });
     y += RESULT_BTN_STEP;
   }
-  btn(g, RESULT_TEXT.again, W / 2, y, RESULT_BTN_W, RESULT_BTN_H, "#9fe8ff", actions.again);
+  btn(g, {
+    label: RESULT_TEXT.again,
+    cx: W / 2,
+    y,
+    w: RESULT_BTN_W,
+    h: RESULT_BTN_H,
+    col: "#9fe8ff",
+    act: actions.again,
+  });
   y += RESULT_BTN_STEP;
-  btn(g, RESULT_TEXT.menu, W / 2, y, RESULT_BTN_W, RESULT_BTN_H, "#c9b8ff", actions.menu);
+  btn(g, {
+    label: RESULT_TEXT.menu,
+    cx: W / 2,
+    y,
+    w: RESULT_BTN_W,
+    h: RESULT_BTN_H,
+    col: "#c9b8ff",
+    act: actions.menu,
+  });
   const looks = looksButtonRect(W, L);
   const looksPressed = !f.looksOpen && run.overT > 0.5 && fxHit(looks);
-  fxGlassBtn(g, looks, RESULT_TEXT.looks, looksPressed, ballIcon, 14);
+  fxGlassBtn(g, looks, { label: RESULT_TEXT.looks, pressed: looksPressed, icon: ballIcon, size: 14 });
   if (lkUnseen() > 0) fxNewDot(g, looks.x + looks.w - 14, looks.y + 9);
   btns.push({ ...looks, act: actions.looks });
   fxUnscaleAbout(g, W / 2, base + 60, scale);
@@ -281,7 +280,7 @@ function drawMedal(g: Ctx, cw: number, base: number, now: number, ot: number, ca
     const pw = Math.min(cw - 96, mw + 30);
     fxPillStill(g, W / 2 - pw / 2, cy - 13, pw, 26, "#ffd35a", false);
     const fit = fxFit(g, RESULT_TEXT.newBest, pw - 20, 13, 800);
-    txt(g, RESULT_TEXT.newBest, W / 2, base + 101.7, fit, "#3b2300", "center", 800);
+    fxText(g, RESULT_TEXT.newBest, { x: W / 2, y: base + 101.7, size: fit, col: "#3b2300", weight: 800 });
     fxSp(g, 0);
     const star = fxStarSpr();
     if (star) {

@@ -1,4 +1,4 @@
-import { paintBall } from "../bodies/ball";
+import { paintBall } from "../bodies/finishes";
 import { type HeroPixels, heroPixels, type PlanetPixels, planetPixels } from "../bodies/planet-paint";
 import { fxSkyPaint } from "../sky/sky-paint";
 import type { PaintJob } from "./painter";

@@ -1,5 +1,5 @@
 import type { Ctx } from "../runtime/surface";
-import { rr } from "./widgets";
+import { rr } from "./shapes";
 
 const TAU = Math.PI * 2;
 

@@ -3,21 +3,12 @@ import { btns, run } from "../../state";
 import { pointer } from "../../view";
 import { type RecCanvas, type RecCtx, recOptions, recSurface, stubRecSurfaces } from "../runtime/canvas-rec.test-util";
 import type { Ctx } from "../runtime/surface";
-import {
-  btn,
-  fxFit,
-  fxGlassBtn,
-  fxGlow,
-  fxGlowAt,
-  fxHit,
-  fxNum,
-  fxPill,
-  fxSp,
-  fxTextCache,
-  fxTxt,
-  TEXT_CACHE_MAX,
-  txt,
-} from "./widgets";
+import { btn, fxGlassBtn } from "./buttons";
+import { fxGlow, fxGlowAt } from "./glows";
+import { fxHit } from "./hit";
+import { fxPill } from "./pills";
+import { fxFit, fxNum, fxSp, fxText } from "./text";
+import { fxTextCache, TEXT_CACHE_MAX } from "./text-cache";
 
 const realWidth = recOptions.textWidth;
 let g: RecCtx;
@@ -44,6 +35,28 @@ describe("fxFit", () => {
   ])("%s", (_, text, max, want) => {
     // 0.6 × size per character: "ABCDEFGH" at 20 px is 96 wide.
     expect(fxFit(ctx(), text, max, 20)).toBeCloseTo(want, 9);
+  });
+});
+
+describe("fxText", () => {
+  it("fits and scales the text, and spaces it for itself alone", () => {
+    const spacingAtFill: string[] = [];
+    const surface = g as unknown as { fillText: (...a: unknown[]) => void };
+    const fill = surface.fillText.bind(g);
+    surface.fillText = (...a) => {
+      spacingAtFill.push(g.letterSpacing);
+      fill(...a);
+    };
+    fxTextCache(false);
+    try {
+      // 0.6 × size per character: "ABCDEFGH" at 20 px is 96 wide, so it fits 48 pixels at 10 px.
+      fxText(ctx(), "ABCDEFGH", { x: 0, y: 0, size: 20, col: "#fff", fit: 48, scale: 0.5, sp: 2 });
+      expect(g.font).toMatch(/^700 5px /);
+      fxText(ctx(), "AFTER", { x: 0, y: 0, size: 20, col: "#fff" });
+    } finally {
+      fxTextCache(true);
+    }
+    expect(spacingAtFill).toEqual(["2px", "0px"]);
   });
 });
 
@@ -102,7 +115,7 @@ describe("btn", () => {
     Object.assign(run, { state, overT });
     pointer.fxPtr = { ...at };
     const fn = vi.fn();
-    btn(ctx(), "PLAY AGAIN", 200, 44, 260, 52, "#9fe8ff", fn);
+    btn(ctx(), { label: "PLAY AGAIN", cx: 200, y: 44, w: 260, h: 52, col: "#9fe8ff", act: fn });
     expect(g.of("scale").length > 0).toBe(pressed);
     expect(btns).toHaveLength(1);
     expect(btns[0]).toMatchObject({ x: 70, y: 44, w: 260, h: 52 });
@@ -119,7 +132,7 @@ describe("fxGlassBtn", () => {
     const icon = vi.fn();
     const b = { x: 100, y: 100, w: 170, h: 44 };
     const label = "A VERY LONG LABEL INDEED";
-    fxGlassBtn(ctx(), b, label, false, icon, 14);
+    fxGlassBtn(ctx(), b, { label, pressed: false, icon, size: 14 });
     const text = g.of("fillText").at(-1)!;
     const size = Number(/(\d+(\.\d+)?)px/.exec(g.font)![1]);
     // 24 characters at 0.6 × size must fit 170 − 28 − 26 pixels.
@@ -132,7 +145,7 @@ describe("fxGlassBtn", () => {
   });
 
   it("without an icon centres the label alone", () => {
-    fxGlassBtn(ctx(), { x: 0, y: 0, w: 200, h: 40 }, "LOOKS", false, null, 14);
+    fxGlassBtn(ctx(), { x: 0, y: 0, w: 200, h: 40 }, { label: "LOOKS", pressed: false, icon: null, size: 14 });
     expect(g.of("fillText").at(-1)!.args[1]).toBeCloseTo(100, 9);
   });
 });
@@ -180,9 +193,9 @@ describe("the text cache", () => {
   const sprites = () => made.filter((c) => c.ctx.of("fillText").length > 0);
 
   it("draws a text seen in the same style before from one sprite holding the text over its shadow", () => {
-    fxTxt(ctx(), "CACHE ME", 100.3, 50.2, 20, "#abcdef");
+    fxText(ctx(), "CACHE ME", { x: 100.3, y: 50.2, size: 20, col: "#abcdef", shadow: true });
     expect(g.of("fillText").map((c) => c.fill)).toEqual(["rgba(2,4,14,0.55)", "#abcdef"]);
-    fxTxt(ctx(), "CACHE ME", 120, 60, 20, "#abcdef");
+    fxText(ctx(), "CACHE ME", { x: 120, y: 60, size: 20, col: "#abcdef", shadow: true });
     expect(g.of("fillText")).toHaveLength(2);
     const d = g.of("drawImage")[0]!;
     const [spr] = sprites();
@@ -200,23 +213,23 @@ describe("the text cache", () => {
   });
 
   it.each([
-    ["another colour", (t: string) => txt(ctx(), t, 0, 0, 14, "#000001")],
-    ["another size", (t: string) => txt(ctx(), t, 0, 0, 15, "#000000")],
-    ["another weight", (t: string) => txt(ctx(), t, 0, 0, 14, "#000000", "center", 800)],
-    ["another alignment", (t: string) => txt(ctx(), t, 0, 0, 14, "#000000", "left")],
+    ["another colour", (t: string) => fxText(ctx(), t, { x: 0, y: 0, size: 14, col: "#000001" })],
+    ["another size", (t: string) => fxText(ctx(), t, { x: 0, y: 0, size: 15, col: "#000000" })],
+    ["another weight", (t: string) => fxText(ctx(), t, { x: 0, y: 0, size: 14, col: "#000000", weight: 800 })],
+    ["another alignment", (t: string) => fxText(ctx(), t, { x: 0, y: 0, size: 14, col: "#000000", align: "left" })],
     [
       "another letter spacing",
       (t: string) => {
         fxSp(ctx(), 2);
-        txt(ctx(), t, 0, 0, 14, "#000000");
+        fxText(ctx(), t, { x: 0, y: 0, size: 14, col: "#000000" });
         fxSp(ctx(), 0);
       },
     ],
-    ["a shadow", (t: string) => fxTxt(ctx(), t, 0, 0, 14, "#000000")],
+    ["a shadow", (t: string) => fxText(ctx(), t, { x: 0, y: 0, size: 14, col: "#000000", shadow: true })],
   ])("tells %s apart from the text seen before", (name, other) => {
     const t = `SAME ${name}`;
-    txt(ctx(), t, 0, 0, 14, "#000000");
-    txt(ctx(), t, 0, 0, 14, "#000000");
+    fxText(ctx(), t, { x: 0, y: 0, size: 14, col: "#000000" });
+    fxText(ctx(), t, { x: 0, y: 0, size: 14, col: "#000000" });
     expect(g.of("drawImage")).toHaveLength(1);
     other(t);
     expect(g.of("drawImage")).toHaveLength(1);
@@ -232,25 +245,25 @@ describe("the text cache", () => {
       fill(...a);
     };
     fxSp(ctx(), 3);
-    txt(ctx(), "SPACED", 0, 0, 14, "#fff");
+    fxText(ctx(), "SPACED", { x: 0, y: 0, size: 14, col: "#fff" });
     expect(spacingAtFill).toEqual(["3px"]);
-    txt(ctx(), "SPACED", 0, 0, 14, "#fff");
+    fxText(ctx(), "SPACED", { x: 0, y: 0, size: 14, col: "#fff" });
     // A restore or a resize puts the surface back to no spacing; the next filled text still gets it.
     g.letterSpacing = "0px";
-    txt(ctx(), "SPACED", 0, 0, 14, "#fff");
+    fxText(ctx(), "SPACED", { x: 0, y: 0, size: 14, col: "#fff" });
     expect(g.letterSpacing).toBe("0px");
-    txt(ctx(), "OTHER", 0, 0, 14, "#fff");
+    fxText(ctx(), "OTHER", { x: 0, y: 0, size: 14, col: "#fff" });
     fxSp(ctx(), 0);
-    txt(ctx(), "PLAIN", 0, 0, 14, "#fff");
+    fxText(ctx(), "PLAIN", { x: 0, y: 0, size: 14, col: "#fff" });
     expect(spacingAtFill).toEqual(["3px", "3px", "0px"]);
     expect(sprites()[0]!.ctx.letterSpacing).toBe("3px");
   });
 
   it("draws gradients, and every text while the cache is off, straight onto the surface", () => {
     const gr = g.createLinearGradient(0, 0, 0, 10) as unknown as CanvasGradient;
-    for (let i = 0; i < 3; i++) txt(ctx(), "GRADIENT", 0, 0, 14, gr);
+    for (let i = 0; i < 3; i++) fxText(ctx(), "GRADIENT", { x: 0, y: 0, size: 14, col: gr });
     fxTextCache(false);
-    for (let i = 0; i < 3; i++) txt(ctx(), "OFF", 0, 0, 14, "#fff");
+    for (let i = 0; i < 3; i++) fxText(ctx(), "OFF", { x: 0, y: 0, size: 14, col: "#fff" });
     fxTextCache(true);
     expect(g.of("drawImage")).toHaveLength(0);
     expect(g.of("fillText")).toHaveLength(6);

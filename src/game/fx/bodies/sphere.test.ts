@@ -1,14 +1,20 @@
 import { createHash } from "node:crypto";
 import { describe, expect, it, vi } from "vitest";
-import { bodySize, paintBody, paintHeat } from "./body";
-import { fxMeta, GAS, ICE, OCEAN, type PlanetLook, ROCK } from "./planet-meta";
+import { fxMeta, type PlanetKind, type PlanetLook } from "./planet-look";
+import { paintSphere, type SphereOptions, sphereSize } from "./sphere";
 
 const rec = { x: 0, y: 0, r: 28, hue: 200 };
 
+/** The options that paint the whole sprite of L at radius rpx into buf. */
+const whole = (L: PlanetLook, rpx: number, buf: Uint8ClampedArray, more?: Partial<SphereOptions>): SphereOptions => {
+  const { n } = sphereSize(L, rpx);
+  return { L, rpx, spent: false, buf, x0: 0, y0: 0, w: n, h: n, ...more };
+};
+
 function paint(L: PlanetLook, Rpx: number, spent = false): { buf: Uint8ClampedArray; n: number } {
-  const { n } = bodySize(L, Rpx);
+  const { n } = sphereSize(L, Rpx);
   const buf = new Uint8ClampedArray(n * n * 4);
-  paintBody(L, Rpx, spent, buf, 0, 0, n, n);
+  paintSphere(whole(L, Rpx, buf, { spent }));
   return { buf, n };
 }
 
@@ -42,26 +48,26 @@ function chroma(buf: Uint8ClampedArray): number {
   return Math.sqrt(d.reduce((a, b) => a + (b - mean) ** 2, 0) / d.length);
 }
 
-describe("paintBody", () => {
+describe("paintSphere", () => {
   it("paints the same planet record into the same pixels on every start", async () => {
     const first = hash(paint(fxMeta({ ...rec }), 57.7).buf);
     vi.resetModules();
-    const meta = await import("./planet-meta");
-    const body = await import("./body");
+    const meta = await import("./planet-look");
+    const sphere = await import("./sphere");
     const L = meta.fxMeta({ ...rec });
-    const { n } = body.bodySize(L, 57.7);
+    const { n } = sphere.sphereSize(L, 57.7);
     const buf = new Uint8ClampedArray(n * n * 4);
-    body.paintBody(L, 57.7, false, buf, 0, 0, n, n);
+    sphere.paintSphere({ L, rpx: 57.7, spent: false, buf, x0: 0, y0: 0, w: n, h: n });
     expect(hash(buf)).toBe(first);
   });
 
-  it.each([
-    ["gas giant", GAS],
-    ["rock", ROCK],
-    ["ocean world", OCEAN],
-    ["ice giant", ICE],
-  ])("lights a %s from the top-left and leaves the corners clear", (_, type) => {
-    const L = fxMeta({ x: 3, y: -400 - type, r: 24, hue: 150 }, type);
+  it.each<[string, PlanetKind, number]>([
+    ["gas giant", "gas", 0],
+    ["rock", "rock", 1],
+    ["ocean world", "ocean", 2],
+    ["ice giant", "ice", 3],
+  ])("lights a %s from the top-left and leaves the corners clear", (_, kind, i) => {
+    const L = fxMeta({ x: 3, y: -400 - i, r: 24, hue: 150 }, kind);
     const { buf, n } = paint(L, 50);
     const day = side(buf, n, true);
     const night = side(buf, n, false);
@@ -71,7 +77,7 @@ describe("paintBody", () => {
   });
 
   it("paints a spent planet grey and dim, with a night side that stays visible", () => {
-    const L = fxMeta({ x: 12, y: -2660, r: 27, hue: 298 }, OCEAN);
+    const L = fxMeta({ x: 12, y: -2660, r: 27, hue: 298 }, "ocean");
     const live = paint(L, 55);
     const spent = paint(L, 55, true);
     const liveDay = side(live.buf, live.n, true);
@@ -83,22 +89,22 @@ describe("paintBody", () => {
     expect(night.b).toBeGreaterThan(night.r);
   });
 
-  it.each([
-    ["a gas giant", GAS, false],
-    ["an ocean world", OCEAN, false],
-    ["a spent ocean world with its sheen and sliver", OCEAN, true],
-  ])("paints a window of %s exactly as that part of the full sprite", (_, type, spent) => {
-    const L = fxMeta({ x: 1, y: 2, r: 1, hue: 216 }, type);
+  it.each<[string, PlanetKind, boolean]>([
+    ["a gas giant", "gas", false],
+    ["an ocean world", "ocean", false],
+    ["a spent ocean world with its sheen and sliver", "ocean", true],
+  ])("paints a window of %s exactly as that part of the full sprite", (_, kind, spent) => {
+    const L = fxMeta({ x: 1, y: 2, r: 1, hue: 216 }, kind);
     for (const Rpx of [30, 90]) {
-      const { n } = bodySize(L, Rpx);
+      const { n } = sphereSize(L, Rpx);
       const buf = new Uint8ClampedArray(n * n * 4);
-      paintBody(L, Rpx, spent, buf, 0, 0, n, n, spent);
+      paintSphere(whole(L, Rpx, buf, { spent, layers: spent }));
       for (const [x0, y0, w, h] of [
         [Math.floor(n / 2) - 17, 3, 41, 29],
         [5, Math.floor(n / 2) - 9, n - 11, 23],
       ] as const) {
         const win = new Uint8ClampedArray(w * h * 4);
-        paintBody(L, Rpx, spent, win, x0, y0, w, h, spent);
+        paintSphere({ L, rpx: Rpx, spent, buf: win, x0, y0, w, h, layers: spent });
         for (let y = 0; y < h; y++)
           expect(win.subarray(y * w * 4, (y + 1) * w * 4)).toEqual(
             buf.subarray(((y0 + y) * n + x0) * 4, ((y0 + y) * n + x0 + w) * 4),
@@ -108,13 +114,13 @@ describe("paintBody", () => {
   });
 
   it("lays a spent planet's sheen within 0.3 radii of the limb and leaves the middle as it is", () => {
-    const L = fxMeta({ x: 12, y: -2660, r: 27, hue: 298 }, OCEAN);
+    const L = fxMeta({ x: 12, y: -2660, r: 27, hue: 298 }, "ocean");
     const Rpx = 55.6;
-    const { n } = bodySize(L, Rpx);
+    const { n } = sphereSize(L, Rpx);
     const bare = new Uint8ClampedArray(n * n * 4);
     const layered = new Uint8ClampedArray(n * n * 4);
-    paintBody(L, Rpx, true, bare, 0, 0, n, n);
-    paintBody(L, Rpx, true, layered, 0, 0, n, n, true);
+    paintSphere(whole(L, Rpx, bare, { spent: true }));
+    paintSphere(whole(L, Rpx, layered, { spent: true, layers: true }));
     // Pixel (x, y) in planet radii from the centre; the sliver keeps to the lit upper left.
     const px = (x: number, y: number) => {
       const q = (Math.floor(n / 2 + y * Rpx) * n + Math.floor(n / 2 + x * Rpx)) * 4;
@@ -142,23 +148,8 @@ describe("paintBody", () => {
 
   it("leaves the buffer untouched for a radius that is not above 0", () => {
     const buf = new Uint8ClampedArray(64);
-    for (const r of [0, -3, Number.NaN]) paintBody(fxMeta(rec), r, false, buf, 0, 0, 4, 4);
+    for (const rpx of [0, -3, Number.NaN])
+      paintSphere({ L: fxMeta(rec), rpx, spent: false, buf, x0: 0, y0: 0, w: 4, h: 4 });
     expect(buf.every((v) => v === 0)).toBe(true);
-  });
-});
-
-describe("paintHeat", () => {
-  it("glows from dark red to near white inside radius 62 and is clear outside", () => {
-    const buf = new Uint8ClampedArray(128 * 128 * 4);
-    paintHeat(buf);
-    const at = (x: number, y: number) => buf.subarray((y * 128 + x) * 4, (y * 128 + x) * 4 + 4);
-    expect(at(0, 0)[3]).toBe(0);
-    expect(at(64, 1)[3]).toBe(0);
-    let hot = 0;
-    for (let q = 0; q < buf.length; q += 4) {
-      if (buf[q + 3]! > 0) expect(buf[q]).toBe(255);
-      if (buf[q + 1]! > 200) hot++;
-    }
-    expect(hot).toBeGreaterThan(50);
   });
 });

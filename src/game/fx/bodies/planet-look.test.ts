@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it, vi } from "vitest";
-import { fxHeroLook, fxHeroPl, fxLkPl, fxMenuPl, fxMeta, fxSeed, GAS, ICE, OCEAN, ROCK } from "./planet-meta";
+import { fxHeroLook, fxHeroPl, fxLkPl, fxMenuPl, fxMeta, fxSeed } from "./planet-look";
 
 describe("fxSeed", () => {
   // The seed wraps modulo 2^32 as a whole number; BigInt gives the exact value to compare with.
@@ -19,7 +19,7 @@ describe("fxSeed", () => {
 
   it("gives a planet far up the field a valid look", () => {
     const L = fxMeta({ x: -40, y: -9.5e8, r: 20, hue: 123.4 });
-    expect([GAS, ROCK, OCEAN, ICE]).toContain(L.type);
+    expect(["gas", "rock", "ocean", "ice"]).toContain(L.kind);
     expect(Number.isFinite(L.tilt + L.pitch + L.o + L.bf)).toBe(true);
   });
 });
@@ -30,10 +30,10 @@ describe("fxMeta", () => {
     const a = fxMeta(rec);
     expect(fxMeta(rec)).toBe(a);
     vi.resetModules();
-    const fresh = await import("./planet-meta");
+    const fresh = await import("./planet-look");
     expect(fresh.fxMeta({ ...rec })).toEqual(a);
     // The first planet of every run: a rock without moons, tilted this way (pinned against reordered draws).
-    expect(a.type).toBe(ROCK);
+    expect(a.kind).toBe("rock");
     expect(a.moons).toHaveLength(0);
     expect(a.tilt).toBeCloseTo(0.3726222923956812, 12);
     expect(a.craters).toHaveLength(11);
@@ -49,14 +49,14 @@ describe("fxMeta", () => {
         (x, y, hue) => {
           const L = fxMeta({ x, y, r: 24, hue });
           if (L.ring) {
-            expect([GAS, ICE]).toContain(L.type);
+            expect(["gas", "ice"]).toContain(L.kind);
             expect(L.moons).toHaveLength(0);
             expect(L.ring.out).toBeGreaterThan(L.ring.inn);
             expect(L.pitch).toBeCloseTo(Math.asin(L.ring.sq), 12);
           }
           expect(L.moons.length).toBeLessThanOrEqual(2);
-          expect(L.storm !== null).toBe(L.type === GAS);
-          expect(L.craters.length > 0).toBe(L.type === ROCK);
+          expect(L.storm !== null).toBe(L.kind === "gas");
+          expect(L.craters.length > 0).toBe(L.kind === "rock");
         },
       ),
       { numRuns: 400 },
@@ -66,8 +66,8 @@ describe("fxMeta", () => {
   it("draws the kind's number even when the kind is forced", () => {
     const rec = { x: 5, y: -800, r: 24, hue: 77 };
     const free = fxMeta({ ...rec });
-    const forced = fxMeta({ ...rec }, OCEAN);
-    expect(forced.type).toBe(OCEAN);
+    const forced = fxMeta({ ...rec }, "ocean");
+    expect(forced.kind).toBe("ocean");
     expect([forced.tilt, forced.pitch, forced.o, forced.bf]).toEqual([
       free.tilt,
       free.ring ? forced.pitch : free.pitch,
@@ -77,10 +77,10 @@ describe("fxMeta", () => {
   });
 
   it("makes the fixed worlds without rings or moons, in their forced kinds", () => {
-    expect(fxMeta(fxMenuPl)).toMatchObject({ type: OCEAN, ring: null, moons: [] });
-    expect(fxMeta(fxLkPl)).toMatchObject({ type: GAS, ring: null, moons: [] });
+    expect(fxMeta(fxMenuPl)).toMatchObject({ kind: "ocean", ring: null, moons: [] });
+    expect(fxMeta(fxLkPl)).toMatchObject({ kind: "gas", ring: null, moons: [] });
     expect(fxHeroLook()).toMatchObject({
-      type: GAS,
+      kind: "gas",
       ring: null,
       moons: [],
       tilt: -0.34,
