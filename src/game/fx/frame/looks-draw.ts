@@ -13,7 +13,7 @@ import { fxHit, type Rect } from "../widgets/hit";
 import { fxPillStill } from "../widgets/pills";
 import { fxPress, fxUnpress } from "../widgets/press";
 import { rr } from "../widgets/shapes";
-import { fxFit, fxSp, fxText, fxUnseen } from "../widgets/text";
+import { fxText, fxUnseen } from "../widgets/text";
 import { fxBallSoon, fxThumbSoon, fxTileSwatch, MARK_LOCKED, MARK_PREVIEWED, MARK_WORN } from "./looks-swatch";
 import {
   UI_FADE,
@@ -225,16 +225,9 @@ function drawTab(g: Ctx, el: UiEl): void {
   const shown = c === ui.fxUiTab;
   if (shown) fxPillStill(g, el.x + 3, el.y + 3, el.w - 6, el.h - 6, "#9fe8ff", pressed(el));
   const label = TAB_LABEL[c];
-  fxSp(g, 1.5);
-  const size = fxFit(g, label, el.w - 16, 13.5, 800);
-  fxText(g, label, {
-    x: el.x + el.w / 2,
-    y: el.y + el.h / 2 + 5,
-    size,
-    col: shown ? "#070a18" : "#c4cbe8",
-    weight: 800,
-  });
-  fxSp(g, 0);
+  const col = shown ? "#070a18" : "#c4cbe8";
+  const fit = el.w - 16;
+  fxText(g, label, { x: el.x + el.w / 2, y: el.y + el.h / 2 + 5, size: 13.5, col, weight: 800, sp: 1.5, fit });
 }
 
 function drawTile(g: Ctx, el: UiEl): void {
