@@ -2,10 +2,12 @@ import { defineConfig } from "@playwright/test";
 import { chromiumPath } from "./scripts/chromium.mjs";
 
 const port = Number(process.env.E2E_PORT ?? 4317);
-// The tests build the app into a folder of their own, per port, so that dist/ (and an `npm start`
-// serving it) is never touched; E2E_DIST serves a build made beforehand instead.
+// The tests build the app, then the development pages beside it, into a folder of their own, per
+// port, so that dist/ (and an `npm start` serving it) is never touched; E2E_DIST serves a build made
+// beforehand instead.
 const root = process.env.E2E_DIST ?? `build/e2e-${port}`;
-const build = process.env.E2E_DIST ? "" : `npx vite build --logLevel warn --outDir ${root} && `;
+const vite = (mode: string) => `npx vite build --mode ${mode} --logLevel warn --outDir ${root}`;
+const build = process.env.E2E_DIST ? "" : `${vite("production")} && ${vite("pages")} && `;
 
 export default defineConfig({
   testDir: "tests/e2e",

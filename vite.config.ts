@@ -26,6 +26,32 @@ function compileGameEagerly(): Plugin {
   };
 }
 
+/** The development pages: the gallery and the benchmark pages. */
+const DEV_PAGES = {
+  gallery: resolve(import.meta.dirname, "gallery.html"),
+  bench: resolve(import.meta.dirname, "bench.html"),
+  plain: resolve(import.meta.dirname, "bench-plain.html"),
+  benchGame: resolve(import.meta.dirname, "bench-game.html"),
+};
+
+/**
+ * The release build is the app alone. `vite build --mode pages`, run after it into the same folder,
+ * adds the development pages beside it for the browser tests and the benchmarks, leaving the app's
+ * files (and the service worker's list of them) as the release build made them.
+ */
+function devPages(): Plugin {
+  return {
+    name: "dev-pages",
+    apply: (_, env) => env.command === "build" && env.mode === "pages",
+    config(config) {
+      config.build ??= {};
+      config.build.emptyOutDir = false;
+      config.build.rollupOptions = { ...config.build.rollupOptions, input: DEV_PAGES };
+    },
+  };
+}
+const releaseOnly: Plugin["apply"] = (_, env) => env.command === "build" && env.mode !== "pages";
+
 export default defineConfig({
   base: "./",
   plugins: [
@@ -34,19 +60,14 @@ export default defineConfig({
     subsetFaces({ texts: ["src/i18n/shared.json", "src/i18n/game.json", "src/i18n/layer.ts"] }),
     favicon(),
     // The worker that keeps the app for offline starts.
-    serviceWorker(),
+    { ...serviceWorker(), apply: releaseOnly },
+    devPages(),
   ],
   build: {
     outDir: "dist",
     target: "es2022",
     rollupOptions: {
-      input: {
-        main: resolve(import.meta.dirname, "index.html"),
-        gallery: resolve(import.meta.dirname, "gallery.html"),
-        bench: resolve(import.meta.dirname, "bench.html"),
-        plain: resolve(import.meta.dirname, "bench-plain.html"),
-        benchGame: resolve(import.meta.dirname, "bench-game.html"),
-      },
+      input: { main: resolve(import.meta.dirname, "index.html") },
     },
   },
   test: {

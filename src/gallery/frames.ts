@@ -7,6 +7,7 @@ import { pf } from "../game/records";
 import { mulberry32 } from "../game/rng";
 import { field, gz, type Mode, parts, run, trail } from "../game/state";
 import { scaleFor, view } from "../game/view";
+import { pageWorkers } from "../shell/browser";
 import { attempt, installPlatform, platform } from "../shell/index";
 import { memoryShell } from "../shell/memory";
 import { canvas, type GallerySection, row } from "./page";
@@ -52,11 +53,13 @@ export const framesSection: GallerySection = {
   title: "Result screens",
   render(host) {
     // The composition reads the platform's clock and random source; fixed ones keep these
-    // pictures the same on every load.
+    // pictures the same on every load. The page's workers paint the planets, as in the app: asked
+    // for in the one frame painted here, they are not there yet when it is painted.
     const before = attempt(() => platform(), null);
     const m = memoryShell({ start: 5000 });
     m.setRandom(mulberry32(11));
-    installPlatform(m.shell);
+    const workers = pageWorkers();
+    installPlatform(workers ? { ...m.shell, workers } : m.shell);
     try {
       buildSky();
       for (const s of SCENES) {

@@ -1,7 +1,7 @@
 import { attempt, platform } from "../shell/index";
 
 /** The native advertising service, as the game uses it. */
-export interface NativeAdsApi {
+interface NativeAdsApi {
   rewarded?: (done: (granted: boolean) => void) => void;
   interstitial?: () => void;
 }

@@ -12,7 +12,7 @@ import { kitBest, kitCall, leftHanded, lookItem, tie } from "./ties";
 import { pointer, view } from "./view";
 
 /** The game's identity, as both components show it. */
-export const GAME = {
+const GAME = {
   id: "tetherly",
   name: "Tetherly",
   version: "1.2",
@@ -24,7 +24,7 @@ const dash = (v: number) => (v > 0 ? v : "-");
 const row = (label: string, value: number | string) => ({ label, value });
 
 /** The player's records for the profile sheet. */
-export function profileStats() {
+function profileStats() {
   return [
     row("Best score", run.best),
     row("Most planets in one run", pf.bestPlanets),
@@ -39,7 +39,7 @@ export function profileStats() {
 }
 
 /** The player's records for the kit's Stats tab. */
-export function kitStats() {
+function kitStats() {
   const today = todayNum();
   return [
     row("Best score (Endless)", run.best),
@@ -71,7 +71,7 @@ export function profileOptions() {
   };
 }
 
-export const MODES = [
+const MODES = [
   {
     id: "normal",
     icon: "inf",
@@ -108,7 +108,7 @@ export const MODES = [
 const goal = (id: string, text: string, ev: string, target: number, reward: number, max = false) =>
   max ? { id, text, ev, goal: target, reward, max } : { id, text, ev, goal: target, reward };
 
-export const DAILY_GOALS = [
+const DAILY_GOALS = [
   goal("d_pl30", "Visit 30 planets", "planets", 30, 30),
   goal("d_pl80", "Visit 80 planets", "planets", 80, 45),
   goal("d_run15", "Visit 15 planets in one run", "run_planets", 15, 35, true),
@@ -121,7 +121,7 @@ export const DAILY_GOALS = [
   goal("d_zen", "Visit 10 planets in Zen", "zen_planets", 10, 20),
 ];
 
-export const WEEKLY_GOALS = [
+const WEEKLY_GOALS = [
   goal("w_pl400", "Visit 400 planets", "planets", 400, 150),
   goal("w_graze40", "Graze 40 rings", "graze", 40, 150),
   goal("w_daily4", "Play the Daily Orbit on 4 days", "daily_day", 4, 200),
@@ -129,7 +129,7 @@ export const WEEKLY_GOALS = [
   goal("w_ta200", "Score 200 in total in Time Attack", "ta_total", 200, 150),
 ];
 
-export const TUTORIAL = [
+const TUTORIAL = [
   {
     title: "Circle a planet",
     text: "Your ball orbits the planet it is on. The dotted line shows where it will fly.",
@@ -148,7 +148,7 @@ export const TUTORIAL = [
   },
 ];
 
-export const WHATS_NEW = [
+const WHATS_NEW = [
   "Coins for every run, plus daily login rewards",
   "Daily and weekly goals",
   "Daily Orbit, Time Attack and Zen modes",
@@ -157,7 +157,7 @@ export const WHATS_NEW = [
   "Optional Quintel Account to sync progress",
 ];
 
-export const SHOP_CATS = [
+const SHOP_CATS = [
   { id: "b", name: "Balls" },
   { id: "t", name: "Trails" },
   { id: "s", name: "Skies" },
@@ -165,7 +165,7 @@ export const SHOP_CATS = [
 ];
 
 /** This device already has a player when any of the game's early records is stored. */
-export function hadSave(): boolean {
+function hadSave(): boolean {
   return attempt(() => {
     const store = platform().store;
     return [KEY.best, KEY.runs, KEY.planets, LK_KEY, KEY.grazeHint].some((k) => store.get(k) !== null);
@@ -175,7 +175,7 @@ export function hadSave(): boolean {
 const isLookCat = (c: unknown): c is LookCat => c === "b" || c === "t" || c === "s";
 
 /** The kit wore an item: a look's item id is `lk_`, its category letter, `_` and the look's id. */
-export function onEquip(cat: unknown, id: unknown): void {
+function onEquip(cat: unknown, id: unknown): void {
   if (!isLookCat(cat) || typeof id !== "string" || !id.startsWith(lookItem(cat, ""))) return;
   lkEquip(cat, id.slice(5));
 }

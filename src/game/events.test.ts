@@ -15,7 +15,7 @@ afterEach(() => {
 /** Records the names of every event announced from now on, with the payload where it tells something. */
 function heard(): string[] {
   const out: string[] = [];
-  const names: RunEvent[] = ["start", "release", "land", "back", "star", "zenBack", "end", "menu"];
+  const names: RunEvent[] = ["start", "release", "land", "graze", "back", "star", "zenBack", "end", "menu"];
   for (const name of names) {
     removers.push(
       on(name, (e) => {
@@ -58,6 +58,7 @@ describe("the run's events", () => {
       "start:false",
       "release",
       "land:graze",
+      "graze",
       "release",
       "back",
       "release",

@@ -9,8 +9,13 @@ export interface RunEvents {
   start: { mode: Mode; player: boolean };
   /** The ball is about to leave its planet: the run's figures are still those from before the leap. */
   release: null;
-  /** A capture by a planet not visited before, scored. `hint`: this graze shows the graze hint for the first time. */
-  land: { planet: Planet; x: number; y: number; graze: boolean; hint: boolean };
+  /** A capture by a planet not visited before, scored; a graze announces itself right after. */
+  land: { planet: Planet; x: number; y: number; graze: boolean };
+  /**
+   * That capture was a graze, at the angle `a` from the planet's centre to the ball, reaching the
+   * multiplier `mult`. `hint`: it shows the graze hint for the first time on this device.
+   */
+  graze: { x: number; y: number; a: number; mult: number; hint: boolean };
   /** A capture by a planet already visited: nothing scored. */
   back: { planet: Planet };
   /** A star picked up and scored. */
@@ -30,6 +35,7 @@ const listeners: { [K in RunEvent]: Listener<K>[] } = {
   start: [],
   release: [],
   land: [],
+  graze: [],
   back: [],
   star: [],
   zenBack: [],

@@ -4,7 +4,7 @@ import { mulberry32 } from "./rng";
 import { field, gz, type Mode, type Planet, run } from "./state";
 
 /** The first planet of every run. */
-export function firstPlanet(): Planet {
+function firstPlanet(): Planet {
   return { x: 0, y: 0, r: 28, cap: 64, hue: 200, visited: true };
 }
 

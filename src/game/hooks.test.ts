@@ -252,6 +252,32 @@ describe("the reports of a landing", () => {
   });
 });
 
+describe("the run-size and score achievements", () => {
+  it.each([
+    // mode, new planets landed, score at the run end: what is unlocked, what is not
+    ["normal", 24, 99, ["run10"], ["run25", "score100", "s250"]],
+    ["normal", 25, 100, ["run25", "score100"], ["run50", "s250"]],
+    ["normal", 74, 249, ["run50", "score100"], ["run75", "s250"]],
+    ["normal", 75, 499, ["run50", "run75", "s250"], ["s500"]],
+    ["normal", 20, 500, ["s250", "s500"], ["run25"]],
+    ["daily", 75, 600, ["run75", "score100"], ["s250", "s500"]],
+    ["zen", 80, 600, ["zen25", "zen_first"], ["run10", "run75", "score100", "s250", "first_landing"]],
+    ["zen", 24, 0, ["zen_first"], ["zen25"]],
+  ] as const)("a %s run of %i planets and score %i", (mode, planets, score, yes, no) => {
+    const t = setup();
+    newGame(mode);
+    // The score is set before the last landing: the run's own scoring adds only the landings' multipliers.
+    for (let k = 1; k <= planets; k++) {
+      if (k === planets && score > 0) run.score = score - 1;
+      landOn(nextPlanet(k));
+    }
+    if (score > 0) expect(run.score).toBe(score);
+    endRun();
+    for (const id of yes) expect(t.unlocks(), id).toContain(id);
+    for (const id of no) expect(t.unlocks(), id).not.toContain(id);
+  });
+});
+
 describe("with a kit and a profile module whose every member throws", () => {
   it.each(["normal", "daily", "time", "zen"])("a %s run plays to its end and the records are kept", (mode) => {
     const m = freshGame();

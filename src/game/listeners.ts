@@ -14,11 +14,8 @@ import { gz, run } from "./state";
 
 /** The sparks: a landing's burst in the planet's hue and a graze's sparks, a star's gold, a loud run end's white. */
 function sparks(): void {
-  on("land", ({ planet, x, y, graze }) => {
-    burst(x, y, `hsl(${planet.hue},90%,70%)`, 16);
-    const g = gz.gzLast;
-    if (graze && g) grazeSparks(x, y, g.a, g.m);
-  });
+  on("land", ({ planet, x, y }) => burst(x, y, `hsl(${planet.hue},90%,70%)`, 16));
+  on("graze", ({ x, y, a, mult }) => grazeSparks(x, y, a, mult));
   on("star", ({ star }) => burst(star.x, star.y, "#ffd84d", 12));
   on("end", ({ quiet }) => {
     const b = run.ball;
@@ -32,10 +29,8 @@ function sounds(): void {
     if (player) SFX.start();
   });
   on("release", () => SFX.release());
-  on("land", ({ graze }) => {
-    SFX.land(gz.gzBase);
-    if (graze) SFX.graze(gz.gzMult);
-  });
+  on("land", () => SFX.land(gz.gzBase));
+  on("graze", ({ mult }) => SFX.graze(mult));
   on("star", () => SFX.star());
   on("zenBack", () => SFX.zenBack());
   on("end", ({ quiet }) => (quiet ? SFX.endQuiet() : SFX.endLoud()));
@@ -45,7 +40,7 @@ function sounds(): void {
 /** The game's own records: the run's figures, the graze-hint flag, the Daily Orbit result and the Endless best. */
 function records(): void {
   on("start", () => pfRunStart());
-  on("land", ({ hint }) => {
+  on("graze", ({ hint }) => {
     if (hint) saveGrazeHint();
   });
   on("end", () => {
@@ -69,7 +64,11 @@ function ads(): void {
 function reports(): void {
   on("start", () => runTallyReset());
   on("release", () => pfRelease());
-  on("land", ({ graze }) => pfLand(graze));
+  // A graze's landing is reported once the graze is announced, after its sound, sparks and hint.
+  on("land", ({ graze }) => {
+    if (!graze) pfLand(false);
+  });
+  on("graze", () => pfLand(true));
   on("back", () => pfBack());
   on("star", () => pfStar());
   on("end", () => pfRunEnd());

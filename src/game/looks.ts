@@ -139,7 +139,7 @@ export function lkEquip(c: LookCat, id: string): boolean {
   return true;
 }
 
-export function lkSave(): void {
+function lkSave(): void {
   const rec = { b: LS.b, t: LS.t, s: LS.s, n: [...LS.seen] };
   attempt(() => platform().store.set(LK_KEY, JSON.stringify(rec)), undefined);
 }

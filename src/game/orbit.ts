@@ -137,18 +137,19 @@ export function attach(p: Planet): void {
   p.visited = true;
   run.score += gz.gzMult;
   gz.gzBase += 1;
+  emit("land", { planet: p, x: b.x, y: b.y, graze });
 
-  let hint = false;
   if (graze) {
+    const a = Math.atan2(dy, dx);
     gz.gzSeq += 1;
-    gz.gzLast = { pl: p, a: Math.atan2(dy, dx), x: b.x, y: b.y, m: gz.gzMult };
-    if (!gz.gzHintSeen) {
+    gz.gzLast = { pl: p, a, x: b.x, y: b.y, m: gz.gzMult };
+    const hint = !gz.gzHintSeen;
+    if (hint) {
       gz.gzHintSeen = true;
       gz.gzHintT = 4.5;
-      hint = true;
     }
+    emit("graze", { x: b.x, y: b.y, a, mult: gz.gzMult, hint });
   }
-  emit("land", { planet: p, x: b.x, y: b.y, graze, hint });
   extendAndCull(p);
 }
 

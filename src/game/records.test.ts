@@ -1,14 +1,15 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
+import { todayNum } from "./days";
 import { freshGame } from "./fixture.test-util";
 import { pfLand, pfStar } from "./hooks";
 import {
   daily,
+  dailyBest,
   dailyFinish,
   dailyStreak,
   KEY,
   loadRecords,
-  modeBest,
   parseDaily,
   pf,
   pfSave,
@@ -17,6 +18,7 @@ import {
 } from "./records";
 import { die, endRun, newGame } from "./run";
 import { gz, run } from "./state";
+import { kitBest } from "./ties";
 
 function validDaily(d: ReturnType<typeof parseDaily>) {
   for (const [k, v] of Object.entries(d.best)) {
@@ -148,18 +150,17 @@ describe("the Daily Orbit record", () => {
     run.score = 4;
     die("LOST IN SPACE");
     expect(daily.best[String(day)]).toBe(4);
-    expect(modeBest("daily")).toBe(0);
+    expect(dailyBest(todayNum())).toBe(0);
   });
 });
 
 describe("bests per mode", () => {
   it("reads Time Attack and Zen bests from the kit's record, 0 without the kit", () => {
     freshGame();
-    run.best = 17;
-    expect([modeBest("normal"), modeBest("time"), modeBest("zen")]).toEqual([17, 0, 0]);
+    expect([kitBest("time"), kitBest("zen")]).toEqual([0, 0]);
     (globalThis as Record<string, unknown>).Joyframe = { state: { best: { time: 42, zen: "x" } } };
     try {
-      expect([modeBest("time"), modeBest("zen")]).toEqual([42, 0]);
+      expect([kitBest("time"), kitBest("zen")]).toEqual([42, 0]);
     } finally {
       delete (globalThis as Record<string, unknown>).Joyframe;
     }

@@ -1,8 +1,6 @@
 import { attempt, platform, type Store } from "../shell/index";
-import { todayNum } from "./days";
-import { gz, type Mode, run } from "./state";
+import { gz, run } from "./state";
 import { get, getText, set } from "./store";
-import { kitBest } from "./ties";
 
 export const KEY = {
   best: "tetherly_best",
@@ -112,7 +110,7 @@ export function parseDaily(text: string | null): DailyRecord {
   return out;
 }
 
-export function loadDaily(): void {
+function loadDaily(): void {
   Object.assign(daily, parseDaily(getText(KEY.daily)));
 }
 
@@ -148,13 +146,6 @@ export function dailyFinish(): void {
   }
   daily.longest = Math.max(daily.longest, daily.streak);
   saveDaily(d);
-}
-
-/** The record shown for a mode. */
-export function modeBest(m: Mode | string): number {
-  if (m === "normal") return run.best;
-  if (m === "daily") return dailyBest(todayNum());
-  return kitBest(m);
 }
 
 /** Loads the Endless best, the lifetime counters, the graze-hint flag and the Daily Orbit record. */

@@ -121,13 +121,13 @@ describe("sound, sparks and shake settings", () => {
     expect(m.audio).toBe(null);
   });
 
-  it("plays the run-end beep through one decaying gain, made in a task after the frame", async () => {
+  it("plays the run-end beep through one decaying gain, made in a task after the frame", () => {
     const m = freshGame();
     newGame();
     die("LOST IN SPACE");
     const ev = m.audio!.events;
     expect(ev.filter((e) => e.kind === "start")).toEqual([]);
-    await new Promise((next) => setTimeout(next, 0));
+    m.advance(0);
     expect(ev.find((e) => e.kind === "start")).toMatchObject({ wave: "sawtooth", freq: 130 });
     expect(ev.find((e) => e.kind === "exp")).toMatchObject({ value: 0.0001 });
   });

@@ -31,7 +31,7 @@ describe("sound effects on a suspended output", () => {
     SFX.tap();
     expect(asked).toBe(3);
     // Every sound is still scheduled, in the task after the frame that asked for it.
-    await new Promise((next) => setTimeout(next, 0));
+    m.advance(0);
     expect(out.events.filter((e) => e.kind === "start")).toHaveLength(6);
   });
 });

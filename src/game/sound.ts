@@ -1,5 +1,5 @@
 import { platform } from "../shell/index";
-import type { AudioOut, Shell } from "../shell/types";
+import type { AudioOut, Shell, Timers } from "../shell/types";
 import { hapticsOn, soundOn } from "./ties";
 
 /** One synthesised sound effect: an oscillator through a gain that decays to silence over d seconds. */
@@ -32,20 +32,22 @@ interface Queued {
 const queued: Queued[] = [];
 /** The vibration pulse asked for since the last task, sent in the same task, and the platform to send it to. */
 let buzz: { shell: Shell; ms: number } | null = null;
-let pending = false;
+/** The timers the flush waits on, if one is asked for. */
+let pending: Timers | null = null;
 
 /**
- * Runs the sounds and the pulse in a task of their own. It is the global timer, not the platform's:
- * a platform's clock can stand still (as in tests), and work left on it would hold the queue shut.
+ * Runs the sounds and the pulse in a task of their own. A flush waiting on the timers of another
+ * platform (one whose clock stands still, as in tests) does not hold the queue shut.
  */
 function afterFrame(): void {
-  if (pending) return;
-  pending = true;
-  setTimeout(flush, 0);
+  const timers = platform().timers;
+  if (pending === timers) return;
+  pending = timers;
+  timers.soon(flush);
 }
 
 function flush(): void {
-  pending = false;
+  pending = null;
   const b = buzz;
   buzz = null;
   if (b) {
@@ -112,13 +114,13 @@ let warmed: AudioOut | null = null;
 function warmWaves(ac: AudioOut): void {
   if (warmed === ac) return;
   warmed = ac;
-  setTimeout(() => {
+  platform().timers.soon(() => {
     try {
       for (const type of WARM_TYPES) ac.createOscillator().type = type;
     } catch {
       // tables are then built on first use
     }
-  }, 0);
+  });
 }
 const WARM_TYPES: OscillatorType[] = ["triangle", "sawtooth"];
 

@@ -12,7 +12,7 @@ import { fxFontsChanged } from "./fx/widgets/text";
 import { pfOpen } from "./hooks";
 import { registerInput, setInputLayers } from "./input";
 import { listenToRun } from "./listeners";
-import { LK_CATS, LS, lkLoad, lkTie } from "./looks";
+import { LK_CATS, lkLoad, lkTie, lkWorn } from "./looks";
 import { fitSurface, type Surface, startLoop } from "./loop";
 import { navInstall, navSync, navTie } from "./nav";
 import { buildSky } from "./particles";
@@ -33,7 +33,7 @@ function wearTie(c: string, id: string, changed: boolean): void {
 }
 
 /** The result screen's buttons: the run's actions, the looks screen and the profile sheet. */
-export const resultActions: ResultActions = {
+const resultActions: ResultActions = {
   canContinue,
   cont: requestContinue,
   again: playAgain,
@@ -61,8 +61,9 @@ export function startProfile(): void {
 /** The kit, configured with the game's modes, goals, shop and hooks; it wears what it remembers. */
 export function startKit(): void {
   kitCall("init", kitOptions());
-  // A player's looks from before the kit knew them become its equipped items.
-  for (const c of LK_CATS) if (!kitHasEquipped(c)) kitCall("markEquipped", c, lookItem(c, LS[c]));
+  // A player's looks from before the kit knew them become its equipped items: the look drawn, which
+  // is the default while the stored one is not open yet.
+  for (const c of LK_CATS) if (!kitHasEquipped(c)) kitCall("markEquipped", c, lookItem(c, lkWorn(c).id));
   tie.KIT_READY = true;
 }
 

@@ -3,7 +3,7 @@ import { KEY } from "./records";
 import { kitCall, kitRead } from "./ties";
 
 /** The game's storage prefix: every key of its own and of the kit's records begins with it. */
-export const PREFIX = "tetherly_";
+const PREFIX = "tetherly_";
 
 /**
  * The keys that follow the player's account, in upload order. The profile record

@@ -3,9 +3,9 @@ import type { Launch, Store } from "../shell/types";
 import { applyPattern, compilePattern, type Pattern } from "./pattern";
 
 /** Languages in the order they are offered, each with the name it is shown by. */
-export const ORDER = ["en", "es", "pt", "id", "tr", "hi"] as const;
+const ORDER = ["en", "es", "pt", "id", "tr", "hi"] as const;
 export type LangCode = (typeof ORDER)[number];
-export const LANGS: Record<LangCode, string> = {
+const LANGS: Record<LangCode, string> = {
   en: "English",
   es: "Español",
   pt: "Português",

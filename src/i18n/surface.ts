@@ -1,7 +1,7 @@
 import type { I18n } from "./layer";
 
 /** A translation may be drawn at most this many times as wide as the English it replaces. */
-export const GROW = 1.3;
+const GROW = 1.3;
 
 type Metrics = { width: number };
 /** The text operations of a 2D surface's prototype (on-screen or off-screen). */

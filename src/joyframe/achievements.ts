@@ -41,7 +41,7 @@ export function payout(points: unknown): number {
 }
 
 /** Login rewards by streak day 1 to 7; every later day pays the last. */
-export const LOGIN_REWARDS = [10, 15, 20, 25, 30, 35, 50] as const;
+const LOGIN_REWARDS = [10, 15, 20, 25, 30, 35, 50] as const;
 
 export function loginReward(streak: number): number {
   return LOGIN_REWARDS[Math.max(1, Math.min(streak, LOGIN_REWARDS.length)) - 1]!;

@@ -25,7 +25,7 @@ const frozen = <T extends Record<string, object>>(o: T): Readonly<T> => {
   return Object.freeze(o);
 };
 
-export const STYLES: Readonly<Record<string, Style>> = frozen({
+const STYLES: Readonly<Record<string, Style>> = frozen({
   mu_calm: {
     tempo: 72,
     root: 57,
@@ -73,7 +73,7 @@ export const STYLES: Readonly<Record<string, Style>> = frozen({
 });
 
 /** One chord per bar of 16 steps, as scale steps; the progression repeats every four bars. */
-export const CHORDS: readonly (readonly [number, number, number])[] = [
+const CHORDS: readonly (readonly [number, number, number])[] = [
   [0, 2, 4],
   [5, 0, 2],
   [3, 5, 0],
@@ -85,12 +85,12 @@ const AHEAD = 0.6;
 const TICK_MS = 200;
 const FLOOR = 0.0001;
 
-export function midiHz(m: number): number {
+function midiHz(m: number): number {
   return 440 * 2 ** ((m - 69) / 12);
 }
 
 /** The MIDI note of scale step i; steps past the scale's end climb by octaves. */
-export function stepMidi(s: Style, i: number): number {
+function stepMidi(s: Style, i: number): number {
   const n = s.scale.length;
   return s.root + s.scale[((i % n) + n) % n]! + 12 * Math.floor(i / n);
 }

@@ -22,7 +22,7 @@ export interface ToastMsg {
   kind: string;
 }
 
-export interface Pos {
+interface Pos {
   x: number;
   y: number;
 }
@@ -176,10 +176,10 @@ export function accountPresent(): boolean {
   }, false);
 }
 
-export const accountOpen = (): boolean => accountCall("isOpen") === true;
-export const profileOpen = (): boolean => profileCall("isOpen") === true;
+const accountOpen = (): boolean => accountCall("isOpen") === true;
+const profileOpen = (): boolean => profileCall("isOpen") === true;
 
-export function isPlaying(c: Ctx): boolean {
+function isPlaying(c: Ctx): boolean {
   return hook(c.k, "isPlaying") === true;
 }
 
@@ -189,7 +189,7 @@ export function tapFeedback(c: Ctx): void {
   vibrate(8);
 }
 
-export function vibrate(ms: number): boolean {
+function vibrate(ms: number): boolean {
   return attempt(() => platform().vibrate(ms), false) === true;
 }
 
@@ -201,7 +201,7 @@ export function hapticsOk(k: Kit): boolean {
 // ---------------------------------------------------------------- layers
 
 /** Opens a layer of a kind; an open layer is closed at once first. */
-export function openLayer(c: Ctx, kind: LayerKind): void {
+function openLayer(c: Ctx, kind: LayerKind): void {
   const ov = c.ov;
   if (ov.layer) closeLayer(c, true, true);
   if (ov.fadeTimer !== null) attempt(() => timers().clearTimeout(ov.fadeTimer!), undefined);
@@ -644,7 +644,7 @@ function cardsWaiting(c: Ctx): boolean {
   return (!d.fresh && !d.seen12) || (d.fresh === 1 && !d.tut);
 }
 
-export function askWelcome(c: Ctx): void {
+function askWelcome(c: Ctx): void {
   const ov = c.ov;
   if (ov.askTimer !== null || !c.k.cfg || !cardsWaiting(c)) return;
   ov.askTimer = later(() => {

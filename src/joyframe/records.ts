@@ -120,7 +120,7 @@ export function loadMeta(text: string | null): MetaRecord {
   };
 }
 
-export function defaultSettings(reducedMotion: boolean): Settings {
+function defaultSettings(reducedMotion: boolean): Settings {
   return { sound: true, music: true, haptics: true, cb: false, rm: reducedMotion, left: false, vol: 0.6 };
 }
 

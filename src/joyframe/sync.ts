@@ -2,8 +2,8 @@ import { attempt, platform } from "../shell/index";
 import type { Kit } from "./core";
 import { cloud, isRec, J, json, type MergeRule, mergeMeta, mergeProfile, put, rec, stripPhoto } from "./merge";
 
-export const ACCOUNT_KEY = "quintel.account";
-export const PROFILE_KEY = "qnprofile.v1";
+const ACCOUNT_KEY = "quintel.account";
+const PROFILE_KEY = "qnprofile.v1";
 
 const text = (v: unknown): string | null => (typeof v === "string" ? v : null);
 
@@ -126,7 +126,7 @@ export function preinit(k: Kit, opts: PreinitOptions | undefined): void {
  * profile module reads it. After a pre-merge the mirror's identity wins, else
  * this device's; the photo never leaves the device and is kept.
  */
-export function mirrorMerge(k: Kit, cloudWins: boolean): void {
+function mirrorMerge(k: Kit, cloudWins: boolean): void {
   attempt(() => {
     const raw = platform().store.raw;
     const mirror = raw.get(`${k.P}profile`);

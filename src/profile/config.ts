@@ -35,7 +35,7 @@ const MAX_DEFS = 200;
 const MAX_ACH_POINTS = 10_000;
 
 /** Letters, digits, "_", "." and "-" only; "game" when nothing is left. */
-export function cleanGameId(v: unknown): string {
+function cleanGameId(v: unknown): string {
   const raw = typeof v === "string" || typeof v === "number" ? v : "";
   const id = cleanText(raw, 40, true).replace(/[^A-Za-z0-9_.-]/g, "");
   return id || "game";

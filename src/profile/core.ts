@@ -9,9 +9,9 @@ import { type GameEntry, newGame, normalise, type ProfileRecord, STORAGE_KEY } f
 import { mulberry32, type Rng, wallSeed } from "./rng";
 import { asObject } from "./text";
 
-export const SAVE_DELAY_MS = 600;
-export const MAX_PLAY_STEP_MS = 6 * 3_600_000;
-export const SESSION_GAP_MS = 30 * 60_000;
+const SAVE_DELAY_MS = 600;
+const MAX_PLAY_STEP_MS = 6 * 3_600_000;
+const SESSION_GAP_MS = 30 * 60_000;
 
 type Listener = (payload: unknown) => void;
 type Registration = { fn: Listener };
@@ -184,7 +184,7 @@ export function flushPlayTime(c: Core): void {
   c.visibleSince = now;
 }
 
-export function touchDay(c: Core): void {
+function touchDay(c: Core): void {
   if (!c.game) return;
   const t = c.game.totals;
   const now = wall();

@@ -8,10 +8,10 @@ import { AVATAR_COUNT } from "./record";
 import { MOTTO_MAX, NAME_MAX, sanitizeMotto, sanitizeName, validName, validPhoto } from "./text";
 import type { SheetState } from "./ui/model";
 
-export const MSG_NAME = "Names need 2 to 16 characters.";
-export const MSG_PREPARING = "Preparing your photo…";
-export const MSG_READY = "Photo ready. Tap SAVE to use it.";
-export const MSG_REMOVED = "Photo removed. Tap SAVE to keep this change.";
+const MSG_NAME = "Names need 2 to 16 characters.";
+const MSG_PREPARING = "Preparing your photo…";
+const MSG_READY = "Photo ready. Tap SAVE to use it.";
+const MSG_REMOVED = "Photo removed. Tap SAVE to keep this change.";
 
 /** A seat as the editor changes it: its name and avatar are written in place. */
 export interface SeatLike {

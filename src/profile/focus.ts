@@ -5,7 +5,7 @@ const CANDIDATES = "button, input, select, textarea";
 const shown = (el: HTMLElement): boolean => el.getClientRects().length > 0;
 
 /** Enabled buttons, text inputs and choice lists in the focus order; the hidden file chooser and roving tabs left out. */
-export function focusables(container: HTMLElement): HTMLElement[] {
+function focusables(container: HTMLElement): HTMLElement[] {
   const out: HTMLElement[] = [];
   for (const el of container.querySelectorAll<HTMLElement>(CANDIDATES)) {
     if ((el as HTMLButtonElement).disabled) continue;

@@ -9,12 +9,12 @@ import { type Core, emit, load, saveSoon } from "./core";
 import type { AchState } from "./record";
 import { cleanText, toNum } from "./text";
 
-export const CALL_LIMIT_MS = 10_000;
+const CALL_LIMIT_MS = 10_000;
 /** Sign-in and the services' screens wait on the player. */
-export const LONG_CALL_LIMIT_MS = 30_000;
+const LONG_CALL_LIMIT_MS = 30_000;
 
-export const NOTE_CANCELLED = "Sign-in was cancelled.";
-export const NOTE_FAILED = "Could not connect. Try again later.";
+const NOTE_CANCELLED = "Sign-in was cancelled.";
+const NOTE_FAILED = "Could not connect. Try again later.";
 
 export type PlayState = "idle" | "busy" | "in";
 
@@ -40,7 +40,7 @@ function shellObject(): Record<string, unknown> | null {
 }
 
 /** The shell's object when it says the services can be used now; asked anew at every use. */
-export function bridge(): Record<string, unknown> | null {
+function bridge(): Record<string, unknown> | null {
   const g = shellObject();
   if (!g) return null;
   return attempt(() => (typeof g.isAvailable === "function" && g.isAvailable() === true ? g : null), null);
@@ -55,7 +55,7 @@ const isThenable = (v: unknown): v is PromiseLike<unknown> =>
  * Calls one operation of the bridge with a time limit. Always completes, never
  * rejects; only the first outcome (answer, failure or time-out) counts.
  */
-export function bcall(name: string, args: unknown[] = [], limitMs = CALL_LIMIT_MS): Promise<CallResult> {
+function bcall(name: string, args: unknown[] = [], limitMs = CALL_LIMIT_MS): Promise<CallResult> {
   const g = bridge();
   const op = g ? attempt(() => g[name], undefined) : undefined;
   if (!g || typeof op !== "function") return Promise.resolve({ ok: false, value: undefined });
@@ -104,8 +104,6 @@ function displayNameOf(v: unknown): string {
   const n = attempt(() => (v as { displayName?: unknown }).displayName, undefined);
   return typeof n === "string" ? cleanText(n, 40, false) : "";
 }
-
-export type Games = ReturnType<typeof createGames>;
 
 export function createGames(c: Core) {
   const play: Play = { state: "idle", name: "", note: "" };

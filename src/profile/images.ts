@@ -9,7 +9,7 @@ import { type Ctx2D, imageSide, makeSurface, type Surface } from "./surface";
 const MAX_AVATAR_IMAGES = 65;
 const MAX_BADGE_IMAGES = 25;
 /** The ring's progress is quantised so small point gains reuse the same image. */
-export const RING_STEPS = 72;
+const RING_STEPS = 72;
 /** Below this many pixels the level chip would not read. */
 const CHIP_MIN_PX = 44;
 /** Devanagari from the system's own face where there is one, else from the app's own. */
@@ -86,7 +86,7 @@ export function ensurePhoto(c: Core, im: Images, snapshot: () => unknown): boole
 }
 
 /** The disc actually shown for `index`; -1 is the player's (the photo when decoded, else the avatar). */
-export function shownDisc(c: Core, im: Images, index: number, snapshot: () => unknown): number | "p" {
+function shownDisc(c: Core, im: Images, index: number, snapshot: () => unknown): number | "p" {
   if (index !== -1) return index;
   return ensurePhoto(c, im, snapshot) ? "p" : load(c).profile.avatar;
 }

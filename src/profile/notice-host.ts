@@ -9,7 +9,7 @@ import type { NoticeView } from "./notices";
 import { screens } from "./screens";
 
 /** The hidden notice's element leaves after its exit animation. */
-export const TOAST_REMOVE = 240;
+const TOAST_REMOVE = 240;
 const HOST_ID = "qnp-toasts";
 
 type Translate = (text: string) => string;
@@ -25,7 +25,7 @@ export function translate(text: string): string {
 }
 
 /** A whole number with a "," between groups of three digits. */
-export function wholeText(n: number): string {
+function wholeText(n: number): string {
   const r = Math.round(n);
   const digits = String(Math.abs(r)).replace(/\B(?=(\d{3})+(?!\d))/g, ",");
   return r < 0 ? `-${digits}` : digits;

@@ -8,17 +8,17 @@ import type { TimerId } from "../shell/types";
 import { type Core, emit, type Notice } from "./core";
 import { trueLike } from "./text";
 
-export const TOAST_MAX_QUEUE = 12;
+const TOAST_MAX_QUEUE = 12;
 /** How long a notice shows. */
-export const TOAST_MS = 2800;
+const TOAST_MS = 2800;
 /** Re-check of a closed gate; also the pause before a notice that was put back shows again. */
-export const TOAST_POLL = 400;
+const TOAST_POLL = 400;
 /** A notice cut short before this is put back to show again in full. */
-export const TOAST_MIN = 900;
+const TOAST_MIN = 900;
 /** Check of a showing notice. */
-export const TOAST_TICK = 300;
+const TOAST_TICK = 300;
 /** Pause after a hide before the next notice may show. */
-export const TOAST_GAP = 260;
+const TOAST_GAP = 260;
 
 /** Where notices are drawn; absent where there is no screen. */
 export interface NoticeView {
@@ -32,8 +32,6 @@ export interface NoticeOptions {
   sheetOpen(): boolean;
   view: NoticeView | null;
 }
-
-export type Notices = ReturnType<typeof createNotices>;
 
 /** Whether the public object `name` reports an open layer through its `isOpen`. */
 function layerOpen(name: "Joyframe" | "Quintel"): boolean {

@@ -4,10 +4,10 @@ import type { Picture } from "./disc";
 import { MAX_PHOTO_CHARS, validPhoto } from "./text";
 
 export const MAX_FILE_BYTES = 15 * 1024 * 1024;
-export const MAX_PIXELS = 100_000_000;
+const MAX_PIXELS = 100_000_000;
 export const PHOTO_TIMEOUT_MS = 20_000;
 /** Side in pixels and JPEG quality of each attempt, until one fits in `MAX_PHOTO_CHARS`. */
-export const ENCODE_ATTEMPTS: readonly (readonly [number, number])[] = [
+const ENCODE_ATTEMPTS: readonly (readonly [number, number])[] = [
   [256, 0.84],
   [256, 0.68],
   [192, 0.72],
@@ -49,7 +49,7 @@ function pictureSize(img: Picture): { w: number; h: number } {
  * The centred square crop of a w × h picture, scaled to each attempt's side (never enlarged
  * beyond the crop, never below 16 pixels) on white, as JPEG; the first valid result that fits.
  */
-export function encodeSquare(img: Picture, w: number, h: number): string | null {
+function encodeSquare(img: Picture, w: number, h: number): string | null {
   const s = Math.min(w, h);
   const sx = (w - s) / 2;
   const sy = (h - s) / 2;

@@ -12,9 +12,9 @@ import { installServices } from "./services";
 import { createSheet } from "./sheet";
 import { sanitizeMotto, sanitizeName, validName, whole } from "./text";
 
-export const VERSION = "1.1.0";
+const VERSION = "1.1.0";
 /** Seat colours in seat order; seat 1 is the player. */
-export const SEAT_COLOURS = ["#ffc94d", "#5ec8ff", "#ff7eb6", "#7be36f"] as const;
+const SEAT_COLOURS = ["#ffc94d", "#5ec8ff", "#ff7eb6", "#7be36f"] as const;
 
 export interface Seat {
   n: number;

@@ -14,12 +14,12 @@ import {
 } from "./text";
 
 export const STORAGE_KEY = "qnprofile.v1";
-export const SCHEMA = 1;
+const SCHEMA = 1;
 export const MAX_POINTS = 1_000_000_000;
 export const AVATAR_COUNT = 20;
-export const MAX_GAMES = 40;
-export const MAX_GAME_ID = 40;
-export const MAX_ACH_STATES = 500;
+const MAX_GAMES = 40;
+const MAX_GAME_ID = 40;
+const MAX_ACH_STATES = 500;
 export const MAX_ACH_ID = 64;
 const MAX_DAY_KEY = 12;
 
@@ -61,7 +61,7 @@ export interface ProfileRecord {
   play: { wanted: boolean };
 }
 
-export const defaultName = (rng: Rng): string => `Player ${1000 + rng.below(9000)}`;
+const defaultName = (rng: Rng): string => `Player ${1000 + rng.below(9000)}`;
 
 export function defaultIdentity(rng: Rng): Identity {
   const name = defaultName(rng);
@@ -76,7 +76,7 @@ export const newGame = (): GameEntry => ({
 
 export const validAvatar = (n: number): boolean => Number.isInteger(n) && n >= 0 && n < AVATAR_COUNT;
 
-export function normProfile(raw: unknown, rng: Rng): Identity {
+function normProfile(raw: unknown, rng: Rng): Identity {
   const o = asObject(raw);
   const p = defaultIdentity(rng);
   const name = sanitizeName(o.name);
@@ -96,7 +96,7 @@ const atLeast0 = (v: unknown): number => Math.max(0, toNum(v, 0));
 const whole0 = (v: unknown): number => Math.max(0, whole(v, 0));
 const usableKey = (k: string, max: number): boolean => k.length <= max && k !== "__proto__";
 
-export function normGame(raw: unknown): GameEntry {
+function normGame(raw: unknown): GameEntry {
   const o = asObject(raw);
   const g = newGame();
   g.points = clamp(whole(o.points, 0), 0, MAX_POINTS);

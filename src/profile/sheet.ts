@@ -93,7 +93,7 @@ interface Globals {
 const globals = () => globalThis as Globals;
 
 /** The translation layer's `t`, or the text itself without the layer. */
-export function translate(text: string): string {
+function translate(text: string): string {
   const t = attempt(() => globals().QNI18N?.t, undefined);
   if (typeof t !== "function") return text;
   return attempt(() => {

@@ -1,5 +1,17 @@
 import { createStore } from "./store";
-import type { AudioOut, Fonts, Insets, KeyInput, PointerInput, RawStore, Shell } from "./types";
+import type {
+  AudioOut,
+  Fonts,
+  IdleTime,
+  Insets,
+  KeyInput,
+  PointerInput,
+  RawStore,
+  Shell,
+  Timers,
+  WorkerScript,
+  Workers,
+} from "./types";
 import { writeBehind } from "./write-behind";
 
 function localStorageBackend(): RawStore {
@@ -83,18 +95,41 @@ function pageFonts(): Fonts | undefined {
   };
 }
 
-/** An idle moment is waited for this long at most, in ms: a page that is never idle still gets there. */
-const IDLE_WAIT_MS = 1500;
+/** Where idle callbacks are not offered, idle work runs after a guess at the next idle moment, in ms. */
+const IDLE_GUESS = 60;
+const NO_IDLE_TIME: IdleTime = { didTimeout: true, timeRemaining: () => 0 };
 
 /**
  * Idle work waits for the next frame first: work asked for during start-up then comes after the first
  * drawn frame, never between the page's scripts and that frame.
  */
-function idleAfterFrame(fn: () => void): void {
+const idleAfterFrame: Timers["idle"] = (fn, timeout) => {
   requestAnimationFrame(() => {
-    if (typeof requestIdleCallback === "function") requestIdleCallback(() => fn(), { timeout: IDLE_WAIT_MS });
-    else setTimeout(fn, 0);
+    if (typeof requestIdleCallback === "function") requestIdleCallback(fn, { timeout });
+    else window.setTimeout(() => fn(NO_IDLE_TIME), Math.min(IDLE_GUESS, timeout));
   });
+};
+
+/** Each script's start, written out in full so that the build bundles the script it names. */
+const SCRIPTS: Record<WorkerScript, () => Worker> = {
+  paint: () => new Worker(new URL("../game/fx/runtime/paint-worker.ts", import.meta.url), { type: "module" }),
+};
+
+/** Module workers, where the page can start them. */
+export function pageWorkers(): Workers | undefined {
+  if (typeof Worker === "undefined") return undefined;
+  return {
+    cores: () => navigator.hardwareConcurrency || 1,
+    start(script, on) {
+      const w = SCRIPTS[script]();
+      w.onmessage = (e) => on.message(e.data);
+      w.onerror = (e) => {
+        e.preventDefault();
+        on.error();
+      };
+      return { post: (msg) => w.postMessage(msg), stop: () => w.terminate() };
+    },
+  };
 }
 
 /** Reads env(safe-area-inset-*) through a probe element. */
@@ -167,8 +202,8 @@ export function browserShell(surface: HTMLElement): Shell {
       setInterval: (fn, ms) => window.setInterval(fn, ms),
       clearInterval: (id) => window.clearInterval(id),
       defer: (fn) => queueMicrotask(fn),
-      idle: (fn) => idleAfterFrame(fn),
       soon,
+      idle: idleAfterFrame,
     },
     frames: {
       request: (cb) => requestAnimationFrame(cb),
@@ -287,6 +322,7 @@ export function browserShell(surface: HTMLElement): Shell {
       },
     },
     fonts: pageFonts(),
+    workers: pageWorkers(),
     vibrate: (ms) => (typeof navigator.vibrate === "function" ? navigator.vibrate(ms) : false),
     random: Math.random,
     userAgent: () => navigator.userAgent,

@@ -14,6 +14,8 @@ export interface Later<M> {
   soon(): void;
 }
 
+/** An idle moment is waited for this long at most, in ms: a page that is never idle still gets there. */
+const IDLE_WAIT_MS = 1500;
 /** A load that failed while something waits for the part is tried again after this long, in ms. */
 const RETRY_MS = 2000;
 /** The most uses kept waiting; the oldest give way (each use draws from the component's own state). */
@@ -57,7 +59,7 @@ export function later<M>(load: () => Promise<M>): Later<M> {
     },
     soon() {
       if (part || loading) return;
-      attempt(() => platform().timers.idle(fetch), undefined);
+      attempt(() => platform().timers.idle(fetch, IDLE_WAIT_MS), undefined);
     },
   };
 }

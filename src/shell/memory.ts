@@ -1,7 +1,17 @@
 import { createStore, memoryBackend } from "./store";
-import type { AudioOut, Insets, KeyInput, PointerInput, Shell } from "./types";
+import type { AudioOut, IdleTime, Insets, KeyInput, PointerInput, Shell, WorkerScript, Workers } from "./types";
 
 type Task = { id: number; at: number; fn: () => void; every: number };
+
+/** A stand-in for a script beside the page: it keeps what it is sent and answers when the test says. */
+export interface FakeWorker {
+  script: WorkerScript;
+  sent: unknown[];
+  stopped: boolean;
+  answer(data: unknown): void;
+  /** Reports a failure, as a script that cannot load or throws does. */
+  fail(): void;
+}
 
 /** One note or node event the fake audio output recorded. */
 export interface AudioEvent {
@@ -11,7 +21,7 @@ export interface AudioEvent {
 }
 
 /** A recording stand-in for the Web Audio API: every start, stop and ramp is logged. */
-export function fakeAudio(clock: () => number) {
+function fakeAudio(clock: () => number) {
   const events: AudioEvent[] = [];
   const param = (node: string, name: string, value = 0) => {
     const p = {
@@ -125,13 +135,52 @@ export function fakeAudio(clock: () => number) {
  * test advances it, timers and frame callbacks run by that clock, a memory
  * store, a recording audio output and scripted input.
  */
-export function memoryShell(opts: { start?: number; wall?: number; store?: Record<string, string> } = {}) {
+export function memoryShell(
+  opts: {
+    start?: number;
+    wall?: number;
+    store?: Record<string, string>;
+    /** Offers scripts beside the page, on a device with this many cores; without, there are none. */
+    cores?: number;
+  } = {},
+) {
   let now = opts.start ?? 0;
   let wallBase = opts.wall ?? Date.UTC(2026, 0, 1, 12);
   let seq = 0;
   let tasks: Task[] = [];
   let frameCbs: { id: number; cb: (t: number) => void }[] = [];
   const deferred: (() => void)[] = [];
+  /** Idle-time callbacks waiting, each with the timer that runs it once its time-out has passed. */
+  let idlers: { fn: (d: IdleTime) => void; timer: number }[] = [];
+  const started: FakeWorker[] = [];
+  const workers: Workers | undefined =
+    opts.cores === undefined
+      ? undefined
+      : {
+          cores: () => opts.cores!,
+          start(script, on) {
+            const w: FakeWorker = {
+              script,
+              sent: [],
+              stopped: false,
+              answer: (data) => {
+                if (!w.stopped) on.message(data);
+              },
+              fail: () => {
+                if (!w.stopped) on.error();
+              },
+            };
+            started.push(w);
+            return {
+              post: (msg) => {
+                if (!w.stopped) w.sent.push(msg);
+              },
+              stop: () => {
+                w.stopped = true;
+              },
+            };
+          },
+        };
   const backend = memoryBackend(opts.store);
   const external = new Set<(k: string | null) => void>();
   const store = createStore(backend, (cb) => {
@@ -202,11 +251,18 @@ export function memoryShell(opts: { start?: number; wall?: number; store?: Recor
       defer(fn) {
         deferred.push(fn);
       },
-      idle(fn) {
-        tasks.push({ id: ++seq, at: now, fn, every: 0 });
-      },
       soon(fn) {
         tasks.push({ id: ++seq, at: now, fn, every: 0 });
+      },
+      idle(fn, timeout) {
+        const idler = {
+          fn,
+          timer: shell.timers.setTimeout(() => {
+            idlers = idlers.filter((i) => i !== idler);
+            fn({ didTimeout: true, timeRemaining: () => 0 });
+          }, timeout),
+        };
+        idlers.push(idler);
       },
     },
     frames: {
@@ -276,6 +332,7 @@ export function memoryShell(opts: { start?: number; wall?: number; store?: Recor
       existing: () => audio,
     },
     native: { games: () => undefined, ads: () => undefined },
+    ...(workers ? { workers } : {}),
     vibrate(ms) {
       vibrations.push(ms);
       return true;
@@ -320,6 +377,22 @@ export function memoryShell(opts: { start?: number; wall?: number; store?: Recor
       runDeferred();
     },
     flush: runDeferred,
+    /**
+     * Grants an idle period of ms to the idle-time callbacks waiting now (not those they ask for,
+     * which wait for the next one), on a clock that stands still meanwhile.
+     */
+    idle(ms: number) {
+      const end = now + ms;
+      const due = idlers;
+      idlers = [];
+      for (const i of due) {
+        shell.timers.clearTimeout(i.timer);
+        i.fn({ didTimeout: false, timeRemaining: () => Math.max(0, end - now) });
+        runDeferred();
+      }
+    },
+    /** The scripts started beside the page, in order. */
+    workers: started,
     pendingTimers: () => tasks.length,
     setSize(w: number, h: number, dpr = ratio) {
       size = { w, h };

@@ -59,10 +59,24 @@ export interface Timers {
   clearInterval(id: TimerId): void;
   /** Runs fn as soon as the current work has finished. */
   defer(fn: () => void): void;
-  /** Runs fn in the first moment the page has nothing to do, after the next frame is drawn. */
-  idle(fn: () => void): void;
-  /** Runs fn in a task of its own right after the current one; a paused clock does not hold it back. */
+  /**
+   * Runs fn in a task of its own as soon as the current task ends (after the frame, when asked
+   * for in one): sooner than a timer, which may wait a frame or more, and not held back by a
+   * paused clock.
+   */
   soon(fn: () => void): void;
+  /**
+   * Runs fn in the first idle moment after the next frame is drawn, or once `timeout` ms have passed
+   * without one: idle work asked for during start-up comes after the first drawn frame.
+   */
+  idle(fn: (d: IdleTime) => void, timeout: number): void;
+}
+
+/** What an idle-time callback is told: how much of the idle period is left, or that it timed out. */
+export interface IdleTime {
+  readonly didTimeout: boolean;
+  /** Milliseconds left in this idle period. */
+  timeRemaining(): number;
 }
 
 export interface Frames {
@@ -177,6 +191,27 @@ export interface Fonts {
   onLoad(cb: () => void): () => void;
 }
 
+/** A script running beside the page, spoken to by messages. */
+export interface WorkerPort {
+  post(msg: unknown): void;
+  /** Stops the script: it answers nothing more. */
+  stop(): void;
+}
+
+/** The scripts the app runs beside the page: `paint` paints pictures for the frames. */
+export type WorkerScript = "paint";
+
+/** Scripts beside the page, for work that would hold a frame up. */
+export interface Workers {
+  /** The processor cores the device reports, 1 where it reports none. */
+  cores(): number;
+  /**
+   * Starts one copy of a script. Its answers reach `message`; `error` hears once that it failed
+   * (to load or while running). Throws where the script cannot be started.
+   */
+  start(script: WorkerScript, on: { message(data: unknown): void; error(): void }): WorkerPort;
+}
+
 export interface Native {
   games(): unknown;
   ads(): unknown;
@@ -199,6 +234,8 @@ export interface Shell {
   images?: ImageDecoding;
   /** Absent where the platform has no fonts to add or look at. */
   fonts?: Fonts;
+  /** Absent where the platform runs no scripts beside the page. */
+  workers?: Workers;
   vibrate(ms: number): boolean;
   random(): number;
   userAgent(): string;

@@ -14,6 +14,7 @@ import {
   until,
 } from "./hooks-util";
 import { alignFrames, FRAME_MS, firstFrame, Planner, playPresses, ticks } from "./plan";
+import { oneFrame, recordScene } from "./scene";
 
 test("a leap in a planet's last half second is a photo finish only when it reaches a new planet", async ({ page }) => {
   test.setTimeout(120_000);
@@ -118,4 +119,38 @@ test("the pause card's Restart abandons the run without a run end, and its end b
   await expect(status(page)).toHaveText("RUN ENDED. Score 0.");
   expect(await storedJson(page, "tetherly_runs")).toBe(1);
   expect((await storedJson(page, "tetherly_meta")).plays.normal).toBe(1);
+});
+
+test("the kit's colour-blind setting, switched from the pause card, shows the seconds left on the burning planet", async ({
+  page,
+}) => {
+  await recordScene(page);
+  await openApp(page, settledDevice({ goalsDone: true }));
+  const plan = new Planner("normal", START.getTime(), 99);
+  plan.land(false);
+  const t0 = await nextRun(page, 99);
+  await playPresses(page, t0, plan.presses);
+  await page.clock.runFor(700);
+  const seconds = async () =>
+    (await oneFrame(page)).filter((i) => i.kind === "text" && /^\d\.\d$/.test(i.text ?? "")).map((i) => Number(i.text));
+  expect(await seconds()).toEqual([]);
+
+  await page.keyboard.press("p");
+  await page.getByRole("button", { name: "Settings" }).click();
+  const sw = page.getByRole("switch", { name: /^Colour-blind friendly/ });
+  await sw.click();
+  await expect(sw).toHaveAttribute("aria-checked", "true");
+  await page.keyboard.press("Escape");
+  await page.clock.runFor(500);
+  await page.getByRole("button", { name: "Resume" }).click();
+  await page.clock.runFor(400);
+  await expect(status(page)).toHaveText(/^Endless\. Score [1-9]/);
+  const [left] = await seconds();
+  expect(left).toBeGreaterThan(0);
+  expect(left).toBeLessThan(6);
+  // The number is the planet's clock: a second of play later it shows a second less.
+  await page.clock.runFor(1000);
+  const later = (await seconds())[0]!;
+  expect(left! - later).toBeGreaterThan(0.85);
+  expect(left! - later).toBeLessThan(1.15);
 });

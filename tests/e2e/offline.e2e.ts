@@ -103,7 +103,7 @@ test.describe("installing the app", () => {
     const worker = await (await page.request.get("/sw.js")).text();
     const kept = JSON.parse(/addAll\((\[[^\]]*\])\)/.exec(worker)?.[1] ?? "[]") as string[];
     expect(kept).toContain("./");
-    expect(kept.filter((f) => f.endsWith(".html"))).toEqual([]);
+    expect(kept.filter((f) => f.endsWith(".html") || /^assets\/(gallery|bench|plain)/.test(f))).toEqual([]);
     for (const f of kept) expect([f, (await page.request.get(`/${f}`)).status()]).toEqual([f, 200]);
     await offlineReady(page);
     const installable = (await cdp.send("Page.getInstallabilityErrors")) as { installabilityErrors: unknown[] };

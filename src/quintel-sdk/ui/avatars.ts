@@ -13,7 +13,7 @@ export const COLORS = [
   "#8e8e93",
 ];
 
-export const DEFAULT_COLOR = "#0a84ff";
+const DEFAULT_COLOR = "#0a84ff";
 
 /** The emoji the editor offers, in its order. */
 export const EMOJI = [

@@ -15,7 +15,7 @@ import { VIEWS } from "./views/index";
 /** The sheet fades out for this long before it leaves the page. */
 const CLOSE_MS = 420;
 /** A notice hides this long after the last message. */
-export const TOAST_MS = 2600;
+const TOAST_MS = 2600;
 
 type Translator = { t?: (s: string) => unknown };
 

@@ -78,7 +78,7 @@ export function paintSkin(id: string): Surf | null {
 }
 
 /** The glass sprite, painted on first use. */
-let ballSpr: Img | null = null;
+let fxBallC: Img | null = null;
 /** The other finishes' sprites, by finish id. */
 export const fxSkinC = new Map<string, Img>();
 
@@ -90,8 +90,8 @@ function skinImg(id: string): Img | null {
 
 /** The glass sprite; null only where no surface can be made. */
 export function fxBallSpr(): Img | null {
-  ballSpr ??= skinImg("glass");
-  return ballSpr;
+  fxBallC ??= skinImg("glass");
+  return fxBallC;
 }
 
 /** The cached sprite of a finish; glass or no id gives the glass sprite, an unknown id the crystal one. */

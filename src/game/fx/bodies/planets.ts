@@ -22,7 +22,7 @@ interface Entry {
 }
 
 /** Planet sprites per planet record, valid for one screen scale (S and D). */
-export const fxPlanets = new WeakMap<object, Entry>();
+const fxPlanets = new WeakMap<object, Entry>();
 
 function entry(p: PlanetRec): Entry {
   const { S, D } = view;

@@ -59,7 +59,7 @@ export interface SphereScratch {
   pass: LayerPass;
 }
 
-export function sphereScratch(): SphereScratch {
+function sphereScratch(): SphereScratch {
   return { row: sphereRow(), rowC: new Float32Array(0), pass: layerPass() };
 }
 

@@ -3,7 +3,7 @@ import { fxMeta, type PlanetRec } from "../bodies/planet-look";
 import { planetPixels } from "../bodies/planet-paint";
 
 /** The app icon's planet: a ringed world the field can grow, and the ball in orbit above its shoulder. */
-export const ICON_PLANET: PlanetRec = { x: 0, y: -3, r: 100, hue: 205 };
+const ICON_PLANET: PlanetRec = { x: 0, y: -3, r: 100, hue: 205 };
 
 export interface IconOptions {
   /** The icon's side in pixels. */

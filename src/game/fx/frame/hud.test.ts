@@ -52,11 +52,8 @@ describe("the graze hint warmed ahead of the first landing", () => {
 });
 
 describe("the mode chip's labels built between frames", () => {
-  afterEach(() => vi.useRealTimers());
-
   it("draws a timed run's next second, and a label seen once, from sprites built in a task", () => {
-    vi.useFakeTimers();
-    freshGame();
+    const m = freshGame();
     const { g } = recScreen();
     const c = g as unknown as Ctx;
     const v = { fxScoreT: -9, fxGzT: -9 } as unknown as Visual;
@@ -67,7 +64,7 @@ describe("the mode chip's labels built between frames", () => {
       g.calls.slice(from).filter((x) => x.fn === "fillText" && String(x.args[0]).startsWith("TIME"));
     // The first sight of "TIME 43" is filled on the screen; nothing is built in the frame itself.
     expect(filled(0).map((x) => x.args[0])).toEqual(["TIME 43"]);
-    vi.runAllTimers();
+    m.advance(0);
     for (const taT of [42.5, 41.9]) {
       run.taT = taT;
       const before = g.calls.length;

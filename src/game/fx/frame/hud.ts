@@ -1,3 +1,4 @@
+import { platform } from "../../../shell/index";
 import { GRAZE_HINT, GRAZE_MAX } from "../../orbit";
 import { dailyBest } from "../../records";
 import { gz, run, TA_LEN } from "../../state";
@@ -33,7 +34,7 @@ const bestText = numLabel("BEST ");
 const grazeText = numLabel("GRAZE ×");
 
 /** The label of the mode chip at the top right. */
-export function modeLabel(): string {
+function modeLabel(): string {
   switch (run.gmode) {
     case "time":
       return timeText(Math.ceil(run.taT));
@@ -99,13 +100,13 @@ function prepareLabel(g: Ctx, label: string): void {
   if (prepared.includes(label)) return;
   if (prepared.length >= 4) prepared.shift();
   prepared.push(label);
-  setTimeout(() => {
+  platform().timers.soon(() => {
     try {
       fxUnseen(g, () => drawModeChip(g, label));
     } catch {
       // the frame that shows it builds it instead
     }
-  }, 0);
+  });
 }
 
 /** The multiplier chip below the score, scaled by s about its centre. */

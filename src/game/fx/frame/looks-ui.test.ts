@@ -34,7 +34,7 @@ function tile(c: LookCat, id: string): UiEl {
   return uiLay("looks").find((e) => e.it?.id === id)!;
 }
 /** Vibrations and beeps are sent in the task after the frame. */
-const settle = () => new Promise((next) => setTimeout(next, 0));
+const settle = () => m.advance(0);
 const beeps = () =>
   (m.audio?.events ?? []).filter((e) => e.kind === "start" && e.freq === 740 && e.wave === "triangle");
 
@@ -81,16 +81,16 @@ describe("the LOOKS screen's layout", () => {
 });
 
 describe("opening and closing", () => {
-  it("opens at once after a still spell, fades in when the loop is drawing, and marks open looks seen", async () => {
+  it("opens at once after a still spell, fades in when the loop is drawing, and marks open looks seen", () => {
     pf.stars = 25;
     m.pointerDown(1, 1);
     pointer.fxPtr = { x: 1, y: 1 };
     uiOpen("looks");
     expect([ui.fxUi, ui.fxUiT, pointer.fxPtr]).toEqual(["looks", nowS() - 1, null]);
     expect(JSON.parse(m.backend.data.get(LK_KEY)!).n).toEqual(["b:pearl"]);
-    await settle();
+    settle();
     uiClose();
-    await settle();
+    settle();
     expect(m.vibrations).toEqual([10, 8]);
     fxUiDraw(recScreen().g as never, nowS());
     m.advance(50);
@@ -148,11 +148,11 @@ describe("taps on the LOOKS screen", () => {
     expect(ui.fxUi).toBeNull();
   });
 
-  it("wear an open look with its message and beep; the worn look again only vibrates", async () => {
+  it("wear an open look with its message and beep; the worn look again only vibrates", () => {
     const worn: string[] = [];
     lkTie.wear = (c, id) => worn.push(`${c}:${id}`);
     tap(tile("b", "glass"));
-    await settle();
+    settle();
     expect([worn, beeps().length, uiCaption(nowS()), m.backend.data.has(LK_KEY)]).toEqual([
       [],
       0,
@@ -168,7 +168,7 @@ describe("taps on the LOOKS screen", () => {
       tap(tile(c, id));
       expect(uiCaption(nowS())).toBe(msg);
     }
-    await settle();
+    settle();
     expect(worn).toEqual(["b:molten", "t:comet", "s:veil"]);
     expect(beeps()).toHaveLength(3);
     expect(JSON.parse(m.backend.data.get(LK_KEY)!)).toEqual({ b: "molten", t: "comet", s: "veil", n: [] });
@@ -179,7 +179,7 @@ describe("taps on the LOOKS screen", () => {
     expect(uiCaption(nowS())).toBe("In use: Veil");
   });
 
-  it("preview a locked look, a second tap ends it; the worn look tapped under a preview is worn again", async () => {
+  it("preview a locked look, a second tap ends it; the worn look tapped under a preview is worn again", () => {
     pf.bestPlanets = 7;
     tap(tile("s", "deep"));
     expect([LP.s, uiCaption(nowS()), lkCur("s").id]).toEqual(["deep", "Visit 25 planets in one run", "deep"]);
@@ -188,7 +188,7 @@ describe("taps on the LOOKS screen", () => {
     expect([LP.s, uiCaption(nowS())]).toEqual([null, "In use: Milky Way"]);
     tap(tile("s", "deep"));
     tap(tile("s", "milky"));
-    await settle();
+    settle();
     expect([LP.s, uiCaption(nowS()), beeps().length]).toEqual([null, "Milky Way sky on", 1]);
     // A new tab shows its own caption and drops the message.
     tap(uiLay("looks").find((e) => e.c === "b" && e.k === "tab")!);

@@ -6,6 +6,7 @@ import { fxIcoBall, fxSkinSpr } from "../bodies/ball";
 import { fxHero, fxHeroReady } from "../bodies/hero";
 import { fxMenuPl } from "../bodies/planet-look";
 import { fxPlanet } from "../bodies/planets";
+import { fxDrawOnGrid } from "../runtime/grid";
 import { fxStill } from "../runtime/still";
 import { type Ctx, NO_DASH } from "../runtime/surface";
 import { fxGlassBtn, type Icon } from "../widgets/buttons";
@@ -155,14 +156,15 @@ export function fxMenu(
   const base = g.globalAlpha;
 
   // 1. The giant's cap, never higher than 12 px below the chip's top. It is painted
-  // ahead of need (a costly picture kept out of the first frame) and fades in once ready.
+  // ahead of need (a costly picture kept out of the first frame) and fades in once ready. It lands
+  // between device pixels, so it is drawn from a picture of it on the pixel grid.
   const hero = fxHeroReady() ? fxHero() : null;
   if (hero) {
     heroSince ??= t;
     g.globalAlpha = base * 0.94 * alpha * Math.min(1, (t - heroSince) / 0.3);
     const top = Math.max(H - 0.38 * hero.fxR, L.chipY + 12);
     const cx = 0.68 * W;
-    g.drawImage(hero, cx + hero.fxX, top - hero.fxTop, hero.fxW, hero.fxH);
+    fxDrawOnGrid(g, hero, cx + hero.fxX, top - hero.fxTop, hero.fxW, hero.fxH);
   }
   g.globalAlpha = base * alpha;
 
@@ -196,7 +198,8 @@ export function fxMenu(
   const pu = 0.5 + 0.5 * Math.sin(4 * t);
   const mid = y + 26;
   g.globalAlpha = base * alpha * (0.2 + 0.18 * pu);
-  drawStretchedGlow(g, "159,232,255", W / 2, mid, 340, 130);
+  const glow = fxGlow("159,232,255");
+  if (glow) fxDrawOnGrid(g, glow, W / 2 - 170, mid - 65, 340, 130);
   g.globalAlpha = base * alpha;
   const pw = Math.min(W - 40, 220 + 6 * pu);
   const ph = 50 + 2 * pu;

@@ -9,6 +9,7 @@ import { fxMeta } from "../bodies/planet-look";
 import { fxPlanetAlpha, fxPlanetSoon, fxPlanetsKeep } from "../bodies/planets";
 import { fxStarSpr } from "../bodies/star";
 import { fxTrail } from "../bodies/trail";
+import { fxDrawSnapped } from "../runtime/grid";
 import { type Ctx, fxDrawTurned, fxScaleAbout, fxTurnTo, fxUnscaleAbout, type Mat, NO_DASH } from "../runtime/surface";
 import { fxGlow, fxGlowAt } from "../widgets/glows";
 import { fxText, fxUnseen, fxWidth } from "../widgets/text";
@@ -147,7 +148,7 @@ function drawPlanets(g: Ctx, v: Visual, f: FieldFrame): void {
       fxMoons(g, { L, x, y, R: R0, t: now, front: false, spent: dim, alpha: a });
       const hs = rb * (spr.fxHalf || 1.42);
       g.globalAlpha = own ? a : 0.55 * a;
-      g.drawImage(spr, x - hs, y - hs, 2 * hs, 2 * hs);
+      fxDrawSnapped(g, spr, x - hs, y - hs, 2 * hs, 2 * hs, f.m);
       g.globalAlpha = 1;
       fxMoons(g, { L, x, y, R: R0, t: now, front: true, spent: dim, alpha: a });
     }

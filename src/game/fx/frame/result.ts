@@ -28,7 +28,7 @@ import {
 
 const clamp = (v: number, a: number, b: number) => Math.min(b, Math.max(a, v));
 /** A spring that overshoots slightly before settling at 1. */
-export const spring = (x: number) => 1 + 2.70158 * (x - 1) ** 3 + 1.70158 * (x - 1) ** 2;
+const spring = (x: number) => 1 + 2.70158 * (x - 1) ** 3 + 1.70158 * (x - 1) ** 2;
 const frac = (v: number) => v - Math.floor(v);
 const scoreText = numLabel("");
 const RESULT_SCORE = 64;

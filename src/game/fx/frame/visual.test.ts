@@ -5,8 +5,6 @@ import { die, newGame, requestContinue, update } from "../../run";
 import { field, gz, run } from "../../state";
 import { freshVisual, LONG_AGO, noticeChanges, resultClock, type Visual } from "./visual";
 
-const nextTask = () => new Promise((done) => setTimeout(done, 0));
-
 /** A run with the visual state following it frame by frame from t = 1 s. */
 function watched(mode?: string) {
   const m = freshGame();
@@ -27,7 +25,7 @@ function captureOn(p: ReturnType<typeof planet>, dx: number) {
 }
 
 describe("change detection", () => {
-  it("starts the ripple, the pop and the vibration of a graze on a live frame", async () => {
+  it("starts the ripple, the pop and the vibration of a graze on a live frame", () => {
     const { m, v, frame, now } = watched();
     m.pointerDown(0, 0);
     const p = planet(0, -300, 28, 64);
@@ -39,11 +37,11 @@ describe("change detection", () => {
     expect(v.fxPops.map((x) => x.text)).toEqual(["GRAZE ×2"]);
     // The pulse goes out in the task after the frame, not inside it.
     expect(m.vibrations).toEqual([]);
-    await nextTask();
+    m.advance(0);
     expect(m.vibrations).toEqual([16]);
   });
 
-  it("starts no stale effect on the first frame after a stall", async () => {
+  it("starts no stale effect on the first frame after a stall", () => {
     const { m, v, frame } = watched();
     m.pointerDown(0, 0);
     const p = planet(0, -300, 28, 64);
@@ -51,7 +49,7 @@ describe("change detection", () => {
     captureOn(p, -50);
     const buzzed = m.vibrations.length;
     frame(0.2);
-    await nextTask();
+    m.advance(0);
     expect([v.fxRipPl, v.fxRipT, v.fxPops.length, v.fxScoreT]).toEqual([null, LONG_AGO, 0, LONG_AGO]);
     expect(m.vibrations.length).toBe(buzzed);
     // Yet the frame took note: the next live frame starts nothing for it either.

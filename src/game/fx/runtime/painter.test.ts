@@ -1,70 +1,61 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import { type MemoryShell, memoryShell } from "../../../shell/memory";
 import type { PaintJob } from "./painter";
 
-/** Workers that keep what they were sent and answer when told to. */
-class FakeWorker {
-  static all: FakeWorker[] = [];
-  sent: PaintJob[] = [];
-  onmessage: ((e: MessageEvent) => void) | null = null;
-  onerror: ((e: { preventDefault(): void }) => void) | null = null;
-  constructor() {
-    FakeWorker.all.push(this);
-  }
-  postMessage(job: PaintJob): void {
-    this.sent.push(job);
-  }
-  terminate(): void {}
-  answer(job: PaintJob): void {
-    this.onmessage?.({ data: { id: job.id, sky: false } } as MessageEvent);
-  }
-}
-
-/** Lets the task queued after the current one run. */
-const nextTask = () => new Promise((done) => setTimeout(done, 20));
-
-beforeEach(() => {
+let m: MemoryShell;
+/** The pool is made once per module: each test starts from a fresh one on its own platform. */
+async function pool(cores?: number) {
   vi.resetModules();
-  FakeWorker.all = [];
-  vi.stubGlobal("Worker", FakeWorker);
-  vi.stubGlobal("document", {});
-  vi.stubGlobal("navigator", { hardwareConcurrency: 3 });
-});
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
+  m = memoryShell(cores === undefined ? {} : { cores });
+  // The platform of the fresh module graph the pool is imported into.
+  (await import("../../../shell/index")).installPlatform(m.shell);
+  return import("./painter");
+}
+const sent = () => m.workers.flatMap((w) => w.sent as PaintJob[]);
 
 describe("paintOff", () => {
   const sky = { kind: "sky", W: 10, H: 10, D: 1, sky: "a" } as const;
 
   it("hands the jobs asked for in one task to the workers in the next, and routes each answer back", async () => {
-    const { paintOff, paintWatch } = await import("./painter");
+    const { paintOff, paintWatch } = await pool(3);
     const pending: number[] = [];
     paintWatch((n) => pending.push(n));
     const done = [vi.fn(), vi.fn(), vi.fn()];
     for (const d of done) expect(paintOff(sky, d)).toBe(true);
-    const sent = () => FakeWorker.all.flatMap((w) => w.sent);
+    // One worker fewer than the cores, each running the paint script.
+    expect(m.workers.map((w) => w.script)).toEqual(["paint", "paint"]);
     expect(sent()).toHaveLength(0);
-    await nextTask();
+    m.advance(0);
     expect(sent().map((j) => j.kind)).toEqual(["sky", "sky", "sky"]);
     // Spread over both workers, in turn.
-    expect(FakeWorker.all.map((w) => w.sent.length)).toEqual([2, 1]);
-    const [w0, w1] = FakeWorker.all;
-    w1!.answer(w1!.sent[0]!);
+    expect(m.workers.map((w) => w.sent.length)).toEqual([2, 1]);
+    const [w0, w1] = m.workers as [(typeof m.workers)[0], (typeof m.workers)[0]];
+    const job = (w: typeof w0, i: number) => w.sent[i] as PaintJob;
+    w1.answer({ id: job(w1, 0).id, sky: false });
     expect(done.map((d) => d.mock.calls.length)).toEqual([0, 1, 0]);
     expect(pending).toEqual([0, 1, 2, 3, 2]);
-    w0!.answer(w0!.sent[1]!);
-    expect(done[2]).toHaveBeenCalledWith({ id: w0!.sent[1]!.id, sky: false });
+    w0.answer({ id: job(w0, 1).id, sky: false });
+    expect(done[2]).toHaveBeenCalledWith({ id: job(w0, 1).id, sky: false });
   });
 
   it("answers every job still queued with null once a worker fails, and posts none of them", async () => {
-    const { paintOff } = await import("./painter");
+    const { paintOff } = await pool(4);
     const done = vi.fn();
     paintOff(sky, done);
-    FakeWorker.all[0]!.onerror?.({ preventDefault() {} });
+    m.workers[0]!.fail();
     expect(done).toHaveBeenCalledWith(null);
-    await nextTask();
-    expect(FakeWorker.all.flatMap((w) => w.sent)).toHaveLength(0);
+    expect(m.workers.every((w) => w.stopped)).toBe(true);
+    m.advance(0);
+    expect(sent()).toHaveLength(0);
     // From then on pictures are painted in place.
     expect(paintOff(sky, vi.fn())).toBe(false);
+  });
+
+  it("paints in place where the platform runs no workers", async () => {
+    const { paintOff } = await pool();
+    const done = vi.fn();
+    expect(paintOff(sky, done)).toBe(false);
+    m.advance(100);
+    expect(done).not.toHaveBeenCalled();
   });
 });

@@ -1,3 +1,4 @@
+import { attempt, platform, type WorkerPort } from "../../../shell/index";
 import type { PlanetRec } from "../bodies/planet-look";
 import type { HeroPixels, HeroPlace, PlanetPixels } from "../bodies/planet-paint";
 
@@ -24,38 +25,36 @@ type Done = (out: Painted | null) => void;
 
 /**
  * A small pool of painting workers. Pictures that take milliseconds to paint are
- * made there, so a frame never waits for one. Where workers cannot run (no
- * Worker, a failed start) the pool is absent and callers paint in place.
+ * made there, so a frame never waits for one. Where workers cannot run (none on
+ * the platform, a failed start) the pool is absent and callers paint in place.
  */
-let pool: Worker[] | null | undefined;
+let pool: WorkerPort[] | null | undefined;
 const waiting = new Map<number, Done>();
 let nextId = 1;
 let turn = 0;
 let watch: ((pending: number) => void) | null = null;
 
-function workers(): Worker[] | null {
+function workers(): WorkerPort[] | null {
   if (pool !== undefined) return pool;
   pool = null;
-  if (typeof Worker === "undefined" || typeof document === "undefined") return null;
+  // Inside a worker, or before start-up, there is no platform and so no pool.
+  const scripts = attempt(() => platform().workers, undefined);
+  if (!scripts) return null;
+  const answered = (data: unknown) => {
+    const out = data as Painted & { id: number };
+    const done = waiting.get(out.id);
+    waiting.delete(out.id);
+    done?.(out);
+    watch?.(waiting.size);
+  };
+  const list: WorkerPort[] = [];
   try {
-    const n = Math.max(1, Math.min(3, (navigator.hardwareConcurrency || 2) - 1));
-    const list: Worker[] = [];
-    for (let i = 0; i < n; i++) {
-      const w = new Worker(new URL("./paint-worker.ts", import.meta.url), { type: "module" });
-      w.onmessage = (e: MessageEvent<Painted & { id: number }>) => {
-        const done = waiting.get(e.data.id);
-        waiting.delete(e.data.id);
-        done?.(e.data);
-        watch?.(waiting.size);
-      };
-      w.onerror = (e) => {
-        e.preventDefault();
-        giveUp();
-      };
-      list.push(w);
-    }
+    const n = Math.max(1, Math.min(3, scripts.cores() - 1));
+    for (let i = 0; i < n; i++) list.push(scripts.start("paint", { message: answered, error: giveUp }));
     pool = list;
   } catch {
+    // The workers started before the one that failed are stopped with it.
+    pool = list;
     giveUp();
   }
   return pool;
@@ -63,7 +62,7 @@ function workers(): Worker[] | null {
 
 /** A worker failed: every job still waiting answers null and later pictures are painted in place. */
 function giveUp(): void {
-  for (const w of pool ?? []) w.terminate();
+  for (const w of pool ?? []) w.stop();
   pool = null;
   const left = [...waiting.values()];
   waiting.clear();
@@ -80,7 +79,7 @@ export function paintOff(req: PaintRequest, done: Done): boolean {
   const job: PaintJob =
     req.kind === "planet" ? { ...req, id, p: { x: req.p.x, y: req.p.y, r: req.p.r, hue: req.p.hue } } : { ...req, id };
   outbox.push(job);
-  if (outbox.length === 1) nextTask(postAll);
+  if (outbox.length === 1) platform().timers.soon(postAll);
   watch?.(waiting.size);
   return true;
 }
@@ -91,24 +90,12 @@ export function paintOff(req: PaintRequest, done: Done): boolean {
  */
 const outbox: PaintJob[] = [];
 
-let channel: MessageChannel | null = null;
-/** Runs fn in a task of its own, as soon as the current one ends; a timer could wait for a frame or more. */
-function nextTask(fn: () => void): void {
-  if (typeof MessageChannel === "undefined") {
-    setTimeout(fn, 0);
-    return;
-  }
-  channel ??= new MessageChannel();
-  channel.port1.onmessage = fn;
-  channel.port2.postMessage(0);
-}
-
 function postAll(): void {
   const jobs = outbox.splice(0);
   // Jobs of workers that failed meanwhile were answered then.
   if (!pool?.length) return;
   try {
-    for (const job of jobs) pool[turn++ % pool.length]!.postMessage(job);
+    for (const job of jobs) pool[turn++ % pool.length]!.post(job);
   } catch {
     giveUp();
   }

@@ -1,3 +1,4 @@
+import { type IdleTime, platform } from "../../../shell/index";
 import { lkCur } from "../../looks";
 import { field, run } from "../../state";
 import { FONT } from "../../view";
@@ -100,11 +101,8 @@ export function warmIdle(g: Ctx | null): void {
     );
   // A busy device may have no idle time at all (its frames take longer than the display's), and the
   // first landing can come a few seconds in: the timeout keeps the whole chain done in about three.
-  const later = (fn: (d?: IdleDeadline) => void) => {
-    if (typeof requestIdleCallback === "function") requestIdleCallback(fn, { timeout: IDLE_WAIT });
-    else setTimeout(fn, 60);
-  };
-  const step = (d?: IdleDeadline) => {
+  const later = () => platform().timers.idle(step, IDLE_WAIT);
+  const step = (d: IdleTime) => {
     // Jobs run one after another while the idle period lasts, and one at a time when it timed out.
     do {
       const job = jobs.shift();
@@ -114,10 +112,10 @@ export function warmIdle(g: Ctx | null): void {
       } catch {
         // a text that cannot be set up now is set up when first drawn
       }
-    } while (d && !d.didTimeout && d.timeRemaining() > IDLE_LEFT);
-    later(step);
+    } while (!d.didTimeout && d.timeRemaining() > IDLE_LEFT);
+    later();
   };
-  idleChain = () => later(step);
+  idleChain = later;
 }
 
 let scratch: Ctx | null = null;

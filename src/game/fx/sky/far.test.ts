@@ -3,10 +3,10 @@ import { recSurface } from "../runtime/canvas-rec.test-util";
 import type { Ctx, Surf } from "../runtime/surface";
 import { fxFarStars } from "./far";
 
-/** A tile of side n with the given pixels painted; it counts how often its pixels are read. */
-function tile(n: number, lit: readonly (readonly [number, number])[]) {
+/** A tile of side n with the given pixels lit (x, y, r, g, b, a); it counts how often its pixels are read. */
+function tile(n: number, lit: readonly (readonly number[])[]) {
   const data = new Uint8ClampedArray(n * n * 4);
-  for (const [x, y] of lit) data[4 * (y * n + x) + 3] = 200;
+  for (const [x, y, ...rgba] of lit) data.set(rgba, 4 * (y! * n + x!));
   const t = {
     width: n,
     height: n,
@@ -22,55 +22,64 @@ function tile(n: number, lit: readonly (readonly [number, number])[]) {
 }
 
 describe("far-star layer", () => {
-  // Two stars near each other, one on the tile's right edge whose neighbour across the wrap is close,
-  // and a lone one on the bottom edge.
   const n = 64;
+  // Two pixels of one colour side by side, one on the tile's right edge and one on its bottom edge.
   const lit = [
-    [20, 20],
-    [21, 20],
-    [26, 22],
-    [63, 40],
-    [1, 41],
-    [40, 63],
+    [20, 20, 255, 248, 240, 204],
+    [21, 20, 255, 248, 240, 102],
+    [63, 40, 155, 176, 255, 255],
+    [40, 63, 255, 190, 130, 51],
   ] as const;
 
-  it("fills the drifting tile's pattern over its stars only, each lit pixel's reach in exactly one part", () => {
+  it("fills each lit pixel as a pixel square at every copy of the drifting tile on the screen", () => {
     const t = tile(n, lit);
     const g = recSurface(150, 130).ctx;
     const v = { ox: 37.3, oy: 51.9, W: 75, H: 65, D: 2 };
     fxFarStars(g as unknown as Ctx, t as unknown as Surf, "a", v);
-    // One path of parts, filled once with the tile's pattern from the drift's origin.
-    const [fill, ...more] = g.of("fill");
-    expect(more).toHaveLength(0);
-    expect(fill!.fill).toEqual({ pattern: t, rep: "repeat" });
-    expect(fill!.alpha).toBe(0.85);
-    expect(fill!.m).toEqual([1, 0, 0, 1, 74.6, 103.8]);
-    const parts = g.of("rect");
-    for (const c of parts) expect(c.m).toEqual(fill!.m);
-    const rects = parts.map((c) => (c.args as number[]).map((a, k) => a + (k === 0 ? 74.6 : k === 1 ? 103.8 : 0)));
-    // Every screen point within a pixel and a half of a lit pixel's copy, on the screen, lies in one fill:
-    // the smoothed tile gives its light no further than that.
-    for (const [x, y] of lit) {
-      for (let cx = -3; cx <= 3; cx++) {
-        for (let cy = -3; cy <= 3; cy++) {
-          for (const [dx, dy] of [
-            [-1.5, -1.5],
-            [1.5, 1.5],
-            [0, 0],
-          ] as const) {
-            const px = 74.6 + x + cx * n + 0.5 + dx;
-            const py = 103.8 + y + cy * n + 0.5 + dy;
-            if (px < 0 || py < 0 || px >= 150 || py >= 130) continue;
-            const over = rects.filter(([a, b, w, h]) => px > a! && px < a! + w! && py > b! && py < b! + h!);
-            expect(over.length, `near ${x}, ${y} in copy ${cx}, ${cy}`).toBe(1);
-          }
+    const got = g.of("fillRect").map((c) => {
+      expect(c.m).toEqual([1, 0, 0, 1, 0, 0]);
+      const [x, y, w, h] = c.args as number[];
+      expect([w, h]).toEqual([1, 1]);
+      return { x: x!, y: y!, fill: c.fill, alpha: c.alpha };
+    });
+    // Every copy of a lit pixel that reaches into the screen, at the drift's fraction of a pixel, and
+    // nothing else; its colour, and its alpha times the layer's 0.85.
+    const want: typeof got = [];
+    for (const [x, y, r, gg, b, a] of lit)
+      for (let cy = -3; cy <= 3; cy++)
+        for (let cx = -3; cx <= 3; cx++) {
+          const px = 74.6 + x + cx * n;
+          const py = 103.8 + y + cy * n;
+          if (px > -1 && px < 150 && py > -1 && py < 130)
+            want.push({
+              x: px,
+              y: py,
+              fill: `rgb(${r},${gg},${b})`,
+              alpha: Math.round(((0.85 * a) / 255) * 256) / 256,
+            });
         }
-      }
-    }
-    // A small share of the screen is filled, not the whole of it.
-    const area = rects.reduce((a, [, , w, h]) => a + w! * h!, 0);
-    expect(area).toBeLessThan(0.25 * 150 * 130);
+    const key = (p: (typeof got)[number]) => `${p.x.toFixed(6)} ${p.y.toFixed(6)}`;
+    const sorted = (ps: typeof got) => [...ps].sort((p, q) => (key(p) < key(q) ? -1 : 1));
+    expect(sorted(got).map((p) => ({ ...p, x: Number(p.x.toFixed(6)), y: Number(p.y.toFixed(6)) }))).toEqual(
+      sorted(want).map((p) => ({ ...p, x: Number(p.x.toFixed(6)), y: Number(p.y.toFixed(6)) })),
+    );
     expect(g.globalAlpha).toBe(1);
+  });
+
+  it("sets each colour once however many pixels share it", () => {
+    const t = tile(n, lit);
+    const g = recSurface(150, 130).ctx;
+    const fills: unknown[] = [];
+    let style: unknown = null;
+    Object.defineProperty(g, "fillStyle", {
+      get: () => style,
+      set: (s) => {
+        style = s;
+        fills.push(s);
+      },
+    });
+    fxFarStars(g as unknown as Ctx, t as unknown as Surf, "b", { ox: 0, oy: 0, W: 75, H: 65, D: 2 });
+    expect(fills).toHaveLength(3);
   });
 
   it("reads the tile once per backdrop", () => {
@@ -80,14 +89,7 @@ describe("far-star layer", () => {
     fxFarStars(g, t as unknown as Surf, "a", v);
     fxFarStars(g, t as unknown as Surf, "a", { ...v, ox: 12 });
     expect(t.reads).toBe(1);
-    fxFarStars(g, t as unknown as Surf, "b", v);
+    fxFarStars(g, t as unknown as Surf, "c", v);
     expect(t.reads).toBe(2);
-  });
-
-  it("leaves the layer out where the surface makes no patterns", () => {
-    const g = recSurface(150, 130).ctx;
-    (g as { createPattern: unknown }).createPattern = () => null;
-    fxFarStars(g as unknown as Ctx, tile(n, lit) as unknown as Surf, "c", { ox: 0, oy: 0, W: 75, H: 65, D: 2 });
-    expect(g.of("fill")).toHaveLength(0);
   });
 });

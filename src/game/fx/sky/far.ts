@@ -1,31 +1,24 @@
-import { fxMergeBoxes } from "../runtime/pieces";
-import { type Ctx, fxCtx, type Surf } from "../runtime/surface";
+import { type Ctx, fxAlpha, fxCtx, type Surf } from "../runtime/surface";
 
-/**
- * The far-star tile's stars, each in a part of its own: a clear margin of MARGIN pixels round what it
- * paints, so that the tile smoothed at a fraction of a pixel lends the pixels outside a part no light,
- * and parts far enough apart that no pixel takes light from two of them.
- */
-const MARGIN = 2;
+/** The layer's opacity over the backdrop. */
+const FAR_ALPHA = 0.85;
 
-interface FarParts {
+interface FarPixels {
   tile: Surf;
   key: string;
   /** The tile's side in device pixels: the period it repeats at. */
   n: number;
-  /** The tile repeating; null where the surface makes no patterns, which leaves the layer out. */
-  pat: CanvasPattern | null;
-  /** x, y, w, h of each part in tile pixels, sorted by y; a part may reach past the tile's edge. */
-  parts: number[];
+  /** x, y of each lit pixel of the tile, grouped by colour. */
+  xy: number[];
+  /** Each lit pixel's colour, and its alpha times the layer's (a kept alpha, see fxAlpha). */
+  css: string[];
+  alpha: number[];
 }
 
-let made: FarParts | null = null;
+let made: FarPixels | null = null;
 
-/**
- * The parts of the tile that hold stars. Stars within reach of an edge are seen with their copies across
- * it, so that a star and the copy of its neighbour beyond the wrap share a part when they are close.
- */
-function farParts(g: Ctx, tile: Surf, key: string): FarParts | null {
+/** The tile's lit pixels, read once per tile and backdrop. */
+function farPixels(tile: Surf, key: string): FarPixels | null {
   if (made?.tile === tile && made.key === key) return made;
   const t = fxCtx(tile);
   if (!t) return null;
@@ -36,29 +29,25 @@ function farParts(g: Ctx, tile: Surf, key: string): FarParts | null {
   } catch {
     return null;
   }
-  const reach = 2 * MARGIN + 2;
-  const boxes: number[] = [];
+  const lit: { x: number; y: number; css: string; a: number }[] = [];
   for (let y = 0; y < tile.height; y++) {
     for (let x = 0; x < n; x++) {
-      if (px[4 * (y * n + x) + 3] === 0) continue;
-      for (const dy of y < reach ? [0, n] : y >= n - reach ? [0, -n] : [0])
-        for (const dx of x < reach ? [0, n] : x >= n - reach ? [0, -n] : [0])
-          boxes.push(x + dx - MARGIN, y + dy - MARGIN, x + dx + 1 + MARGIN, y + dy + 1 + MARGIN);
+      const i = 4 * (y * n + x);
+      const a = px[i + 3]!;
+      if (a === 0) continue;
+      lit.push({ x, y, css: `rgb(${px[i]},${px[i + 1]},${px[i + 2]})`, a: fxAlpha((FAR_ALPHA * a) / 255) });
     }
   }
-  // Boxes that touch are merged too: a part's margin then never holds another part's light.
-  const merged = fxMergeBoxes(boxes, 1);
-  const parts: number[] = [];
-  for (let b = 0; b < merged.length; b += 4) {
-    const [x0, y0, x1, y1] = merged.slice(b, b + 4) as [number, number, number, number];
-    // One of the copies of each part across the wrap: the one that starts on the tile.
-    if (x0 < 0 || y0 < 0 || x0 >= n || y0 >= n) continue;
-    parts.push(x0, y0, x1 - x0, y1 - y0);
-  }
-  const byY: number[] = [];
-  for (const k of [...Array(parts.length / 4).keys()].sort((a, b) => parts[4 * a + 1]! - parts[4 * b + 1]!))
-    byY.push(...parts.slice(4 * k, 4 * k + 4));
-  made = { tile, key, n, pat: g.createPattern?.(tile, "repeat") ?? null, parts: byY };
+  // Pixels of one colour together: the fill colour is set once per colour, not once per pixel.
+  lit.sort((p, q) => (p.css < q.css ? -1 : p.css > q.css ? 1 : p.y - q.y || p.x - q.x));
+  made = {
+    tile,
+    key,
+    n,
+    xy: lit.flatMap((p) => [p.x, p.y]),
+    css: lit.map((p) => p.css),
+    alpha: lit.map((p) => p.a),
+  };
   return made;
 }
 
@@ -71,44 +60,36 @@ export interface FarView {
   D: number;
 }
 
+/** The first copy of a position p of a tile repeating at period n that reaches into [0, …): in (-1, n - 1]. */
+const firstCopy = (p: number, n: number) => ((((p + 1) % n) + n) % n) - 1;
+
 /**
- * The far-star tile repeated over the screen from (ox, oy) at 0.85 opacity, in device pixels, filled
- * only over the parts that hold stars: the fill smooths the tile at a fraction of a pixel just as one
- * fill over the whole screen would, at a small share of its pixels. `key` names the backdrop the tile
- * was painted with: a new one makes the parts anew.
+ * The far-star tile repeated over the screen from (ox, oy) at 0.85 opacity, in device pixels. Each lit
+ * pixel of the tile is filled as a pixel-sized square where each of its copies falls, at the drift's
+ * fraction of a pixel: a square's edge coverage over the pixels it straddles is the very weight a
+ * smoothed tile gives them, so this is the picture of the tile filled as a pattern, for a fill of a
+ * few hundred pixels where a smoothed pattern over boxes round the stars cost the raster several
+ * times more. `key` names the backdrop the tile was painted with: a new one reads the tile anew.
  */
 export function fxFarStars(g: Ctx, tile: Surf, key: string, v: FarView): void {
-  const P = farParts(g, tile, key);
+  const P = farPixels(tile, key);
   if (!P) return;
-  const { n, parts, pat } = P;
-  if (!pat) return;
+  const { n, xy, css, alpha } = P;
   const WD = v.W * v.D;
   const HD = v.H * v.D;
   const x0 = v.ox * v.D;
   const y0 = v.oy * v.D;
-  g.globalAlpha = 0.85;
-  g.imageSmoothingEnabled = true;
-  // The pattern's origin at the drift; parts are placed in its space, tile copy by tile copy, and all
-  // of them filled as one path: a fill's cost is set up once, where each part filled on its own pays it
-  // again for a few dozen pixels.
-  g.setTransform(1, 0, 0, 1, x0, y0);
-  g.beginPath();
-  // Tile copies start two periods left of and above the origin: a part may reach past its tile.
-  for (let ty = -2 * n; y0 + ty < HD; ty += n) {
-    for (let k = 0; k < parts.length; k += 4) {
-      const y = ty + parts[k + 1]!;
-      if (y0 + y >= HD) break;
-      const h = parts[k + 3]!;
-      if (y0 + y + h <= 0) continue;
-      const sx = parts[k]!;
-      const w = parts[k + 2]!;
-      for (let tx = -2 * n; x0 + tx < WD; tx += n) {
-        const x = tx + sx;
-        if (x0 + x < WD && x0 + x + w > 0) g.rect(x, y, w, h);
-      }
+  g.setTransform(1, 0, 0, 1, 0, 0);
+  let col = "";
+  for (let k = 0; k < css.length; k++) {
+    if (css[k] !== col) {
+      col = css[k]!;
+      g.fillStyle = col;
     }
+    g.globalAlpha = alpha[k]!;
+    const px = firstCopy(x0 + xy[2 * k]!, n);
+    const py = firstCopy(y0 + xy[2 * k + 1]!, n);
+    for (let y = py; y < HD; y += n) for (let x = px; x < WD; x += n) g.fillRect(x, y, 1, 1);
   }
-  g.fillStyle = pat;
-  g.fill();
   g.globalAlpha = 1;
 }

@@ -209,11 +209,6 @@ export function fxForgeBase(n: Neb, X: number, Y: number): number {
   return forgeShape(n, X, Y, f, 0);
 }
 
-/** Star Forge's dust density at X, Y. */
-export function fxForgeD(n: Neb, X: number, Y: number): number {
-  return forgeGrain(n, X, Y, fxForgeBase(n, X, Y));
-}
-
 /** Star Forge: dark dust columns in glowing gas, lit warm on their upper-left rims. */
 export const fxNebForge: NebPoint = {
   nf: 7,

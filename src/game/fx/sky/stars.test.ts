@@ -9,7 +9,7 @@ import {
   fxSkyTop,
   fxSpec,
   fxSpecCss,
-  fxSpecPick,
+  fxSpecIdx,
   fxSpecW,
   NEAR_BANDS,
   NEAR_SOLO,
@@ -31,7 +31,7 @@ function pathFills(calls: Rec[]): { rects: number[][]; fill: unknown; m: number[
   return out;
 }
 
-describe("fxSpecPick", () => {
+describe("fxSpecIdx", () => {
   it.each([
     [0, 0],
     [0.049, 0],
@@ -45,7 +45,7 @@ describe("fxSpecPick", () => {
     [0.999999, 6],
     [1, 3],
     [Number.NaN, 3],
-  ])("u = %d is class %d", (u, cls) => expect(fxSpecPick(u)).toBe(fxSpec[cls]));
+  ])("u = %d is class %d", (u, cls) => expect(fxSpecIdx(u)).toBe(cls));
 
   it("has weights that sum to 1", () => {
     expect(fxSpecW.reduce((a, b) => a + b, 0)).toBeCloseTo(1, 12);

@@ -27,10 +27,6 @@ export function fxSpecIdx(u: number): number {
   return 3;
 }
 
-export function fxSpecPick(u: number): Rgb {
-  return fxSpec[fxSpecIdx(u)]!;
-}
-
 let fxPtS: Img | null = null;
 
 /** The cached 32 × 32 point-spread sprite: a sharp white centre in a wide, faint surround. */
@@ -153,7 +149,7 @@ export const NEAR_BANDS = 4;
  * smoothing: a filtered stretch of four full-screen fills costs three times a plain copy where the
  * canvas is drawn in software, and a whole-pixel stretch costs no more than one.
  */
-export const nearRes = (D: number) => Math.min(1, D);
+const nearRes = (D: number) => Math.min(1, D);
 
 /**
  * The bright stars are placed on a grid of 1/GRID layout pixels, in whole numbers: a whole number is handed
