@@ -47,7 +47,8 @@ export function oceanRow(L: PlanetLook, s: SphereRow): void {
   const O = seaOctavesOf(L);
   const { n: m, tx: TX, lat: LAT, tz: TZ, seaE: E, all, ids } = s;
   // The elevation only counts between 0.44 and 0.68 (below, open sea; above, high land), so the finer
-  // octaves are left out once the sum so far and what they can add at most stay on one side.
+  // octaves are left out once the sum so far and what they can add at most stay on one side, which the
+  // pixels cannot tell ("of which sphere pixels ocean-moons").
   E.fill(0, 0, m);
   fxN3Add(E, 0.5, all, m, TX, LAT, TZ, O.e[0]!);
   for (let j = 0; j < m; j++) ids[j] = j;

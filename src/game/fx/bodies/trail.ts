@@ -81,7 +81,8 @@ const IDENTITY = [1, 0, 0, 0];
  * The ribbon gradients, one per head colour, tail colour and alpha, made once: each runs from (0, 0) to
  * (1, 0), transparent tail, tail at 0.3 al by 0.55 and head at al, and a ribbon is filled in a frame that
  * puts its tail point at (0, 0) and its head point at (1, 0). A gradient made every frame, with its three
- * colour texts parsed, was much of a plain trail's cost and most of its garbage.
+ * colour texts parsed, was much of a plain trail's cost ("fxTrail ion, 22 points, per frame") and most of
+ * its garbage.
  */
 const gradients = new Map<string, Map<string, Map<number, CanvasGradient>>>();
 function unitGradient(g: Ctx, head: string, tail: string, al: number): CanvasGradient {
@@ -214,7 +215,8 @@ let glintAtlas: Img | null = null;
 
 /**
  * The glint sprite at every alpha level in one atlas, so that the glints are drawn at the context's own
- * alpha, each from the level nearest its twinkle, rather than each with an alpha change of its own.
+ * alpha, each from the level nearest its twinkle, rather than each with an alpha change of its own
+ * ("fxTrail comet, 22 points, per frame").
  */
 function glints(): Img | null {
   if (glintAtlas) return glintAtlas;
@@ -249,7 +251,7 @@ export function fxTrail(g: Ctx, o: TrailOptions): void {
     scratch.frame.set(IDENTITY);
     ribbon(g, scratch, o, OUTER);
     ribbon(g, scratch, o, CORE);
-    // Six numbers: handing the matrix object itself over is several times slower.
+    // Six numbers: handing the matrix object itself over is several times slower ("fxTrail … per frame").
     if (back) g.setTransform(back.a, back.b, back.c, back.d, back.e, back.f);
     else reframe(g, scratch.frame, 1, 0, 0, 0);
   }
