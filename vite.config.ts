@@ -4,6 +4,7 @@ import { defineConfig } from "vitest/config";
 import { favicon } from "./scripts/favicon.mjs";
 import { serviceWorker } from "./scripts/offline-plugin.mjs";
 import { subsetFaces } from "./scripts/subset-faces.mjs";
+import { textSets } from "./scripts/text-sets.mjs";
 
 /**
  * Marks the chunk that holds the game's step and frame for eager compilation. Compiled lazily, each
@@ -58,6 +59,8 @@ export default defineConfig({
     compileGameEagerly(),
     // The self-hosted faces keep the characters of the translations and of the language names.
     subsetFaces({ texts: ["src/i18n/shared.json", "src/i18n/game.json", "src/i18n/layer.ts"] }),
+    // Each language's texts in files of their own.
+    textSets(),
     favicon(),
     // The worker that keeps the app for offline starts.
     { ...serviceWorker(), apply: releaseOnly },

@@ -40,11 +40,7 @@ export async function frameCost(ctx: BenchContext): Promise<Figure[]> {
     for (const { ms, i } of slow.slice(0, 12)) console.log(`frame ${i}: ${ms.toFixed(1)} ms, ${r.where[i]}`);
   }
 
-  const lp = await ctx.page("/bench.html", { software: true });
-  await lp.waitForSelector("body[data-ready='1']");
-  const L = (await lp.evaluate("globalThis.looksBench(5)")) as LooksResult;
-  await lp.context().close();
-  if (process.env.BENCH_DETAIL) for (const w of L.where) console.log(w);
+  const looks = await looksCost(ctx);
 
   const starts: number[] = [];
   for (let i = 0; i < (QUICK ? 3 : 5); i++) {
@@ -70,6 +66,25 @@ export async function frameCost(ctx: BenchContext): Promise<Figure[]> {
       budget: true,
     },
     { name: "menu frame, p95", value: percentile(r.menu, 95), unit: "ms", limit: 4, budget: true },
+    ...looks,
+    ...fps,
+    ...cover,
+    { name: "start-up to the first drawn frame, median", value: median(starts), unit: "ms", limit: 800 },
+    { name: "app JavaScript, gzipped", value: appScriptBytes() / 1024, unit: "KB", limit: 150 },
+  ];
+}
+
+/**
+ * The LOOKS screen's frame over the menu, with the menu's frame just before it as the plain baseline of
+ * the same page, and how soon a previewed sky shows behind it and what the frames cost meanwhile.
+ */
+export async function looksCost(ctx: BenchContext): Promise<Figure[]> {
+  const lp = await ctx.page("/bench.html", { software: true });
+  await lp.waitForSelector("body[data-ready='1']");
+  const L = (await lp.evaluate("globalThis.looksBench(5)")) as LooksResult;
+  await lp.context().close();
+  if (process.env.BENCH_DETAIL) for (const w of L.where) console.log(w);
+  return [
     { name: "menu frame before the LOOKS screen, p95", value: percentile(L.menu, 95), unit: "ms", budget: true },
     { name: "LOOKS screen frame, p95", value: percentile(L.looks, 95), unit: "ms", limit: 4, budget: true },
     { name: "sky preview shown after the tap, median", value: median(L.ready), unit: "ms", limit: 300 },
@@ -81,10 +96,6 @@ export async function frameCost(ctx: BenchContext): Promise<Figure[]> {
       limit: 12,
       budget: true,
     },
-    ...fps,
-    ...cover,
-    { name: "start-up to the first drawn frame, median", value: median(starts), unit: "ms", limit: 800 },
-    { name: "app JavaScript, gzipped", value: appScriptBytes() / 1024, unit: "KB", limit: 150 },
   ];
 }
 

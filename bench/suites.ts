@@ -4,6 +4,7 @@ import type { Suite } from "./lib";
 export const suites: Record<string, Suite> = {
   game: (ctx) => import("./game").then((m) => m.gameBench(ctx)),
   frame: (ctx) => import("./frame").then((m) => m.frameCost(ctx)),
+  looks: (ctx) => import("./frame").then((m) => m.looksCost(ctx)),
   startup: (ctx) => import("./startup").then((m) => m.startupCost(ctx)),
   offline: (ctx) => import("./offline").then((m) => m.offlineStart(ctx)),
   quintel: (ctx) => import("./quintel").then((m) => m.quintelSnapshot(ctx)),

@@ -1,4 +1,4 @@
-import { canvas, faceReady, shell } from "./boot";
+import { canvas, drawReady, shell } from "./boot";
 // The profile module, the kit and the account component install their public objects in this
 // order as they load (the kit's store hooks sit inside the account component's).
 import "./profile/index";
@@ -25,4 +25,4 @@ if (games?.startsWith("dev")) {
 // The built app starts offline too; a new version takes over while the game rests on its menu.
 const built = (import.meta as ImportMeta & { env?: { PROD?: boolean } }).env?.PROD === true;
 if (built) installOffline(() => run.state === "menu");
-startGame(canvas, document.getElementById("status"), faceReady);
+startGame(canvas, document.getElementById("status"), drawReady);

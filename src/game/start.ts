@@ -75,7 +75,7 @@ export function startKit(): void {
 export function startGame(
   canvas: HTMLCanvasElement,
   status: HTMLElement | null,
-  faceReady: Promise<void> | null = null,
+  drawReady: Promise<void> | null = null,
 ): void {
   let ctx: CanvasRenderingContext2D | null = null;
   try {
@@ -145,8 +145,8 @@ export function startGame(
     });
     warmIdle(ctx);
   };
-  // In a script the device has no font for, the first frame waits for the app's own face, which
-  // loads while the records and components above come up.
-  if (faceReady) faceReady.then(loop);
+  // The first frame waits for the language's texts and, in a script the device has no font for, the
+  // app's own face, which load while the records and components above come up.
+  if (drawReady) drawReady.then(loop);
   else loop();
 }

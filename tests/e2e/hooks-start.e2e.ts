@@ -60,7 +60,8 @@ test("the worn looks and the kit's equipped items come into line at start-up, an
 
   // Wearing a trail from the kit's shop wears the look and unlocks the achievement.
   expect(await page.evaluate(() => (globalThis as unknown as Globals).Joyframe.equip("lk_t_rose"))).toBe(true);
-  expect((await storedJson(page, "tetherly_looks")).t).toBe("rose");
+  // The store writes in the task after.
+  await expect.poll(async () => (await storedJson(page, "tetherly_looks")).t).toBe("rose");
   expect(await unlocked(page, "restyle")).toBe(true);
   // A look still locked cannot be worn from the shop.
   expect(await page.evaluate(() => (globalThis as unknown as Globals).Joyframe.equip("lk_b_jade"))).toBe(false);
@@ -72,4 +73,61 @@ test("a stored look that is not open yet does not become the kit's equipped item
   await open(page, { ...settledDevice(), tetherly_looks: JSON.stringify({ b: "jade", t: "ion", s: "milky", n: [] }) });
   expect((await meta(page)).eq).toMatchObject({ b: "lk_b_glass", t: "lk_t_ion", s: "lk_s_milky" });
   expect(await page.evaluate(() => (globalThis as unknown as Globals).Joyframe.equipped("b"))).toBe("lk_b_glass");
+});
+
+test("the kit's Stats tab and the profile's RECORDS tab show the game's records in their order", async ({ page }) => {
+  const device = settledDevice({ best: 1234 });
+  const kitMeta = JSON.parse(device.tetherly_meta!);
+  kitMeta.best.time = 40;
+  await open(page, {
+    ...device,
+    tetherly_meta: JSON.stringify(kitMeta),
+    tetherly_runs: "7",
+    tetherly_planets: "1480",
+    tetherly_stars: "12",
+    tetherly_grazes: "9",
+    tetherly_best_planets: "22",
+    tetherly_best_streak: "3",
+    // Played yesterday and today: a streak of 2, and 15 today.
+    tetherly_daily: JSON.stringify({ best: { 1: 15, 0: 30 }, streak: 2, longest: 4, last: 1 }),
+  });
+  const rowsOf = (list: import("@playwright/test").Locator, row: string, cells: [string, string]) =>
+    list
+      .locator(row)
+      .evaluateAll(
+        (els, [a, b]) => els.map((e) => [e.querySelector(a!)?.textContent, e.querySelector(b!)?.textContent]),
+        cells,
+      );
+
+  await page.getByRole("button", { name: "Menu: modes, goals, shop, stats and settings" }).click();
+  await page.clock.runFor(300);
+  await page.getByRole("tab", { name: "Stats" }).click();
+  const records = page.locator(".jf-h", { hasText: "Records" }).locator("xpath=following-sibling::ul[1]");
+  expect(await rowsOf(records, ".jf-stat", [".jf-title", ".jf-val"])).toEqual([
+    ["Best score (Endless)", "1,234"],
+    ["Time Attack best", "40"],
+    ["Today's Daily Orbit", "15"],
+    ["Daily Orbit streak", "2"],
+    ["Most planets in one run", "22"],
+    ["Planets visited", "1,480"],
+    ["Stars collected", "12"],
+    ["Rings grazed", "9"],
+    ["Runs played", "7"],
+  ]);
+
+  await page.getByRole("button", { name: /^Profile & achievements/ }).click();
+  await page.clock.runFor(400);
+  await page.getByRole("tab", { name: "RECORDS" }).click();
+  const card = page.locator(".qnp-records .qnp-rows").first();
+  expect(await rowsOf(card, ".qnp-rows__row", ["dt", "dd"])).toEqual([
+    ["Best score", "1,234"],
+    ["Most planets in one run", "22"],
+    ["Longest graze streak", "3"],
+    ["Planets visited", "1,480"],
+    ["Stars collected", "12"],
+    ["Rings grazed", "9"],
+    ["Runs played", "7"],
+    ["Daily Orbit streak", "2"],
+    ["Time Attack best", "40"],
+  ]);
 });

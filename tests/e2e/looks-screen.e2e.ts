@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { frozenClock } from "./clock";
-import { meta, SETTLED } from "./kit-util";
+import { hub, meta, SETTLED } from "./kit-util";
 import { bandPixels, diff, looksAt, menuLooks, resultLooks, SIZES, settled, status, storedLooks } from "./looks-layout";
 
 const W = 412;
@@ -151,6 +151,48 @@ test("a locked sky previews behind the screen with its progress; leaving brings 
   await tap(page, at.tab("s"), 300);
   await expect(status(page)).toHaveText("Looks, Sky tab. In use: Milky Way.");
   expect(diff(await bandPixels(page, ...band), worn)).toBeLessThan(1);
+  expect(errors).toEqual([]);
+});
+
+test("a run started from the kit's hub while a sky is previewed closes the screen and leaves the worn sky", async ({
+  page,
+}) => {
+  const errors = await open(page, { tetherly_best_planets: "7" });
+  await tap(page, menuLooks(W, H), 400);
+  await tap(page, at.tab("s"), 300);
+  await settled(page);
+  const band = [at.preview.y + 95, at.tab("s").y - 25] as const;
+  const worn = await bandPixels(page, ...band);
+  await tap(page, at.tile("s", 1));
+  await settled(page);
+  await page.clock.runFor(100);
+  await expect(status(page)).toContainText("Previewing Deep Field");
+  expect(diff(await bandPixels(page, ...band), worn)).toBeGreaterThan(4);
+  // The kit's hub, opened over the screen through the kit's public object (as another component may),
+  // starts an Endless run from its Play tab.
+  await page.evaluate(() =>
+    (globalThis as unknown as { Joyframe: { open(tab?: string): void } }).Joyframe.open("play"),
+  );
+  await page.clock.runFor(400);
+  await expect(hub(page)).toBeVisible();
+  await page.getByRole("button", { name: /^Endless/ }).click();
+  await page.clock.runFor(500);
+  await expect(hub(page)).toHaveCount(0);
+  await expect(status(page)).toHaveText(/^Endless/);
+  // Ended from the kit's pause card, the run leaves its result screen; the screen opened from there
+  // shows the worn sky.
+  await page.keyboard.press("Escape");
+  await page.clock.runFor(300);
+  await page.getByRole("button", { name: "End run" }).click();
+  await page.clock.runFor(1000);
+  await expect(status(page)).toHaveText(/Score/);
+  await expect(status(page)).not.toHaveText(/^Endless/);
+  await tap(page, resultLooks(W, H, false), 400);
+  await expect(status(page)).toHaveText("Looks, Sky tab. In use: Milky Way.");
+  await settled(page);
+  await page.clock.runFor(100);
+  expect(diff(await bandPixels(page, ...band), worn)).toBeLessThan(1);
+  expect(await storedLooks(page)).toBeNull();
   expect(errors).toEqual([]);
 });
 

@@ -106,3 +106,30 @@ test.describe("the overlays' code comes after the first frame", () => {
     await expect(page.getByRole("dialog", { name: "Quintel Account" })).toBeVisible();
   });
 });
+
+test("a start loads its own language's texts, asked for from the page's head, and English none", async ({ page }) => {
+  const SET = /\/assets\/(game|shared)-[^/]+\.js$/;
+  const texts = () =>
+    page.evaluate(
+      (re) => ({
+        asked: [...document.querySelectorAll<HTMLLinkElement>("link[rel=modulepreload]")]
+          .map((l) => l.href)
+          .filter((h) => new RegExp(re).test(h)).length,
+        loaded: (performance.getEntriesByType("resource") as PerformanceResourceTiming[]).filter((e) =>
+          new RegExp(re).test(e.name),
+        ).length,
+      }),
+      SET.source,
+    );
+  const tr = (text: string) =>
+    page.evaluate((s) => (globalThis as unknown as { QNI18N: { t(s: string): string } }).QNI18N.t(s), text);
+  await page.goto("/?lang=es");
+  await expect(status(page)).toHaveText(/^Menú\.|^Menu\./);
+  expect(await tr("TAP TO PLAY")).toBe("TOCA PARA JUGAR");
+  expect(await tr("LEVEL UP")).toBe("SUBIDA DE NIVEL");
+  // One file per data set, asked for by the page's head; the start's own request found it loaded.
+  expect(await texts()).toEqual({ asked: 2, loaded: 2 });
+  await page.goto("/?lang=en");
+  await expect(status(page)).toHaveText(/^Menu\./);
+  expect(await texts()).toEqual({ asked: 0, loaded: 0 });
+});

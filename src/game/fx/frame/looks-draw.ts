@@ -1,9 +1,11 @@
+import { platform } from "../../../shell/index";
 import { LK, LK_CATS, LP, lkCur, lkOpen, lkWorn } from "../../looks";
 import { run } from "../../state";
 import { view } from "../../view";
 import { fxLkPl, fxMeta } from "../bodies/planet-look";
-import { fxPlanet } from "../bodies/planets";
+import { fxPlanet, type PlanetSprite } from "../bodies/planets";
 import { fxTrail, type Pt } from "../bodies/trail";
+import { fxStill } from "../runtime/still";
 import { type Ctx, fxAlpha, type Mat, NO_DASH } from "../runtime/surface";
 import { fxSky } from "../sky/sky";
 import { fxGlass } from "../widgets/glass";
@@ -13,8 +15,17 @@ import { fxHit, type Rect } from "../widgets/hit";
 import { fxPillStill } from "../widgets/pills";
 import { fxPress, fxUnpress } from "../widgets/press";
 import { rr } from "../widgets/shapes";
-import { fxFit, fxSp, fxText, fxUnseen } from "../widgets/text";
-import { fxBallSoon, fxThumbSoon, fxTileSwatch, MARK_LOCKED, MARK_PREVIEWED, MARK_WORN } from "./looks-swatch";
+import { fxText, fxUnseen } from "../widgets/text";
+import {
+  fxBallSoon,
+  fxOnPart,
+  fxThumbSoon,
+  fxTileAhead,
+  fxTileSwatch,
+  MARK_LOCKED,
+  MARK_PREVIEWED,
+  MARK_WORN,
+} from "./looks-swatch";
 import {
   UI_FADE,
   UI_SPRING,
@@ -41,6 +52,9 @@ const TAB_LABEL = { b: "BALL", t: "TRAIL", s: "SKY" } as const;
 const HINT = "Tap a look to use it. Locked looks can be previewed.";
 const ORBIT_DASH = [4, 6];
 const VEIL = "rgba(3,5,14,0.16)";
+const VEIL_SOLID = "rgb(3,5,14)";
+/** The veil's opacity over the sky. */
+const VEIL_A = 0.16;
 const FILL: Stops = [
   [0, "#5fb8ff"],
   [1, "#9fe8ff"],
@@ -73,6 +87,11 @@ let warming = false;
 /** Draws the open screen, or the one fading out, over everything else; the frame calls it last. */
 export function fxUiDraw(g: Ctx, now: number): void {
   ui.drawnAt = now;
+  // The trail tiles show the ball drawn now: a new one has them painted again, between frames.
+  if (ui.fxUi && lkCur("b").id !== aheadBall) {
+    aheadBall = lkCur("b").id;
+    tilesAhead();
+  }
   // A run never plays under the screen.
   if (ui.fxUi && run.state === "play") uiDrop();
   const out = ui.fxUiOut !== null && now - ui.fxUiOutT < UI_FADE;
@@ -92,16 +111,8 @@ export function fxUiScreen(g: Ctx, id: UiId, alpha: number, openedAt: number | n
   g.setTransform(D, 0, 0, D, 0, 0);
   g.globalAlpha = fxAlpha(base * alpha);
 
-  // 1. The sky behind it all, under a light veil. (A picture of both, made once per backdrop, would
-  // save the veil's pass, but making it costs the frame that shows a new sky over 15 ms.)
-  const bg = fxSky.fxBg;
-  if (bg) g.drawImage(bg, 0, 0, W, H);
-  else {
-    g.fillStyle = "#05060f";
-    g.fillRect(0, 0, W, H);
-  }
-  g.fillStyle = VEIL;
-  g.fillRect(0, 0, W, H);
+  // 1. The sky behind it all, under a light veil.
+  drawBackdrop(g, W, H, g.globalAlpha);
 
   // 2. The spring, about (W / 2, 0.45 H): it moves only the drawing, the taps keep the layout.
   const p = openedAt === null ? 1 : clamp((now - openedAt) / UI_SPRING, 0, 1);
@@ -142,29 +153,105 @@ export function fxUiScreen(g: Ctx, id: UiId, alpha: number, openedAt: number | n
   g.globalAlpha = base;
 }
 
-const pressed = (el: UiEl) => pass.live && fxHit(el);
+/**
+ * The backdrop under the veil at alpha a, as one screen of pixels: the veil's colour, then the sky over
+ * it, at the two alphas that leave exactly the sky veiled at 0.16 laid over what is beneath at a.
+ */
+function drawBackdrop(g: Ctx, W: number, H: number, a: number): void {
+  const bg = fxSky.fxBg;
+  if (!bg) {
+    g.fillStyle = "#05060f";
+    g.fillRect(0, 0, W, H);
+    g.fillStyle = VEIL;
+    g.fillRect(0, 0, W, H);
+    return;
+  }
+  // The sky's share of the result is a (1 - 0.16 a), and what is beneath keeps (1 - a)(1 - 0.16 a).
+  const sky = a * (1 - VEIL_A * a);
+  const under = (1 - a) * (1 - VEIL_A * a);
+  g.globalAlpha = sky < 1 ? fxAlpha(1 - under / (1 - sky)) : 1;
+  g.fillStyle = VEIL_SOLID;
+  g.fillRect(0, 0, W, H);
+  g.globalAlpha = fxAlpha(sky);
+  g.drawImage(bg, 0, 0, W, H);
+  g.globalAlpha = a;
+}
+
+const pressed = (el: Rect) => pass.live && fxHit(el);
+
+/** The picture keys of each element, by variant, made once so that frames build no texts. */
+const keys = new WeakMap<UiEl, string[]>();
+function keyOf(el: UiEl, variant: number, make: () => string): string {
+  let list = keys.get(el);
+  if (!list) {
+    list = [];
+    keys.set(el, list);
+  }
+  return (list[variant] ??= make());
+}
+
+/** A glass card's picture reaches this far round its box, and its shadow this far below (fxGlass). */
+const CARD_PAD = 4;
+const CARD_BELOW = 13;
 
 function drawBack(g: Ctx, el: UiEl): void {
   const down = pressed(el);
   fxPress(g, el, down);
-  fxGlass(g, el.x, el.y, el.w, el.h, 22);
-  g.beginPath();
-  g.moveTo(el.x + 25, el.y + 15);
-  g.lineTo(el.x + 18, el.y + 22);
-  g.lineTo(el.x + 25, el.y + 29);
-  g.strokeStyle = "#eaf0ff";
-  g.lineWidth = 2.2;
-  g.lineCap = "round";
-  g.lineJoin = "round";
-  g.stroke();
-  g.lineCap = "butt";
-  g.lineJoin = "miter";
+  // The card and its chevron, one picture.
+  const p = CARD_PAD;
+  const key = keyOf(el, 0, () => `looks back ${el.w} ${el.h}`);
+  fxStill(g, key, el.x - p, el.y - p, el.w + 2 * p, el.h + CARD_BELOW + p, (s) => {
+    fxGlass(s, p, p, el.w, el.h, 22);
+    s.beginPath();
+    s.moveTo(p + 25, p + 15);
+    s.lineTo(p + 18, p + 22);
+    s.lineTo(p + 25, p + 29);
+    s.strokeStyle = "#eaf0ff";
+    s.lineWidth = 2.2;
+    s.lineCap = "round";
+    s.lineJoin = "round";
+    s.stroke();
+    s.lineCap = "butt";
+    s.lineJoin = "miter";
+  });
   fxUnpress(g, el, down);
+}
+
+/**
+ * The preview's card with the world and the disc of its ring of pull, which stay the same from frame to
+ * frame, painted at (x0, y0) for a preview element at (x0 + dx, y0 + dy). The world's sprite lies inside
+ * the ring's dashes, so that drawing the dashes over the picture gives what drawing them under the world did.
+ */
+function paintPreviewStill(g: Ctx, el: UiEl, dx: number, dy: number, world: PlanetSprite | null): void {
+  fxGlass(g, dx, dy, el.w, el.h, 20);
+  g.save();
+  rr(g, dx + 1, dy + 1, el.w - 2, el.h - 2, 19);
+  g.clip();
+  const R = Math.min(0.17 * el.h, 30);
+  const cx = dx + el.w / 2;
+  const cy = dy + el.h / 2;
+  g.beginPath();
+  g.arc(cx, cy, 2.05 * R, 0, TAU);
+  g.fillStyle = fxMeta(fxLkPl).sF0;
+  g.fill();
+  if (world) {
+    const hs = R * world.fxHalf;
+    g.drawImage(world, cx - hs, cy - hs, 2 * hs, 2 * hs);
+  }
+  g.restore();
 }
 
 function drawPreview(g: Ctx, el: UiEl): void {
   const { now, m } = pass;
-  fxGlass(g, el.x, el.y, el.w, el.h, 20);
+  const world = fxPlanet(fxLkPl, false);
+  // The still part is kept as one picture once the world is painted; until then it is drawn here.
+  const p = CARD_PAD;
+  const key = keyOf(el, 0, () => `looks preview ${el.w} ${el.h}`);
+  if (world)
+    fxStill(g, key, el.x - p, el.y - p, el.w + 2 * p, el.h + CARD_BELOW + p, (s) =>
+      paintPreviewStill(s, el, p, p, world),
+    );
+  else paintPreviewStill(g, el, el.x, el.y, null);
   g.save();
   rr(g, el.x + 1, el.y + 1, el.w - 2, el.h - 2, 19);
   g.clip();
@@ -173,24 +260,16 @@ function drawPreview(g: Ctx, el: UiEl): void {
   const orbit = 2.05 * R;
   const cx = el.x + el.w / 2;
   const cy = el.y + el.h / 2;
-  // The world's ring of pull, its dashes marching round.
-  const L = fxMeta(fxLkPl);
+  // The dashes of the world's ring of pull, marching round.
   g.beginPath();
   g.arc(cx, cy, orbit, 0, TAU);
-  g.fillStyle = L.sF0;
-  g.fill();
   g.setLineDash(ORBIT_DASH);
   g.lineDashOffset = -14 * now;
-  g.strokeStyle = L.sR0;
+  g.strokeStyle = fxMeta(fxLkPl).sR0;
   g.lineWidth = 1.2;
   g.stroke();
   g.setLineDash(NO_DASH);
   g.lineDashOffset = 0;
-  const world = fxPlanet(fxLkPl, false);
-  if (world) {
-    const hs = R * world.fxHalf;
-    g.drawImage(world, cx - hs, cy - hs, 2 * hs, 2 * hs);
-  }
   // The ball circling it with the trail behind, in the looks shown now.
   for (let i = 0; i < 22; i++) {
     const a = 1.25 * now - 0.085 * (21 - i);
@@ -218,29 +297,61 @@ function drawPreview(g: Ctx, el: UiEl): void {
   g.restore();
 }
 
+/**
+ * The tabs: the first draws the capsule behind all three with every tab's pill and label, as one picture
+ * for the tab shown and its press; the others add nothing.
+ */
 function drawTab(g: Ctx, el: UiEl): void {
-  const c = el.c!;
-  // The first tab lays the capsule behind all three.
-  if (c === LK_CATS[0]) fxGlass(g, el.x, el.y, 3 * el.w, el.h, el.h / 2);
-  const shown = c === ui.fxUiTab;
-  if (shown) fxPillStill(g, el.x + 3, el.y + 3, el.w - 6, el.h - 6, "#9fe8ff", pressed(el));
-  const label = TAB_LABEL[c];
-  fxSp(g, 1.5);
-  const size = fxFit(g, label, el.w - 16, 13.5, 800);
-  fxText(g, label, {
-    x: el.x + el.w / 2,
-    y: el.y + el.h / 2 + 5,
-    size,
-    col: shown ? "#070a18" : "#c4cbe8",
-    weight: 800,
+  if (el.c !== LK_CATS[0]) return;
+  const shown = ui.fxUiTab;
+  const down = LK_CATS.findIndex((c, i) => c === shown && pressed(tabAt(el, i)));
+  const p = CARD_PAD;
+  const w = 3 * el.w;
+  const variant = 4 * LK_CATS.indexOf(shown) + down + 1;
+  const key = keyOf(el, variant, () => `looks tabs ${el.w} ${el.h} ${shown} ${down}`);
+  const ox = el.x - p;
+  const oy = el.y - p;
+  fxStill(g, key, ox, oy, w + 2 * p, el.h + CARD_BELOW + p, (s) => {
+    fxGlass(s, p, p, w, el.h, el.h / 2);
+    LK_CATS.forEach((c, i) => {
+      const x = el.x + i * el.w;
+      const on = c === shown;
+      // The pill's picture and the label land on the device pixels they would take drawn on the screen.
+      if (on) fxPillStill(s, snapIn(x, ox) + 3, snapIn(el.y, oy) + 3, el.w - 6, el.h - 6, "#9fe8ff", i === down);
+      const label = TAB_LABEL[c];
+      const col = on ? "#070a18" : "#c4cbe8";
+      const at = { x: snapIn(x + el.w / 2, ox), y: snapIn(el.y + el.h / 2 + 5, oy) };
+      fxText(s, label, { ...at, size: 13.5, col, weight: 800, sp: 1.5, fit: el.w - 16 });
+    });
   });
-  fxSp(g, 0);
 }
+
+/**
+ * A position inside a picture whose top-left is at origin on the screen, put where the screen's own
+ * drawing would put it on whole device pixels (a text's anchor, a kept picture's corner).
+ */
+function snapIn(at: number, origin: number): number {
+  const D = view.D;
+  return (Math.round(at * D) - Math.round(origin * D)) / D;
+}
+
+const tabRect: Rect = { x: 0, y: 0, w: 0, h: 0 };
+/** Tab i of the row whose first tab is first. */
+function tabAt(first: UiEl, i: number): Rect {
+  tabRect.x = first.x + i * first.w;
+  tabRect.y = first.y;
+  tabRect.w = first.w;
+  tabRect.h = first.h;
+  return tabRect;
+}
+
+/** A tile's swatch diameter. */
+const tileD = (el: Rect) => Math.max(28, Math.min(el.w - 12, el.h - 26));
 
 function drawTile(g: Ctx, el: UiEl): void {
   const look = el.it!;
   const c = look.c;
-  const d = Math.max(28, Math.min(el.w - 12, el.h - 26));
+  const d = tileD(el);
   const x = el.x + el.w / 2;
   const y = el.y + 4 + d / 2;
   const open = lkOpen(look);
@@ -337,16 +448,58 @@ export function fxWarmLooks(g: Ctx | null): void {
   for (const l of LK.s) fxThumbSoon(l.id);
   if (!g) return;
   const tab = ui.fxUiTab;
+  const previews = { ...LP };
   warming = true;
   try {
     fxUnseen(g, () => {
       for (const c of LK_CATS) {
         ui.fxUiTab = c;
+        LP[c] = null;
         fxUiScreen(g, "looks", 1, null, 0, false);
+        // The caption bar under each locked look's preview: its lock text and progress.
+        const bar = uiLay("looks").find((e) => e.k === "bar");
+        for (const look of LK[c]) {
+          if (!bar || lkOpen(look)) continue;
+          LP[c] = look.id;
+          drawBar(g, bar);
+        }
+        LP[c] = null;
       }
     });
   } finally {
     warming = false;
     ui.fxUiTab = tab;
+    Object.assign(LP, previews);
   }
 }
+
+/** Whether the tiles' pictures are being painted ahead, one per task between frames. */
+let aheadSoon = false;
+/** The ball the trail tiles were last painted ahead with. */
+let aheadBall = "";
+
+/**
+ * Paints the missing tile pictures whose parts are in hand, one per idle moment, so
+ * that a tab shown for the first time, or a preview, paints none in its frame. Nothing while a run is
+ * played: the pictures can wait for the menu.
+ */
+function tilesAhead(): void {
+  if (aheadSoon) return;
+  aheadSoon = true;
+  platform().timers.idle(() => {
+    aheadSoon = false;
+    if (run.state === "play" || !(view.W > 0 && view.H > 0)) return;
+    const tile = uiLay("looks").find((e) => e.k === "tile");
+    if (!tile) return;
+    const d = tileD(tile);
+    for (const c of LK_CATS)
+      for (const look of LK[c])
+        if (fxTileAhead(look, d, !lkOpen(look))) {
+          tilesAhead();
+          return;
+        }
+  }, AHEAD_WAIT);
+}
+/** How long a tile picture waits for idle time, in ms, before it is painted anyway. */
+const AHEAD_WAIT = 250;
+fxOnPart(tilesAhead);

@@ -23,6 +23,13 @@ const TAU = Math.PI * 2;
 /** The 16 points of a trail swatch, made once: every swatch overwrites them. */
 export const fxPts2: Pt[] = Array.from({ length: 16 }, () => ({ x: 0, y: 0 }));
 
+let partReady: (() => void) | null = null;
+
+/** Calls fn whenever a worker has delivered a sky thumbnail or a ball finish, so that the tiles showing it can be painted ahead. */
+export function fxOnPart(fn: () => void): void {
+  partReady = fn;
+}
+
 /** Sky thumbnails painted by the workers, by sky id; null while one is being painted. */
 const thumbs = new Map<string, Img | null>();
 
@@ -38,6 +45,7 @@ export function fxThumbSoon(id: string): Img | null {
   const sent = paintOff({ kind: "sky", W: 72, H: 72, D: 2, sky: id }, (out) => {
     const bitmap = out && "bitmap" in out ? out.bitmap : null;
     thumbs.set(id, bitmap ? lifted(bitmap) : fxSkyThumb(id));
+    partReady?.();
   });
   if (!sent) thumbs.set(id, fxSkyThumb(id));
   return thumbs.get(id) ?? null;
@@ -68,7 +76,7 @@ const ballsAsked = new Set<string>();
  * finish where there are no workers, are painted here when missing.
  */
 export function fxBallSoon(id: string): Img | null {
-  if (id === "glass" || fxSkinC.has(id) || !LK.b.some((l) => l.id === id)) return fxSkinSpr(id);
+  if (ballIn(id)) return fxSkinSpr(id);
   if (ballsAsked.has(id)) return null;
   ballsAsked.add(id);
   const sent = paintOff({ kind: "ball", finish: id }, (out) => {
@@ -78,6 +86,7 @@ export function fxBallSoon(id: string): Img | null {
     }
     // A worker that failed leaves the finish to be asked for again, or painted here.
     if (!fxSkinC.has(id)) ballsAsked.delete(id);
+    else partReady?.();
   });
   if (sent) return null;
   ballsAsked.delete(id);
@@ -162,23 +171,8 @@ export const MARK_LOCKED = 4;
 
 const RING_DASH = [4, 3];
 
-/** The swatch with its marks: the locked veil, the worn or previewed ring, and the check or lock badge. */
-function paintMarked(
-  g: Ctx,
-  look: Look,
-  x: number,
-  y: number,
-  d: number,
-  time: number,
-  mark: number,
-  base: Mat,
-): boolean {
-  const whole = fxSwatch(g, look.c, look.id, x, y, d, time, base);
-  if (mark & MARK_LOCKED) {
-    circle(g, x, y, d / 2);
-    g.fillStyle = "rgba(4,6,18,0.36)";
-    g.fill();
-  }
+/** The marks over a swatch: the worn or previewed ring, and the check or lock badge. */
+function paintMarks(g: Ctx, x: number, y: number, d: number, mark: number): void {
   if (mark & (MARK_WORN | MARK_PREVIEWED)) {
     const worn = (mark & MARK_WORN) !== 0;
     circle(g, x, y, d / 2 + 3);
@@ -187,18 +181,74 @@ function paintMarked(
     if (!worn) g.setLineDash(RING_DASH);
     g.stroke();
     if (!worn) g.setLineDash(NO_DASH);
-    if (worn) fxIcoCheck(g, x + 0.36 * d, y + 0.36 * d);
+    if (worn) badge(g, "check", x + 0.36 * d, y + 0.36 * d);
   }
-  if (mark & MARK_LOCKED) fxIcoLock(g, x + 0.36 * d, y + 0.36 * d);
-  g.lineCap = "butt";
-  g.lineJoin = "miter";
+  if (mark & MARK_LOCKED) badge(g, "lock", x + 0.36 * d, y + 0.36 * d);
+}
+
+/** The swatch under a locked look's veil: what a tile's picture holds. */
+function paintVeiled(
+  g: Ctx,
+  look: Look,
+  x: number,
+  y: number,
+  d: number,
+  time: number,
+  locked: boolean,
+  base: Mat,
+): boolean {
+  const whole = fxSwatch(g, look.c, look.id, x, y, d, time, base);
+  if (locked) {
+    circle(g, x, y, d / 2);
+    g.fillStyle = "rgba(4,6,18,0.36)";
+    g.fill();
+  }
   return whole;
 }
 
-/** A kept tile picture: the swatch with its marks at the pixel ratio, and what it was painted for. */
+/** Half the side of a badge's picture in layout pixels: the disc, its shadow below and a pixel for the smoothing. */
+const BADGE_HALF = 12;
+const badges: Record<"check" | "lock", Img | null> = { check: null, lock: null };
+let badgesD = 0;
+
+/** A badge drawn centred at (x, y) from its picture, painted once per pixel ratio. */
+function badge(g: Ctx, kind: "check" | "lock", x: number, y: number): void {
+  const D = view.D;
+  if (D !== badgesD) {
+    fxDrop(badges.check);
+    fxDrop(badges.lock);
+    badges.check = badges.lock = null;
+    badgesD = D;
+  }
+  let img = badges[kind];
+  if (!img) {
+    const s = fxSurface(2 * BADGE_HALF * D, 2 * BADGE_HALF * D);
+    if (!s) {
+      paintBadge(g, kind, x, y);
+      return;
+    }
+    s.g.setTransform(D, 0, 0, D, BADGE_HALF * D, BADGE_HALF * D);
+    paintBadge(s.g, kind, 0, 0);
+    img = badges[kind] = fxFreeze(s.c);
+  }
+  g.drawImage(img, x - BADGE_HALF, y - BADGE_HALF, 2 * BADGE_HALF, 2 * BADGE_HALF);
+}
+
+function paintBadge(g: Ctx, kind: "check" | "lock", x: number, y: number): void {
+  if (kind === "check") fxIcoCheck(g, x, y);
+  else fxIcoLock(g, x, y);
+  g.lineCap = "butt";
+  g.lineJoin = "miter";
+}
+
+/**
+ * A kept tile picture: the swatch, under the veil when locked, at the pixel ratio, and what it was
+ * painted for. The ring and the badges are drawn over it, so that wearing or previewing a look paints
+ * no new picture.
+ */
 interface TileSprite {
   d: number;
-  mark: number;
+  locked: boolean;
   /** A trail's swatch shows the ball that the player would see behind it; "" for the others. */
   ball: string;
   img: Img;
@@ -206,9 +256,9 @@ interface TileSprite {
   half: number;
   used: number;
 }
-/** Pictures kept at once: every tile of the three tabs in a few states. */
+/** Pictures kept at once: every tile of the three tabs, a trail's with a few balls. */
 const TILE_MAX = 48;
-/** The pictures per look: a look shows on one tile, in a state or two, so each list is short. */
+/** The pictures per look: a look shows on one tile, with a ball or two behind a trail, so each list is short. */
 const tiles = new Map<Look, TileSprite[]>();
 let tileCount = 0;
 let tilesD = 0;
@@ -217,11 +267,11 @@ const at: Mat = { a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 };
 
 const ballOf = (look: Look) => (look.c === "t" ? lkCur("b").id : "");
 
-function findTile(look: Look, d: number, mark: number): TileSprite | null {
+function findTile(look: Look, d: number, locked: boolean): TileSprite | null {
   const list = tiles.get(look);
   if (!list) return null;
   const ball = ballOf(look);
-  for (const t of list) if (t.d === d && t.mark === mark && t.ball === ball) return t;
+  for (const t of list) if (t.d === d && t.locked === locked && t.ball === ball) return t;
   return null;
 }
 
@@ -246,11 +296,18 @@ function evictOldest(): void {
   tileCount--;
 }
 
+/** Forgets the tile pictures painted at another pixel ratio. */
+function tilesAt(D: number): void {
+  if (D === tilesD) return;
+  dropTiles();
+  tilesD = D;
+}
+
 /**
- * Draws a tile's swatch with its marks, centred at (x, y), from a picture painted once per look, size
- * and state; a sparkling trail, whose glints twinkle, is drawn afresh every frame. budget.left is how
- * many pictures this frame may still paint (a ball's first picture costs milliseconds): past it the
- * plain disc stands in for a frame or two. base is the transform in force.
+ * Draws a tile's swatch with its marks, centred at (x, y): the swatch from a picture painted once per
+ * look, size and lock, the marks over it; a sparkling trail, whose glints twinkle, is drawn afresh every
+ * frame. budget.left is how many pictures this frame may still paint (a ball's first picture costs
+ * milliseconds): past it the plain disc stands in for a frame or two. base is the transform in force.
  */
 export function fxTileSwatch(
   g: Ctx,
@@ -263,49 +320,67 @@ export function fxTileSwatch(
   base: Mat,
   budget: { left: number },
 ): void {
+  const locked = (mark & MARK_LOCKED) !== 0;
   if (look.sp) {
-    paintMarked(g, look, x, y, d, time, mark, base);
+    paintVeiled(g, look, x, y, d, time, locked, base);
+    paintMarks(g, x, y, d, mark);
     return;
   }
   const D = view.D;
-  if (D !== tilesD) {
-    dropTiles();
-    tilesD = D;
-  }
-  let t = findTile(look, d, mark);
-  if (!t) {
-    if (budget.left <= 0) {
-      circle(g, x, y, d / 2);
-      g.fillStyle = "rgba(6,9,26,0.8)";
-      g.fill();
-      return;
-    }
+  tilesAt(D);
+  let t = findTile(look, d, locked);
+  if (!t && budget.left > 0) {
     budget.left--;
-    const made = paintTile(look, d, time, mark, D);
-    if (!made) {
-      paintMarked(g, look, x, y, d, time, mark, base);
-      return;
-    }
-    t = made;
+    t = paintTile(look, d, time, locked, D);
+    // A part still being painted elsewhere: the swatch is drawn here as it is.
+    if (!t) paintVeiled(g, look, x, y, d, time, locked, base);
+  } else if (!t) {
+    circle(g, x, y, d / 2);
+    g.fillStyle = "rgba(6,9,26,0.8)";
+    g.fill();
   }
-  t.used = ++tick;
-  const h = t.half;
-  g.drawImage(t.img, x - h, y - h, 2 * h, 2 * h);
+  if (t) {
+    t.used = ++tick;
+    const h = t.half;
+    g.drawImage(t.img, x - h, y - h, 2 * h, 2 * h);
+  }
+  paintMarks(g, x, y, d, mark);
+}
+
+/**
+ * Paints the tile picture of a look at diameter d ahead of need, unless it is kept already or one of
+ * its parts is still being painted: true when a picture was painted. A sparkling trail keeps none.
+ */
+export function fxTileAhead(look: Look, d: number, locked: boolean): boolean {
+  if (look.sp || !partsIn(look)) return false;
+  const D = view.D;
+  tilesAt(D);
+  if (findTile(look, d, locked)) return false;
+  return paintTile(look, d, 0, locked, D) !== null;
+}
+
+/** A finish whose sprite is in hand, or painted here when asked for. */
+const ballIn = (id: string) => id === "glass" || fxSkinC.has(id) || !LK.b.some((l) => l.id === id);
+
+/** Whether every picture a look's swatch is made of is in hand. */
+function partsIn(look: Look): boolean {
+  if (look.c === "s") return !!thumbs.get(look.id);
+  return ballIn(look.c === "b" ? look.id : lkCur("b").id);
 }
 
 /** Paints a tile's picture and keeps it, unless one of its parts is still being painted elsewhere. */
-function paintTile(look: Look, d: number, time: number, mark: number, D: number): TileSprite | null {
-  // Room for the ring (3 px out, 2 wide) and the badge, whose disc reaches 0.36 d + 10.5 on each axis.
-  const half = Math.ceil(Math.max(d / 2 + 5, 0.36 * d + 11));
+function paintTile(look: Look, d: number, time: number, locked: boolean, D: number): TileSprite | null {
+  // Room for the swatch and a pixel for the edges' smoothing.
+  const half = Math.ceil(d / 2 + 1);
   const s = fxSurface(2 * half * D, 2 * half * D);
   if (!s) return null;
   at.a = at.d = D;
   at.e = at.f = half * D;
   s.g.setTransform(at.a, 0, 0, at.d, at.e, at.f);
-  const whole = paintMarked(s.g, look, 0, 0, d, time, mark, at);
+  const whole = paintVeiled(s.g, look, 0, 0, d, time, locked, at);
   if (!whole) return null;
   if (tileCount >= TILE_MAX) evictOldest();
-  const t: TileSprite = { d, mark, ball: ballOf(look), img: fxFreeze(s.c), half, used: 0 };
+  const t: TileSprite = { d, locked, ball: ballOf(look), img: fxFreeze(s.c), half, used: 0 };
   let list = tiles.get(look);
   if (!list) {
     list = [];

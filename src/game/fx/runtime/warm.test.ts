@@ -1,9 +1,11 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type MemoryShell, memoryShell } from "../../../shell/memory";
 
 describe("idle-time warming", () => {
   let m: MemoryShell;
 
+  // The painting modules are compiled once, here; each test then runs a fresh copy of them.
+  beforeAll(() => import("./warm"));
   beforeEach(() => {
     vi.resetModules();
   });

@@ -39,7 +39,7 @@ export interface TextOptions {
   scale?: number;
 }
 
-/** The spec handed to the painters below, filled afresh for each text so that frames allocate none. */
+/** The spec handed to the painters below, filled afresh for each text so that frames allocate none ("update + draw per frame"). */
 const spec: TextSpec = { x: 0, y: 0, size: 0, col: "", align: "center", weight: 700, kind: Kind.Plain };
 
 /** Draws a text from the cache when it can, else straight onto the surface. */
