@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { basename, resolve } from "node:path";
 import subsetFont from "subset-font";
+import { HEAD_LANG } from "./head-lang.mjs";
 
 /** Name records kept in a subset: the family's names and version (0-6), and its copyright licence (13, 14). */
 const NAME_IDS = [0, 1, 2, 3, 4, 5, 6, 13, 14];
@@ -89,8 +90,7 @@ export function subsetFaces({ texts }) {
  * @param {Record<string, { url: string; probe: string }>} faces
  */
 export function headScript(faces) {
-  return `(function(faces){try{var q=new URLSearchParams(location.search).get("lang")||"";
-var f=faces[/^[a-z]{2}/.test(q)?q.slice(0,2):localStorage.getItem("qnp-lang")];if(!f)return;
+  return `(function(faces){try{var f=faces[${HEAD_LANG}];if(!f)return;
 var c=document.createElement("canvas");c.width=c.height=32;var g=c.getContext("2d",{willReadFrequently:true});
 if(g){g.font="24px sans-serif";g.textBaseline="middle";var shots=[];
 for(var ch of f.probe){g.clearRect(0,0,32,32);g.fillText(ch,2,16);shots.push(g.getImageData(0,0,32,32).data.join())}

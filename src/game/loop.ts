@@ -61,6 +61,7 @@ export function frame(t: number): void {
       firstDrawn = true;
       // Start-up time, from navigation to the first drawn frame, for the performance timeline.
       globalThis.performance?.mark?.("tetherly:first-frame");
+      platform().frames.drawn();
     }
     hooks.after?.();
   } catch {

@@ -4,7 +4,7 @@ import { field, gz, type Planet, run, TRAIL_MAX, trail } from "./state";
 import { sy, view } from "./view";
 
 /** A capture whose impact parameter is at least this fraction of the ring (and below 1) is a graze. */
-export const GRAZE_T = 0.65;
+const GRAZE_T = 0.65;
 export const GRAZE_MAX = 5;
 export const GRAZE_HINT = "Graze the edge of the ring for a bonus";
 

@@ -99,16 +99,37 @@ function pageFonts(): Fonts | undefined {
 const IDLE_GUESS = 60;
 const NO_IDLE_TIME: IdleTime = { didTimeout: true, timeRemaining: () => 0 };
 
+/** Idle work waits this long at most, in ms, for a first frame that a page without the game never reports. */
+const FIRST_FRAME_WAIT_MS = 3000;
+
 /**
- * Idle work waits for the next frame first: work asked for during start-up then comes after the first
- * drawn frame, never between the page's scripts and that frame.
+ * Idle work waits for the app's first drawn frame: what is asked for during start-up (the overlays'
+ * code, say) then comes after that frame, never between the page's scripts and it.
  */
-const idleAfterFrame: Timers["idle"] = (fn, timeout) => {
-  requestAnimationFrame(() => {
+function idleAfterFirstFrame(): { idle: Timers["idle"]; drawn(): void } {
+  let drawn = false;
+  const waiting: (() => void)[] = [];
+  const whenIdle: Timers["idle"] = (fn, timeout) => {
     if (typeof requestIdleCallback === "function") requestIdleCallback(fn, { timeout });
     else window.setTimeout(() => fn(NO_IDLE_TIME), Math.min(IDLE_GUESS, timeout));
-  });
-};
+  };
+  const release = () => {
+    drawn = true;
+    for (const go of waiting.splice(0)) go();
+  };
+  return {
+    idle(fn, timeout) {
+      if (drawn) whenIdle(fn, timeout);
+      else {
+        if (!waiting.length) window.setTimeout(release, FIRST_FRAME_WAIT_MS);
+        waiting.push(() => whenIdle(fn, timeout));
+      }
+    },
+    drawn() {
+      if (!drawn) release();
+    },
+  };
+}
 
 /** Each script's start, written out in full so that the build bundles the script it names. */
 const SCRIPTS: Record<WorkerScript, () => Worker> = {
@@ -164,6 +185,7 @@ export function browserShell(surface: HTMLElement): Shell {
   });
 
   const soon = nextTask();
+  const afterFirst = idleAfterFirstFrame();
   const batch = writeBehind(localStorageBackend(), soon);
   // Registered before any of the app's listeners: a page that is hidden or left writes at once,
   // so the saves those listeners make, and everything still waiting, reach the storage.
@@ -203,11 +225,12 @@ export function browserShell(surface: HTMLElement): Shell {
       clearInterval: (id) => window.clearInterval(id),
       defer: (fn) => queueMicrotask(fn),
       soon,
-      idle: idleAfterFrame,
+      idle: afterFirst.idle,
     },
     frames: {
       request: (cb) => requestAnimationFrame(cb),
       cancel: (id) => cancelAnimationFrame(id),
+      drawn: afterFirst.drawn,
     },
     screen: {
       size: () => ({ w: window.innerWidth, h: window.innerHeight }),

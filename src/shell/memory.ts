@@ -274,6 +274,7 @@ export function memoryShell(
       cancel(id) {
         frameCbs = frameCbs.filter((f) => f.id !== id);
       },
+      drawn() {},
     },
     screen: {
       size: () => size,

@@ -66,8 +66,9 @@ export interface Timers {
    */
   soon(fn: () => void): void;
   /**
-   * Runs fn in the first idle moment after the next frame is drawn, or once `timeout` ms have passed
-   * without one: idle work asked for during start-up comes after the first drawn frame.
+   * Runs fn in the first idle moment after the app has drawn its first frame (see `Frames.drawn`), or
+   * once `timeout` ms have passed without one: idle work asked for during start-up comes after that
+   * frame.
    */
   idle(fn: (d: IdleTime) => void, timeout: number): void;
 }
@@ -82,6 +83,8 @@ export interface IdleTime {
 export interface Frames {
   request(cb: (t: number) => void): number;
   cancel(id: number): void;
+  /** The app has drawn its first frame: idle work may begin. */
+  drawn(): void;
 }
 
 export interface Lifecycle {

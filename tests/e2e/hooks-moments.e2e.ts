@@ -154,3 +154,43 @@ test("the kit's colour-blind setting, switched from the pause card, shows the se
   expect(left! - later).toBeGreaterThan(0.85);
   expect(left! - later).toBeLessThan(1.15);
 });
+
+test("the game's vibrations pass the kit's Vibration setting", async ({ page }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { buzz: number[] };
+    w.buzz = [];
+    Object.defineProperty(navigator, "vibrate", {
+      value: (ms: number) => w.buzz.push(ms) > 0,
+      configurable: true,
+    });
+  });
+  const buzz = () => page.evaluate(() => (window as unknown as { buzz: number[] }).buzz.slice());
+  await openApp(page, settledDevice({ goalsDone: true }));
+  const plan = new Planner("normal", START.getTime(), 99);
+  plan.land(false);
+  plan.burn();
+  await playPresses(page, await nextRun(page, 99), plan.presses);
+  await until(page, /^THE PLANET BURNED OUT/, 8000);
+  await page.clock.runFor(100);
+  // A landing's pulse and a burn-out's longer one.
+  expect(await buzz()).toEqual(expect.arrayContaining([10, 35]));
+  const before = (await buzz()).length;
+
+  await nextRun(page, 5);
+  await page.clock.runFor(300);
+  await page.keyboard.press("p");
+  await page.getByRole("button", { name: "Settings" }).click();
+  const sw = page.getByRole("switch", { name: /^Vibration/ });
+  await sw.click();
+  await expect(sw).toHaveAttribute("aria-checked", "false");
+  await page.keyboard.press("Escape");
+  await page.clock.runFor(500);
+  await page.getByRole("button", { name: "Resume" }).click();
+  await page.clock.runFor(300);
+  // The leap from the first planet ends the run, by a lost flight or a burn-out on the planet it reaches.
+  await page.keyboard.press("Space");
+  await until(page, /^(LOST IN SPACE|THE PLANET BURNED OUT)/, 9000);
+  await page.clock.runFor(100);
+  // Only the switch's own press in the kit's settings may have buzzed, before it turned vibration off.
+  expect((await buzz()).slice(before).filter((ms) => ms !== 8)).toEqual([]);
+});

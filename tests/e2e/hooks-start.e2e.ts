@@ -60,7 +60,8 @@ test("the worn looks and the kit's equipped items come into line at start-up, an
 
   // Wearing a trail from the kit's shop wears the look and unlocks the achievement.
   expect(await page.evaluate(() => (globalThis as unknown as Globals).Joyframe.equip("lk_t_rose"))).toBe(true);
-  expect((await storedJson(page, "tetherly_looks")).t).toBe("rose");
+  // The store writes in the task after.
+  await expect.poll(async () => (await storedJson(page, "tetherly_looks")).t).toBe("rose");
   expect(await unlocked(page, "restyle")).toBe(true);
   // A look still locked cannot be worn from the shop.
   expect(await page.evaluate(() => (globalThis as unknown as Globals).Joyframe.equip("lk_b_jade"))).toBe(false);

@@ -20,6 +20,9 @@ test.beforeEach(async ({ page }) => {
   await page.clock.runFor(200);
 });
 
+/** The status of a result screen, whichever way the run ended. */
+const RUN_OVER = /^(LOST IN SPACE|THE PLANET BURNED OUT)/;
+
 /** Runs the clock in slices until the status matches, for at most ms. */
 async function until(page: Page, pattern: RegExp, ms: number, step = 50): Promise<boolean> {
   for (let t = 0; t <= ms; t += step) {
@@ -57,7 +60,8 @@ test("three run ends count three runs and show the interstitial once", async ({ 
     await page.keyboard.press("Space");
     await page.clock.runFor(50);
     await page.keyboard.press("Space");
-    expect(await until(page, /^LOST IN SPACE/, 2700)).toBe(true);
+    // The early leap is almost always lost; should a ring catch it, the run ends when that planet burns.
+    expect(await until(page, RUN_OVER, 9000)).toBe(true);
     await expect(page.getByRole("dialog", { name: "SAMPLE AD" })).toHaveCount(i === 2 ? 1 : 0);
   }
   expect(await stored(page, "tetherly_runs")).toBe("3");
@@ -88,14 +92,15 @@ test("a declined continue leaves the result screen as it was", async ({ page }) 
   await page.keyboard.press("Space");
   await page.clock.runFor(50);
   await page.keyboard.press("Space");
-  expect(await until(page, /^LOST IN SPACE/, 2700)).toBe(true);
+  expect(await until(page, RUN_OVER, 9000)).toBe(true);
+  const result = (await status(page).textContent())!;
   await page.clock.runFor(600);
   await tapContinue(page);
   const ad = page.getByRole("dialog", { name: "SAMPLE REWARDED AD" });
   await ad.getByRole("button", { name: "Skip" }).click();
   await expect(ad).toHaveCount(0);
   await page.clock.runFor(500);
-  await expect(status(page)).toHaveText("LOST IN SPACE. Score 0.");
+  await expect(status(page)).toHaveText(result);
   // The continue is still on offer.
   await tapContinue(page);
   await expect(ad).toBeVisible();

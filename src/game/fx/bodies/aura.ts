@@ -66,7 +66,7 @@ export function paintAura(o: AuraOptions): void {
   const r1c = (c1[0] - c0[0]) * 255;
   const g1c = (c1[1] - c0[1]) * 255;
   const b1c = (c1[2] - c0[2]) * 255;
-  // The body is opaque well inside its edge, so those columns are passed over.
+  // The body is opaque well inside its edge, so those columns are passed over ("planet sprite" figures).
   const solid = R * D - 2;
   const words = new Uint32Array(buf.buffer, buf.byteOffset, buf.length >> 2);
   const px: AuraPixel = { buf, words, word: 0, r: 0, g: 0, b: 0, sa: 0 };
@@ -77,7 +77,8 @@ export function paintAura(o: AuraOptions): void {
   const y0 = Math.max(ya, Math.floor(half - r1));
   const y1 = Math.min(yb, Math.ceil(half + r1));
   // The aura is the same at the four pixels mirrored about the centre (their offsets from it differ only
-  // in sign, exactly), so it is worked out over the top left quarter and laid at all four.
+  // in sign, exactly), so it is worked out over the top left quarter and laid at all four ("planet
+  // sprite" figures).
   for (let py = Math.max(0, Math.floor(half - r1)); 2 * py <= size - 1; py++) {
     const pyM = size - 1 - py;
     const top = py >= y0 && py < y1;
@@ -127,7 +128,8 @@ export function paintAura(o: AuraOptions): void {
       px.g = g;
       px.b = b;
       px.sa = sa;
-      // Its four bytes (all within 0 … 255) as one word, for a pixel with nothing above it.
+      // Its four bytes (all within 0 … 255) as one word, for a pixel with nothing above it: one write in
+      // place of four over most of the aura ("planet sprite" figures).
       px.word =
         (((r + 0.5) | 0) << sR) | (((g + 0.5) | 0) << sG) | (((b + 0.5) | 0) << sB) | (((sa * 255 + 0.5) | 0) << sA);
       if (top) {

@@ -2,7 +2,11 @@ import { fxN3, fxN3Add } from "../sky/noise";
 import type { PlanetLook } from "./planet-look";
 import { BAND, type BandTables, oct } from "./sphere-row";
 
-/** One band table at v, blended between its samples; a v outside the table asks the noise itself at (x, y, z). */
+/**
+ * One band table at v, blended between its samples; a v outside the table asks the noise itself at (x, y, z).
+ * The tables spare two noise calls per node of a giant or an ice world ("of which sphere pixels gas-…,
+ * ice-…").
+ */
 export function band(bt: BandTables, t: Float32Array, v: number, x: number, y: number, z: number): number {
   const u = (v - bt.lo) * bt.inv;
   if (!(u >= 0 && u < BAND)) return fxN3(x, y, z);

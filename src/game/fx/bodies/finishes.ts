@@ -29,7 +29,8 @@ const ss = fxSs;
 /** Scratch colour for the finishes' tints, so the pixel loop allocates nothing. */
 const tint: Rgb = [0, 0, 0];
 
-// Powers below are written as exp(e · log b), several times faster than Math.pow; log 0 gives exp(−∞) = 0.
+// Powers below are written as exp(e · log b): with ** instead every "finish sprite" figure is a tenth to a
+// fifth higher. log 0 gives exp(−∞) = 0.
 const sq = (b: number) => b * b;
 const pow5 = (b: number) => {
   const b2 = b * b;

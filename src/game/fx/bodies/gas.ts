@@ -81,7 +81,8 @@ export function gasRow(L: PlanetLook, s: SphereRow): void {
       const dy = la - st.y;
       const dz = (tz - st.z) * 0.5;
       const d2 = (dx * dx + dy * dy + dz * dz) / (st.s * st.s);
-      // Far from the storm its weight (below 1.6e-9) is lost in the grid's float precision.
+      // Far from the storm its weight (below 1.6e-9) is lost in the grid's float precision, so the exp is
+      // spared there ("of which sphere pixels gas-ring, gas-moon").
       if (d2 < 20) {
         const s = 0.75 * Math.exp(-d2);
         r += (p3[0] - r) * s;

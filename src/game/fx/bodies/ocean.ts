@@ -45,9 +45,11 @@ function seaOctavesOf(L: PlanetLook): SeaOctaves {
  */
 export function oceanRow(L: PlanetLook, s: SphereRow): void {
   const O = seaOctavesOf(L);
-  const { n: m, tx: TX, lat: LAT, tz: TZ, seaE: E, all, ids } = s;
+  const { n: m, tx: TX, lat: LAT, tz: TZ, seaE: E, seaDry, seaIce, all, ids, k: K, grid: g } = s;
+  const { pal } = L;
   // The elevation only counts between 0.44 and 0.68 (below, open sea; above, high land), so the finer
-  // octaves are left out once the sum so far and what they can add at most stay on one side.
+  // octaves are left out once the sum so far and what they can add at most stay on one side, which the
+  // pixels cannot tell ("of which sphere pixels ocean-moons").
   E.fill(0, 0, m);
   fxN3Add(E, 0.5, all, m, TX, LAT, TZ, O.e[0]!);
   for (let j = 0; j < m; j++) ids[j] = j;
@@ -63,12 +65,12 @@ export function oceanRow(L: PlanetLook, s: SphereRow): void {
   // the equator its noise cannot matter.
   let nd = 0;
   for (let j = 0; j < m; j++) if (E[j]! > 0.52) ids[nd++] = j;
-  s.seaDry.fill(0, 0, m);
-  fxN3Add(s.seaDry, 1, ids, nd, TX, LAT, TZ, O.dry);
+  seaDry.fill(0, 0, m);
+  fxN3Add(seaDry, 1, ids, nd, TX, LAT, TZ, O.dry);
   let ni = 0;
   for (let j = 0; j < m; j++) if (Math.abs(LAT[j]!) + 0.07 + 0.06 * ss(0.54, 0.68, E[j]!) > 0.8) ids[ni++] = j;
-  s.seaIce.fill(0, 0, m);
-  fxN3Add(s.seaIce, 1, ids, ni, TX, LAT, TZ, O.ice);
+  seaIce.fill(0, 0, m);
+  fxN3Add(seaIce, 1, ids, ni, TX, LAT, TZ, O.ice);
   // The clouds drift along a warp.
   const { seaWx, seaWy, seaCx, seaCy, seaCz } = s;
   seaWx.fill(0, 0, m);
@@ -93,16 +95,7 @@ export function oceanRow(L: PlanetLook, s: SphereRow): void {
   fxN3Add(C, 0.15, ids, n, seaCx, seaCy, seaCz, O.c[2]!);
   n = straddle(ids, n, C, 0.08, 0.5, 0.7);
   fxN3Add(C, 0.08, ids, n, seaCx, seaCy, seaCz, O.c[3]!);
-  seaColours(L, s);
-}
-
-/**
- * Each node's colour from its ocean sums. A function of its own, being small, is compiled to fast code
- * after fewer paints than it would be as part of oceanRow.
- */
-function seaColours(L: PlanetLook, s: SphereRow): void {
-  const { pal } = L;
-  const { n: m, seaE: E, seaC: C, seaDry, seaIce, lat: LAT, k: K, grid: g } = s;
+  // Each node's colour from its sums.
   const p0 = pal[0]!;
   const p1 = pal[1]!;
   const veg = pal[2]!;

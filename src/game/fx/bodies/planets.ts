@@ -1,6 +1,6 @@
 import { view } from "../../view";
 import { paintOff } from "../runtime/painter";
-import { fxCanvas, fxPixels, fxSurface, type Img, type Surf } from "../runtime/surface";
+import { fxCanvas, fxFreeze, fxPixels, fxSurface, type Img } from "../runtime/surface";
 import type { PlanetRec } from "./planet-look";
 import { type PlanetPixels, planetPixels } from "./planet-paint";
 
@@ -83,8 +83,11 @@ export function fxPlanetsKeep(list: readonly PlanetRec[]): void {
   for (const p of list) inField.add(p);
 }
 
-/** A surface holding w × h RGBA pixels; without a copy where the platform has image data. */
-export function toSurface(w: number, h: number, px: Uint8ClampedArray): Surf | null {
+/**
+ * A picture of w × h RGBA pixels; without a copy where the platform has image data. It is frozen, as
+ * sprites drawn every frame are: a draw from a surface snapshots it first.
+ */
+export function toSurface(w: number, h: number, px: Uint8ClampedArray): Img | null {
   if (typeof ImageData !== "function") {
     return fxPixels(w, h, (buf) => buf.length === px.length && buf.set(px)) ?? fxCanvas(w, h);
   }
@@ -94,7 +97,7 @@ export function toSurface(w: number, h: number, px: Uint8ClampedArray): Surf | n
   } catch {
     // an empty surface rather than none
   }
-  return s?.c ?? null;
+  return s ? fxFreeze(s.c) : null;
 }
 
 function toSprite(out: PlanetPixels): PlanetSprite | null {

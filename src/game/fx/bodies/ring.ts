@@ -32,7 +32,7 @@ export function ringlets(L: PlanetLook, spent: boolean): { l: Float64Array; a: F
 
 const colourTables = new WeakMap<PlanetLook, { live?: Float32Array; spent?: Float32Array }>();
 
-/** The ring's colour by lightness, tabulated in quarter percents, once per look and state. */
+/** The ring's colour by lightness, tabulated in quarter percents, once per look and state: no HSL per pixel ("planet sprite gas-ring, ice-ring"). */
 function ringColours(L: PlanetLook, spent: boolean): Float32Array {
   let e = colourTables.get(L);
   if (!e) {
@@ -133,7 +133,7 @@ export function paintRings(o: RingOptions): void {
   const py1 = Math.min(y0 + rows, band.y0 + band.rows);
   // Along a row, the squared radius in the ring's plane is qa X² + 2 qb X + qc; the pixels from just
   // inside the ring's soft inner edge (u ≥ −0.05) out to its reach form at most two runs, found from the
-  // roots with a pixel to spare on each side.
+  // roots with a pixel to spare on each side, and only they are visited ("planet sprite gas-ring, ice-ring").
   const qa = ct * ct + isq * isq * st * st;
   const qbY = ct * st * (1 - isq * isq);
   const qcY = st * st + isq * isq * ct * ct;
@@ -161,7 +161,8 @@ export function paintRings(o: RingOptions): void {
   // A pixel and its mirror through the centre sit at opposite offsets, exactly, so they share the ring's
   // radius and the footprint's sums and differ only in the shading. When the buffer holds the whole
   // sprite and both halves, each pixel of the top half is worked out together with its mirror (P and Q);
-  // each is written only where its own row's runs hold it, as when the rows are painted one by one.
+  // each is written only where its own row's runs hold it, as when the rows are painted one by one. Each
+  // pair costs one pixel's radius and sums ("planet sprite gas-ring", "planet sprite ice-ring").
   const paired = halves === "both" && y0 === 0 && rows === size && size % 2 === 0;
   const rowFrom = Math.max(y0, band.y0);
   const rowEnd = paired ? size >> 1 : py1;

@@ -40,7 +40,7 @@ function craterList(L: PlanetLook): Float64Array {
 
 /**
  * Keeps, in the row's crater list, the craters whose reach (√1.7 radii) spans the row's height; no
- * other crater can touch the row.
+ * other crater can touch the row, and each node tests only these ("of which sphere pixels rock-…").
  */
 function pickCraters(L: PlanetLook, s: SphereRow): void {
   const cf = craterList(L);

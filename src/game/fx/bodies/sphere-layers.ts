@@ -149,6 +149,7 @@ export function shadowEnd(p: LayerPass, i: number, end: number): number {
  * flattened plane the band lies within 0.4 (out − inn) and half a pixel of the ring's middle radius, on
  * the lower side. Along the row that radius² is a quadratic in x, so the runs come from its roots; a
  * pixel is spared on each side. Pixel i sits at x = (i − off) ÷ rpx, and the runs are clipped to [i0, i1).
+ * Outside them the plain run paints ("planet sprite gas-ring", "planet sprite ice-ring").
  */
 export function shadowRuns(p: LayerPass, ring: Ring, off: number, i0: number, i1: number): void {
   const sh = p.sh;

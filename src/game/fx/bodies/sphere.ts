@@ -73,7 +73,10 @@ const KIND_ROW: Record<PlanetKind, (L: PlanetLook, s: SphereRow) => void> = {
   ice: iceRow,
 };
 
-/** Tables of x^e over [0, 1], for the exponents of the lighting; a table beats Math.pow severalfold. */
+/**
+ * Tables of x^e over [0, 1], for the exponents of the lighting; a table beats Math.pow severalfold in
+ * the "of which sphere pixels" figures.
+ */
 const LUT = 1024;
 const luts = new Map<number, Float32Array>();
 function powLut(e: number): Float32Array {
@@ -86,7 +89,10 @@ function powLut(e: number): Float32Array {
   return t;
 }
 
-/** The atmosphere's falloff exp(−3.4 d)(1 − d) over d in [0, 1], interpolated to well below a byte's step. */
+/**
+ * The atmosphere's falloff exp(−3.4 d)(1 − d) over d in [0, 1], interpolated to well below a byte's step:
+ * the halo's pixels cost a lookup rather than an exp ("of which sphere pixels").
+ */
 const haloLut = (() => {
   const t = new Float64Array(LUT + 2);
   for (let i = 0; i <= LUT + 1; i++) {
@@ -102,7 +108,8 @@ const haloLut = (() => {
  *
  * Once the sphere is large, the lit surface (noise, craters, light, rim and glint, all smooth at that
  * size) is evaluated on a grid of every second pixel and blended between nodes; the soft edge, the
- * thin atmosphere, the spent look and the layers are computed for every pixel.
+ * thin atmosphere, the spent look and the layers are computed for every pixel. The grid is what keeps
+ * the "of which sphere pixels" figures of the field's planets within their limits.
  */
 export function paintSphere(o: SphereOptions, s: SphereScratch = shared): void {
   const { L, rpx: Rpx, spent, buf, x0, y0, w, h } = o;
@@ -150,7 +157,7 @@ export function paintSphere(o: SphereOptions, s: SphereScratch = shared): void {
   for (let gj = 0; gj < gh; gj++) {
     const y = (gy0 + gj * step + 0.5 - c) * inv;
     // The surface comes a whole row of nodes at a time, each octave of noise over the row in one loop,
-    // ahead of the light.
+    // ahead of the light, which keeps the noise in one tight loop per octave ("of which sphere pixels").
     let m = 0;
     for (let gi = 0; gi < gw; gi++) {
       const x = (gx0 + gi * step + 0.5 - c) * inv;
@@ -177,7 +184,8 @@ export function paintSphere(o: SphereOptions, s: SphereScratch = shared): void {
       let glint = 0;
       const water = grid[k + 3]!;
       if (water > 0) {
-        // The light's reflection on open water.
+        // The light's reflection on open water, its powers by multiplication rather than Math.pow
+        // ("of which sphere pixels ocean-moons").
         const nh = Math.max(0, x * fxHX + y * fxHY + z * fxHZ);
         const n2 = nh * nh;
         const n4 = n2 * n2;
@@ -209,8 +217,8 @@ export function paintSphere(o: SphereOptions, s: SphereScratch = shared): void {
         cg += 0.025 * tw;
       }
       if (spent) {
-        // The grey of the spent look is linear in the colour, so it is applied here rather than per pixel;
-        // its lift of the night side comes per pixel, with the coverage.
+        // The grey of the spent look is linear in the colour, so it is applied here rather than per pixel
+        // ("planet sprite ocean, spent"); its lift of the night side comes per pixel, with the coverage.
         const lu = 0.3 * cr + 0.59 * cg + 0.11 * cb;
         grid[k] = (cr + 0.62 * (lu - cr)) * 0.55;
         grid[k + 1] = (cg + 0.62 * (lu - cg)) * 0.55;
@@ -268,7 +276,8 @@ export function paintSphere(o: SphereOptions, s: SphereScratch = shared): void {
       rowC[gi * 3 + 1] = grid[k + 1]! + (grid[k1 + 1]! - grid[k + 1]!) * fy;
       rowC[gi * 3 + 2] = grid[k + 2]! + (grid[k1 + 2]! - grid[k + 2]!) * fy;
     }
-    // The run of pixels well inside the disc: estimated from the root, then settled on the exact test.
+    // The run of pixels well inside the disc: estimated from the root, then settled on the exact test. It
+    // takes the plain loop below, which skips the edge, halo and layers ("planet sprite" figures).
     let ia = i1;
     let ib = i1;
     if (yy <= inner2) {
@@ -282,7 +291,7 @@ export function paintSphere(o: SphereOptions, s: SphereScratch = shared): void {
       while (ib < i1 && ((X + ib) * inv) ** 2 + yy <= inner2) ib++;
     }
     // Where a spent body's sheen and sliver both leave the disc alone, within that run: the pixels there
-    // take the plain run too.
+    // take the plain run too ("planet sprite ocean, spent").
     let ca = ib;
     let cz = ib;
     if (spent && over && ib > ia) clearRun(p, ia, ib);

@@ -52,12 +52,17 @@ interface Band {
 const OUTER: Band = { from: 0, w0: 1, w1: 6, al: 0.55, inner: false };
 const CORE: Band = { from: 0.45, w0: 0.5, w1: 1.9, al: 0.62, inner: true };
 
+/** The similarity p ↦ m p + t of the plane taken as complex numbers, m = (ma, mb) and t = (ta, tb). */
+interface Frame {
+  ma: number;
+  mb: number;
+  ta: number;
+  tb: number;
+}
+
 /**
  * The buffers the ribbons of a trail share: screen positions, unit normals and half-widths of the
- * points, allocated once, and the frame the context is in relative to the caller's: the similarity
- * p ↦ m p + t of the plane taken as complex numbers, m = (frame[0], frame[1]) and t = (frame[2],
- * frame[3]). The frame is kept in an array because a number in a record field or module variable is
- * boxed anew on every write.
+ * points, allocated once, and the frame the context is in relative to the caller's.
  */
 interface RibbonScratch {
   x: Float64Array;
@@ -65,7 +70,7 @@ interface RibbonScratch {
   nx: Float64Array;
   ny: Float64Array;
   halfW: Float64Array;
-  frame: Float64Array;
+  frame: Frame;
 }
 const scratch: RibbonScratch = {
   x: new Float64Array(MAX),
@@ -73,15 +78,15 @@ const scratch: RibbonScratch = {
   nx: new Float64Array(MAX),
   ny: new Float64Array(MAX),
   halfW: new Float64Array(MAX),
-  frame: new Float64Array([1, 0, 0, 0]),
+  frame: { ma: 1, mb: 0, ta: 0, tb: 0 },
 };
-const IDENTITY = [1, 0, 0, 0];
 
 /**
  * The ribbon gradients, one per head colour, tail colour and alpha, made once: each runs from (0, 0) to
  * (1, 0), transparent tail, tail at 0.3 al by 0.55 and head at al, and a ribbon is filled in a frame that
  * puts its tail point at (0, 0) and its head point at (1, 0). A gradient made every frame, with its three
- * colour texts parsed, was much of a plain trail's cost and most of its garbage.
+ * colour texts parsed, was much of a plain trail's cost ("fxTrail ion, 22 points, per frame") and most of
+ * its garbage.
  */
 const gradients = new Map<string, Map<string, Map<number, CanvasGradient>>>();
 function unitGradient(g: Ctx, head: string, tail: string, al: number): CanvasGradient {
@@ -106,25 +111,13 @@ function unitGradient(g: Ctx, head: string, tail: string, al: number): CanvasGra
   return gr;
 }
 
-/** Per span of a ribbon (its point count less one), the taper ((i − i0) ÷ span)^1.4 of each point. */
-const tapers: Float64Array[] = [];
-function taper(span: number): Float64Array {
-  let t = tapers[span];
-  if (!t) {
-    t = new Float64Array(span + 1);
-    for (let j = 0; j <= span; j++) t[j] = (j / span) ** 1.4;
-    tapers[span] = t;
-  }
-  return t;
-}
-
 /**
  * Fills one tapered ribbon of the trail, band its place and shape. World points are mapped with the
  * play field's mapping and S; surface points use k.
  *
  * The ribbon moves the context into its gradient's frame, a similarity that takes (0, 0) to the tail
  * point and (1, 0) to the head point, and lays its outline out in that frame; s.frame must start as the
- * caller's (IDENTITY), and the caller brings the context back to it.
+ * caller's (the identity), and the caller brings the context back to it.
  */
 function ribbon(g: Ctx, s: RibbonScratch, o: TrailOptions, band: Band): void {
   const { pts, world, k, trail } = o;
@@ -167,9 +160,9 @@ function ribbon(g: Ctx, s: RibbonScratch, o: TrailOptions, band: Band): void {
   reframe(g, s.frame, mx, my, tx, ty);
   // Half-widths, tapered from the tail to the head; the outline's points in the gradient's frame,
   // (p − t) ÷ m.
-  const tp = taper(n - 1 - i0);
+  const span = n - 1 - i0;
   const { w0, w1 } = band;
-  for (let i = i0; i < n; i++) halfW[i] = (w0 + (w1 - w0) * tp[i - i0]!) * K;
+  for (let i = i0; i < n; i++) halfW[i] = (w0 + (w1 - w0) * ((i - i0) / span) ** 1.4) * K;
   const im = 1 / m2;
   g.beginPath();
   for (let i = i0; i < n; i++) {
@@ -190,19 +183,19 @@ function ribbon(g: Ctx, s: RibbonScratch, o: TrailOptions, band: Band): void {
 }
 
 /** Moves the context from the frame it is in (see RibbonScratch) to the similarity (m, t). */
-function reframe(g: Ctx, frame: Float64Array, mx: number, my: number, tx: number, ty: number): void {
-  const fm = frame[0]!;
-  const fn = frame[1]!;
+function reframe(g: Ctx, frame: Frame, mx: number, my: number, tx: number, ty: number): void {
+  const fm = frame.ma;
+  const fn = frame.mb;
   const f2 = fm * fm + fn * fn;
   const rx = (mx * fm + my * fn) / f2;
   const ry = (my * fm - mx * fn) / f2;
-  const ex = tx - frame[2]!;
-  const ey = ty - frame[3]!;
+  const ex = tx - frame.ta;
+  const ey = ty - frame.tb;
   g.transform(rx, ry, -ry, rx, (ex * fm + ey * fn) / f2, (ey * fm - ex * fn) / f2);
-  frame[0] = mx;
-  frame[1] = my;
-  frame[2] = tx;
-  frame[3] = ty;
+  frame.ma = mx;
+  frame.mb = my;
+  frame.ta = tx;
+  frame.tb = ty;
 }
 
 /** The glints' alpha levels: the glow sprite baked at 0.9 × l ÷ GLINT_LEVELS for l = 1 … GLINT_LEVELS. */
@@ -214,7 +207,8 @@ let glintAtlas: Img | null = null;
 
 /**
  * The glint sprite at every alpha level in one atlas, so that the glints are drawn at the context's own
- * alpha, each from the level nearest its twinkle, rather than each with an alpha change of its own.
+ * alpha, each from the level nearest its twinkle, rather than each with an alpha change of its own
+ * ("fxTrail comet, 22 points, per frame").
  */
 function glints(): Img | null {
   if (glintAtlas) return glintAtlas;
@@ -246,10 +240,14 @@ export function fxTrail(g: Ctx, o: TrailOptions): void {
     // plain scale into a general one, which samples the later sprites differently). Only the matrix is
     // kept: saving the whole drawing state would cost the collector several times more every frame.
     const back = base ?? g.getTransform?.();
-    scratch.frame.set(IDENTITY);
+    const f = scratch.frame;
+    f.ma = 1;
+    f.mb = 0;
+    f.ta = 0;
+    f.tb = 0;
     ribbon(g, scratch, o, OUTER);
     ribbon(g, scratch, o, CORE);
-    // Six numbers: handing the matrix object itself over is several times slower.
+    // Six numbers: handing the matrix object itself over is several times slower ("fxTrail … per frame").
     if (back) g.setTransform(back.a, back.b, back.c, back.d, back.e, back.f);
     else reframe(g, scratch.frame, 1, 0, 0, 0);
   }

@@ -7,7 +7,7 @@ import { fxStill } from "../runtime/still";
 import { type Ctx, fxScaleAbout, fxUnscaleAbout } from "../runtime/surface";
 import { fxGlass } from "../widgets/glass";
 import { rr } from "../widgets/shapes";
-import { fxFit, fxNum, fxSp, fxText, fxUnseen, fxWidth } from "../widgets/text";
+import { fxNum, fxSp, fxText, fxUnseen, fxWidth } from "../widgets/text";
 import type { Visual } from "./visual";
 
 const clamp = (v: number, a: number, b: number) => Math.min(b, Math.max(a, v));
@@ -118,8 +118,8 @@ function drawMultChip(g: Ctx, mult: number, s: number): void {
   const w = Math.min(W - 32, fxWidth(g, text, 12, 800) + 26);
   if (s !== 1) fxScaleAbout(g, W / 2, cy, s);
   fxGlass(g, W / 2 - w / 2, cy - 12, w, 24, 12);
-  const size = fxFit(g, text, w - 20, 12, 800);
-  fxText(g, text, { x: W / 2, y: cy + 4.5, size, col: mult >= 5 ? "#ffd766" : "#9fe8ff", weight: 800 });
+  const col = mult >= 5 ? "#ffd766" : "#9fe8ff";
+  fxText(g, text, { x: W / 2, y: cy + 4.5, size: 12, col, weight: 800, fit: w - 20 });
   if (s !== 1) fxUnscaleAbout(g, W / 2, cy, s);
   fxSp(g, 0);
 }

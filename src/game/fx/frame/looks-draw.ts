@@ -15,7 +15,7 @@ import { fxHit, type Rect } from "../widgets/hit";
 import { fxPillStill } from "../widgets/pills";
 import { fxPress, fxUnpress } from "../widgets/press";
 import { rr } from "../widgets/shapes";
-import { fxFit, fxSp, fxText, fxUnseen } from "../widgets/text";
+import { fxText, fxUnseen } from "../widgets/text";
 import {
   fxBallSoon,
   fxOnPart,
@@ -362,11 +362,9 @@ function drawTab(g: Ctx, el: UiEl): void {
       // The pill's picture and the label land on the device pixels they would take drawn on the screen.
       if (on) fxPillStill(s, snapIn(x, ox) + 3, snapIn(el.y, oy) + 3, el.w - 6, el.h - 6, "#9fe8ff", i === down);
       const label = TAB_LABEL[c];
-      fxSp(s, 1.5);
-      const size = fxFit(s, label, el.w - 16, 13.5, 800);
       const col = on ? "#070a18" : "#c4cbe8";
-      fxText(s, label, { x: snapIn(x + el.w / 2, ox), y: snapIn(el.y + el.h / 2 + 5, oy), size, col, weight: 800 });
-      fxSp(s, 0);
+      const at = { x: snapIn(x + el.w / 2, ox), y: snapIn(el.y + el.h / 2 + 5, oy) };
+      fxText(s, label, { ...at, size: 13.5, col, weight: 800, sp: 1.5, fit: el.w - 16 });
     });
   });
 }

@@ -3,10 +3,10 @@ import { recSurface } from "../runtime/canvas-rec.test-util";
 import type { Ctx, Surf } from "../runtime/surface";
 import { fxFarStars } from "./far";
 
-/** A tile of side n with the given pixels lit (x, y, r, g, b, a); it counts how often its pixels are read. */
-function tile(n: number, lit: readonly (readonly number[])[]) {
+/** A tile of side n with the given pixels painted; it counts how often its pixels are read. */
+function tile(n: number, lit: readonly (readonly [number, number])[]) {
   const data = new Uint8ClampedArray(n * n * 4);
-  for (const [x, y, ...rgba] of lit) data.set(rgba, 4 * (y! * n + x!));
+  for (const [x, y] of lit) data[4 * (y * n + x) + 3] = 200;
   const t = {
     width: n,
     height: n,
@@ -22,64 +22,65 @@ function tile(n: number, lit: readonly (readonly number[])[]) {
 }
 
 describe("far-star layer", () => {
+  // Two stars near each other, one on the tile's right edge whose neighbour across the wrap is close,
+  // and a lone one on the bottom edge.
   const n = 64;
-  // Two pixels of one colour side by side, one on the tile's right edge and one on its bottom edge.
   const lit = [
-    [20, 20, 255, 248, 240, 204],
-    [21, 20, 255, 248, 240, 102],
-    [63, 40, 155, 176, 255, 255],
-    [40, 63, 255, 190, 130, 51],
+    [20, 20],
+    [21, 20],
+    [26, 22],
+    [63, 40],
+    [0, 41],
+    [40, 63],
   ] as const;
 
-  it("fills each lit pixel as a pixel square at every copy of the drifting tile on the screen", () => {
+  it.each([
+    { name: "at a fraction of a pixel", ox: 37.3, oy: 51.9 },
+    { name: "on whole pixels", ox: 37, oy: 52 },
+  ])("fills the drifting tile's pattern over the device pixels its stars light, $name", ({ ox, oy }) => {
     const t = tile(n, lit);
     const g = recSurface(150, 130).ctx;
-    const v = { ox: 37.3, oy: 51.9, W: 75, H: 65, D: 2 };
-    fxFarStars(g as unknown as Ctx, t as unknown as Surf, "a", v);
-    const got = g.of("fillRect").map((c) => {
-      expect(c.m).toEqual([1, 0, 0, 1, 0, 0]);
+    const v = { ox, oy, W: 75, H: 65, D: 2 };
+    fxFarStars(g as unknown as Ctx, t as unknown as Surf, `a${ox}`, v);
+    // One path of boxes, filled once with the tile's pattern from the drift's origin.
+    const [fill, ...more] = g.of("fill");
+    expect(more).toHaveLength(0);
+    expect(fill!.fill).toEqual({ pattern: t, rep: "repeat" });
+    expect(fill!.alpha).toBe(0.85);
+    const [x0, y0] = [2 * ox, 2 * oy];
+    expect(fill!.m).toEqual([1, 0, 0, 1, x0, y0]);
+    const boxes = g.of("rect").map((c) => {
+      expect(c.m).toEqual(fill!.m);
       const [x, y, w, h] = c.args as number[];
-      expect([w, h]).toEqual([1, 1]);
-      return { x: x!, y: y!, fill: c.fill, alpha: c.alpha };
+      return [x! + x0, y! + y0, w!, h!].map((a) => Number(a.toFixed(9)));
     });
-    // Every copy of a lit pixel that reaches into the screen, at the drift's fraction of a pixel, and
-    // nothing else; its colour, and its alpha times the layer's 0.85.
-    const want: typeof got = [];
-    for (const [x, y, r, gg, b, a] of lit)
-      for (let cy = -3; cy <= 3; cy++)
-        for (let cx = -3; cx <= 3; cx++) {
-          const px = 74.6 + x + cx * n;
-          const py = 103.8 + y + cy * n;
-          if (px > -1 && px < 150 && py > -1 && py < 130)
-            want.push({
-              x: px,
-              y: py,
-              fill: `rgb(${r},${gg},${b})`,
-              alpha: Math.round(((0.85 * a) / 255) * 256) / 256,
-            });
-        }
-    const key = (p: (typeof got)[number]) => `${p.x.toFixed(6)} ${p.y.toFixed(6)}`;
-    const sorted = (ps: typeof got) => [...ps].sort((p, q) => (key(p) < key(q) ? -1 : 1));
-    expect(sorted(got).map((p) => ({ ...p, x: Number(p.x.toFixed(6)), y: Number(p.y.toFixed(6)) }))).toEqual(
-      sorted(want).map((p) => ({ ...p, x: Number(p.x.toFixed(6)), y: Number(p.y.toFixed(6)) })),
-    );
+    // The boxes lie on whole device pixels, so their edges blend nothing.
+    for (const b of boxes) expect(b.every(Number.isInteger), `${b}`).toBe(true);
+    // The smoothed tile lends each lit pixel's copy to the device pixel it falls on and the next across
+    // and down: every one of those on the screen lies in a box.
+    const covered = (px: number, py: number) =>
+      boxes.some(([a, b, w, h]) => px >= a! && px < a! + w! && py >= b! && py < b! + h!);
+    let lent = 0;
+    for (const [x, y] of lit)
+      for (let cx = -2; cx <= 3; cx++)
+        for (let cy = -2; cy <= 3; cy++)
+          for (const [dx, dy] of [
+            [0, 0],
+            [1, 0],
+            [0, 1],
+            [1, 1],
+          ] as const) {
+            const px = Math.floor(x0 + x + cx * n) + dx;
+            const py = Math.floor(y0 + y + cy * n) + dy;
+            if (px < 0 || py < 0 || px >= 150 || py >= 130) continue;
+            lent++;
+            expect(covered(px, py), `${x}, ${y} in copy ${cx}, ${cy}`).toBe(true);
+          }
+    expect(lent).toBeGreaterThan(20);
+    // A small share of the screen is filled, not the whole of it.
+    const area = boxes.reduce((a, [, , w, h]) => a + w! * h!, 0);
+    expect(area).toBeLessThan(0.05 * 150 * 130);
     expect(g.globalAlpha).toBe(1);
-  });
-
-  it("sets each colour once however many pixels share it", () => {
-    const t = tile(n, lit);
-    const g = recSurface(150, 130).ctx;
-    const fills: unknown[] = [];
-    let style: unknown = null;
-    Object.defineProperty(g, "fillStyle", {
-      get: () => style,
-      set: (s) => {
-        style = s;
-        fills.push(s);
-      },
-    });
-    fxFarStars(g as unknown as Ctx, t as unknown as Surf, "b", { ox: 0, oy: 0, W: 75, H: 65, D: 2 });
-    expect(fills).toHaveLength(3);
   });
 
   it("reads the tile once per backdrop", () => {
@@ -89,7 +90,14 @@ describe("far-star layer", () => {
     fxFarStars(g, t as unknown as Surf, "a", v);
     fxFarStars(g, t as unknown as Surf, "a", { ...v, ox: 12 });
     expect(t.reads).toBe(1);
-    fxFarStars(g, t as unknown as Surf, "c", v);
+    fxFarStars(g, t as unknown as Surf, "b", v);
     expect(t.reads).toBe(2);
+  });
+
+  it("leaves the layer out where the surface makes no patterns", () => {
+    const g = recSurface(150, 130).ctx;
+    (g as { createPattern: unknown }).createPattern = () => null;
+    fxFarStars(g as unknown as Ctx, tile(n, lit) as unknown as Surf, "c", { ox: 0, oy: 0, W: 75, H: 65, D: 2 });
+    expect(g.of("fill")).toHaveLength(0);
   });
 });

@@ -1,24 +1,21 @@
-import { type Ctx, fxAlpha, fxCtx, type Surf } from "../runtime/surface";
+import { fxMergeBoxes } from "../runtime/pieces";
+import { type Ctx, fxCtx, type Surf } from "../runtime/surface";
 
-/** The layer's opacity over the backdrop. */
-const FAR_ALPHA = 0.85;
-
-interface FarPixels {
+interface FarParts {
   tile: Surf;
   key: string;
   /** The tile's side in device pixels: the period it repeats at. */
   n: number;
-  /** x, y of each lit pixel of the tile, grouped by colour. */
-  xy: number[];
-  /** Each lit pixel's colour, and its alpha times the layer's (a kept alpha, see fxAlpha). */
-  css: string[];
-  alpha: number[];
+  /** The tile repeating; null where the surface makes no patterns, which leaves the layer out. */
+  pat: CanvasPattern | null;
+  /** x0, y0, x1, y1 of each part in tile pixels, ends excluded, sorted by y0: the boxes of its lit pixels. */
+  parts: number[];
 }
 
-let made: FarPixels | null = null;
+let made: FarParts | null = null;
 
-/** The tile's lit pixels, read once per tile and backdrop. */
-function farPixels(tile: Surf, key: string): FarPixels | null {
+/** The parts of the tile that hold stars: its lit pixels, those that touch merged into one box. */
+function farParts(g: Ctx, tile: Surf, key: string): FarParts | null {
   if (made?.tile === tile && made.key === key) return made;
   const t = fxCtx(tile);
   if (!t) return null;
@@ -29,25 +26,13 @@ function farPixels(tile: Surf, key: string): FarPixels | null {
   } catch {
     return null;
   }
-  const lit: { x: number; y: number; css: string; a: number }[] = [];
-  for (let y = 0; y < tile.height; y++) {
-    for (let x = 0; x < n; x++) {
-      const i = 4 * (y * n + x);
-      const a = px[i + 3]!;
-      if (a === 0) continue;
-      lit.push({ x, y, css: `rgb(${px[i]},${px[i + 1]},${px[i + 2]})`, a: fxAlpha((FAR_ALPHA * a) / 255) });
-    }
-  }
-  // Pixels of one colour together: the fill colour is set once per colour, not once per pixel.
-  lit.sort((p, q) => (p.css < q.css ? -1 : p.css > q.css ? 1 : p.y - q.y || p.x - q.x));
-  made = {
-    tile,
-    key,
-    n,
-    xy: lit.flatMap((p) => [p.x, p.y]),
-    css: lit.map((p) => p.css),
-    alpha: lit.map((p) => p.a),
-  };
+  const boxes: number[] = [];
+  for (let y = 0; y < tile.height; y++)
+    for (let x = 0; x < n; x++) if (px[4 * (y * n + x) + 3] !== 0) boxes.push(x, y, x + 1, y + 1);
+  const merged = fxMergeBoxes(boxes, 1);
+  const order = [...Array(merged.length / 4).keys()].sort((a, b) => merged[4 * a + 1]! - merged[4 * b + 1]!);
+  const parts = order.flatMap((k) => merged.slice(4 * k, 4 * k + 4));
+  made = { tile, key, n, pat: g.createPattern?.(tile, "repeat") ?? null, parts };
   return made;
 }
 
@@ -60,36 +45,47 @@ export interface FarView {
   D: number;
 }
 
-/** The first copy of a position p of a tile repeating at period n that reaches into [0, …): in (-1, n - 1]. */
-const firstCopy = (p: number, n: number) => ((((p + 1) % n) + n) % n) - 1;
-
 /**
- * The far-star tile repeated over the screen from (ox, oy) at 0.85 opacity, in device pixels. Each lit
- * pixel of the tile is filled as a pixel-sized square where each of its copies falls, at the drift's
- * fraction of a pixel: a square's edge coverage over the pixels it straddles is the very weight a
- * smoothed tile gives them, so this is the picture of the tile filled as a pattern, for a fill of a
- * few hundred pixels where a smoothed pattern over boxes round the stars cost the raster several
- * times more. `key` names the backdrop the tile was painted with: a new one reads the tile anew.
+ * The far-star tile repeated over the screen from (ox, oy) at 0.85 opacity, in device pixels, filled
+ * only over the device pixels its stars light: the tile smoothed at the drift's fraction of a pixel
+ * lends a lit pixel's light to the pixel it falls on and the next one across and down, so each part is
+ * filled over the whole device pixels from the one its first pixel falls on to the one after its last.
+ * The boxes lie on the pixel grid, so their edges blend nothing: the picture of one fill over the
+ * whole screen, for a few hundred pixels. All of them are filled as one path: a fill's cost is set up
+ * once. `key` names the backdrop the tile was painted with: a new one makes the parts anew.
  */
 export function fxFarStars(g: Ctx, tile: Surf, key: string, v: FarView): void {
-  const P = farPixels(tile, key);
+  const P = farParts(g, tile, key);
   if (!P) return;
-  const { n, xy, css, alpha } = P;
+  const { n, parts, pat } = P;
+  if (!pat) return;
   const WD = v.W * v.D;
   const HD = v.H * v.D;
   const x0 = v.ox * v.D;
   const y0 = v.oy * v.D;
-  g.setTransform(1, 0, 0, 1, 0, 0);
-  let col = "";
-  for (let k = 0; k < css.length; k++) {
-    if (css[k] !== col) {
-      col = css[k]!;
-      g.fillStyle = col;
+  g.globalAlpha = 0.85;
+  g.imageSmoothingEnabled = true;
+  // The pattern's origin at the drift; the boxes are worked out in device pixels and laid down in the
+  // pattern's space. Tile copies start a period left of and above the first one that starts on the
+  // screen: a part may reach past its copy's edge.
+  const sx = x0 - n * (Math.floor(x0 / n) + 1);
+  const sy = y0 - n * (Math.floor(y0 / n) + 1);
+  g.setTransform(1, 0, 0, 1, x0, y0);
+  g.beginPath();
+  for (let ty = sy; ty < HD; ty += n) {
+    for (let k = 0; k < parts.length; k += 4) {
+      const top = Math.floor(ty + parts[k + 1]!);
+      if (top >= HD) break;
+      const bottom = Math.floor(ty + parts[k + 3]! - 1) + 2;
+      if (bottom <= 0) continue;
+      for (let tx = sx; tx < WD; tx += n) {
+        const left = Math.floor(tx + parts[k]!);
+        const right = Math.floor(tx + parts[k + 2]! - 1) + 2;
+        if (left < WD && right > 0) g.rect(left - x0, top - y0, right - left, bottom - top);
+      }
     }
-    g.globalAlpha = alpha[k]!;
-    const px = firstCopy(x0 + xy[2 * k]!, n);
-    const py = firstCopy(y0 + xy[2 * k + 1]!, n);
-    for (let y = py; y < HD; y += n) for (let x = px; x < WD; x += n) g.fillRect(x, y, 1, 1);
   }
+  g.fillStyle = pat;
+  g.fill();
   g.globalAlpha = 1;
 }

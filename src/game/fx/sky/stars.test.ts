@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { type Rec, type RecCanvas, recSurface, stubRecSurfaces } from "../runtime/canvas-rec.test-util";
+import { type Rec, type RecCanvas, RecCtx, recSurface, stubRecSurfaces } from "../runtime/canvas-rec.test-util";
 import type { Ctx } from "../runtime/surface";
 import {
   fxNearStars,
@@ -176,6 +176,52 @@ describe("near-star layer", () => {
         2,
       );
     });
+  });
+
+  it("fills only the part of each band's boxes that its stars light", () => {
+    stubSurfaces();
+    // Here each faint star's sprite lights only the 2 × 2 pixels round its centre.
+    const lit = (c: RecCtx) =>
+      c.of("drawImage").flatMap((d) => {
+        const [x, y, s] = d.args.slice(5) as number[];
+        const cx = Math.floor(x! + s! / 2);
+        const cy = Math.floor(y! + s! / 2);
+        return [-1, 0].flatMap((dy) => [-1, 0].map((dx) => [cx + dx, cy + dy] as const));
+      });
+    const proto = RecCtx.prototype as unknown as { getImageData?: unknown };
+    proto.getImageData = function (this: RecCtx, _x: number, _y: number, w: number, h: number) {
+      const data = new Uint8ClampedArray(w * h * 4);
+      for (const [x, y] of lit(this)) if (x >= 0 && y >= 0 && x < w && y < h) data[4 * (y * w + x) + 3] = 255;
+      return { data };
+    };
+    try {
+      const g = recSurface(460, 800).ctx;
+      fxNearStars(g as unknown as Ctx, stars, { ...view, W: 230 }, 0);
+      const strips = made.filter((c) => c.width === 230 && c.height === 400);
+      for (const c of pathFills(g.calls)) {
+        const strip = (c.fill as { pattern: RecCanvas }).pattern;
+        const pixels = lit(strip.ctx).filter(([x, y]) => x >= 0 && y >= 0 && x < 230 && y < 400);
+        const parts = [...new Set(c.rects.map(([x, y, w, h]) => `${x},${y! < 0 ? y! + 400 : y},${w},${h}`))].map((k) =>
+          k.split(",").map(Number),
+        );
+        const inside = ([a, b, w, h]: number[], [x, y]: readonly [number, number]) =>
+          x >= a! && x < a! + w! && y >= b! && y < b! + h!;
+        // Every lit pixel lies in exactly one part, and each part's edges touch lit pixels.
+        for (const p of pixels) expect(parts.filter((q) => inside(q, p))).toHaveLength(1);
+        for (const q of parts) {
+          const own = pixels.filter((p) => inside(q, p));
+          const [a, b, w, h] = q as [number, number, number, number];
+          expect([Math.min(...own.map((p) => p[0])), Math.min(...own.map((p) => p[1]))]).toEqual([a, b]);
+          expect([Math.max(...own.map((p) => p[0])) + 1, Math.max(...own.map((p) => p[1])) + 1]).toEqual([
+            a + w,
+            b + h,
+          ]);
+        }
+      }
+      expect(strips).toHaveLength(NEAR_BANDS);
+    } finally {
+      delete proto.getImageData;
+    }
   });
 
   it("leaves the faint bands out where the surface makes no patterns, and still draws the bright stars", () => {

@@ -239,8 +239,10 @@ function nearLayers(stars: readonly NearStar[], v: NearView): NearCache | null {
     }
     const parts: number[] = [];
     const merged = fxMergeBoxes(boxes);
+    const alpha = stripAlpha(g, strip.width, strip.height);
     for (let b = 0; b < merged.length; b += 4) {
-      const [x0, y0, x1, y1] = merged.slice(b, b + 4) as [number, number, number, number];
+      const box = merged.slice(b, b + 4) as [number, number, number, number];
+      const [x0, y0, x1, y1] = alpha ? litBox(alpha, strip.width, box) : box;
       if (x1 > x0 && y1 > y0) parts.push(x0, y0, x1 - x0, y1 - y0);
     }
     bands.push({ d: dSum / group.length, strip, pat: undefined, sh: strip.height, parts });
@@ -248,6 +250,45 @@ function nearLayers(stars: readonly NearStar[], v: NearView): NearCache | null {
   const soloLeft = solo.map(fxSkyLeft);
   nearCache = { W: v.W, H: v.H, D: v.D, q, n: stars.length, first: stars[0], solo, soloLeft, bands };
   return nearCache;
+}
+
+/** The strip's alphas, or null where its pixels cannot be read (its parts are then the sprites' boxes). */
+function stripAlpha(g: Ctx, w: number, h: number): Uint8ClampedArray | null {
+  try {
+    const px = g.getImageData(0, 0, w, h).data;
+    const a = new Uint8ClampedArray(w * h);
+    for (let i = 0; i < a.length; i++) a[i] = px[4 * i + 3]!;
+    return a;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The part of the box x0, y0, x1, y1 that holds a lit pixel, as x0, y0, x1, y1 (empty where none is): the
+ * sprites' faint rims and the corners of their boxes are clear, and filling clear pixels is raster work
+ * that shows nothing.
+ */
+function litBox(
+  alpha: Uint8ClampedArray,
+  w: number,
+  box: [number, number, number, number],
+): [number, number, number, number] {
+  const [x0, y0, x1, y1] = box;
+  let lx = x1;
+  let ly = y1;
+  let hx = x0;
+  let hy = y0;
+  for (let y = y0; y < y1; y++) {
+    for (let x = x0; x < x1; x++) {
+      if (alpha[y * w + x] === 0) continue;
+      if (x < lx) lx = x;
+      if (x >= hx) hx = x + 1;
+      if (y < ly) ly = y;
+      hy = y + 1;
+    }
+  }
+  return [lx, ly, hx, hy];
 }
 
 /**

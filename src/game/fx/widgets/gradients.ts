@@ -13,7 +13,8 @@ const gradMemo = new Map<Stops, GradMemo[]>();
 
 /**
  * A linear gradient along (x0, y0) → (x1, y1) with these stops, made once and reused while the
- * same stops are asked for along the same line: cards and buttons stand still for most frames.
+ * same stops are asked for along the same line: cards and buttons stand still for most frames, and a
+ * gradient made anew parses its colour texts every frame ("menu frame, p95").
  */
 export function fxLinGrad(g: Ctx, x0: number, y0: number, x1: number, y1: number, stops: Stops): CanvasGradient {
   let list = gradMemo.get(stops);

@@ -13,6 +13,12 @@ import {
   type TextSpec,
 } from "./text-style";
 
+/*
+ * A text seen twice in the same style is drawn from a sprite of it: one image drawn where filling it
+ * lays out and rasterises the glyphs every frame. With the cache off, "update + draw per frame, median"
+ * and "menu frame, p95" are about a fifth and a sixth higher.
+ */
+
 /** A text as drawn last: its style, and once seen twice, its sprite at the pixel ratio. */
 interface TextEntry {
   font: string;

@@ -8,7 +8,7 @@ export const SHADOW = "rgba(2,4,14,0.55)";
 export const shadowDrop = (size: number) => Math.max(1.5, size * 0.05);
 
 const fonts = new Map<number, string>();
-/** The font text for a size and weight, made once so that frames build no strings. */
+/** The font text for a size and weight, made once so that frames build no strings ("update + draw per frame"). */
 export function font(size: number, weight: number): string {
   const key = weight * 1e6 + size;
   let f = fonts.get(key);
@@ -43,7 +43,7 @@ export function applySp(g: Ctx): void {
 /**
  * Letter spacing for the following texts; surfaces without it ignore it. The surface itself is
  * given it only when a text is filled or measured on it: most texts come from the text cache,
- * and setting a new spacing costs as much as drawing a sprite.
+ * and setting a new spacing costs as much as drawing a sprite ("update + draw per frame", "menu frame, p95").
  */
 export function fxSp(g: Ctx, px: number): void {
   if (!("letterSpacing" in g)) return;
@@ -83,7 +83,7 @@ export function forgetWidths(): void {
   widthsOf = new WeakMap();
 }
 
-/** The width of s on g in font f and letter spacing sp, measured once per surface and style. */
+/** The width of s on g in font f and letter spacing sp, measured once per surface and style ("menu frame, p95"). */
 export function measured(g: Ctx, s: string, f: string, sp: number): number {
   let widths = widthsOf.get(g);
   if (!widths) {

@@ -16,6 +16,9 @@ import {
   type TextSpec,
 } from "./text-style";
 
+/** Letter spacing for the texts that follow (see text-style). */
+export { fxSp } from "./text-style";
+
 /** How fxText sets a text. */
 export interface TextOptions {
   /** The anchor (see align) and the baseline. */
@@ -39,7 +42,7 @@ export interface TextOptions {
   scale?: number;
 }
 
-/** The spec handed to the painters below, filled afresh for each text so that frames allocate none. */
+/** The spec handed to the painters below: one record, filled afresh for each text. */
 const spec: TextSpec = { x: 0, y: 0, size: 0, col: "", align: "center", weight: 700, kind: Kind.Plain };
 
 /** Draws a text from the cache when it can, else straight onto the surface. */
@@ -134,4 +137,3 @@ export function fxNum(g: Ctx, s: string, cx: number, y: number, size: number, co
     drawText(g, s[i]!, spec);
   }
 }
-export { fxSp } from "./text-style";
