@@ -4,18 +4,22 @@ import { type BenchContext, type Figure, median, QUICK } from "./lib";
 const LANGS = ["en", "es", "pt", "id", "tr", "hi"];
 const RUNS = QUICK ? 2 : 5;
 
-/** The first frame's time and the bytes the page loaded until then (the page's own and each resource's). */
+/**
+ * The first frame's time and the bytes the page had over the network until then: the page's own and
+ * each file's, as the browser counts them (the body as sent, and 300 B for the headers); a file the
+ * browser's cache answered (revalidated with a 304, say) counts its headers only.
+ */
 async function firstFrame(p: Page, mark: string): Promise<{ first: number; b: number; files: string[] }> {
   await p.waitForFunction((m) => performance.getEntriesByName(m).length > 0, mark);
   return p.evaluate((m) => {
     const first = performance.getEntriesByName(m)[0]!.startTime;
     const nav = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming;
-    let b = nav.encodedBodySize;
+    let b = nav.transferSize;
     const files: string[] = [];
     for (const e of performance.getEntriesByType("resource") as PerformanceResourceTiming[])
       if (e.responseEnd <= first) {
-        b += e.encodedBodySize;
-        files.push(new URL(e.name).pathname.split("/").pop() ?? "");
+        b += e.transferSize;
+        files.push(`${new URL(e.name).pathname.split("/").pop() ?? ""} ${(e.transferSize / 1024).toFixed(1)} KB`);
       }
     return { first, b, files };
   }, mark);
@@ -23,9 +27,9 @@ async function firstFrame(p: Page, mark: string): Promise<{ first: number; b: nu
 
 /**
  * Start-up to the first drawn frame in each language, on a fresh page at CPU throttling 4, and the
- * bytes the page loads until then, against a plain canvas page's first frame measured in the same
+ * bytes it has over the network until then, against a plain canvas page's first frame measured in the same
  * rounds. The pages take turns, so that a busy moment of the machine falls on all of them alike.
- * BENCH_DETAIL=1 lists the files loaded before the first frame.
+ * BENCH_DETAIL=1 lists the files loaded before the first frame, with the bytes each cost.
  */
 export async function startupCost(ctx: BenchContext): Promise<Figure[]> {
   const starts = new Map<string, number[]>([...LANGS, "plain"].map((l) => [l, []]));
@@ -54,7 +58,7 @@ export async function startupCost(ctx: BenchContext): Promise<Figure[]> {
         unit: "ms",
         limit: 800,
       },
-      { name: `bytes loaded before the first frame (${lang})`, value: bytes.get(lang)! / 1024, unit: "KB" },
+      { name: `bytes over the network before the first frame (${lang})`, value: bytes.get(lang)! / 1024, unit: "KB" },
     ]),
     {
       name: "start-up to the first drawn frame (plain canvas page), median",

@@ -36,11 +36,19 @@ export function startStatic({ root = "dist", port = 0, host = "127.0.0.1" } = {}
       res.writeHead(404).end("not found");
       return;
     }
-    res.writeHead(200, {
+    // Revalidated on every use, as the app's own server does: a file that has not changed costs a 304.
+    const etag = `W/"${st.size.toString(16)}-${Math.floor(st.mtimeMs).toString(16)}"`;
+    const head = {
       "content-type": TYPES[extname(file)] ?? "application/octet-stream",
-      "content-length": st.size,
       "cache-control": "no-cache",
-    });
+      etag,
+      "last-modified": st.mtime.toUTCString(),
+    };
+    if (req.headers["if-none-match"] === etag) {
+      res.writeHead(304, head).end();
+      return;
+    }
+    res.writeHead(200, { ...head, "content-length": st.size });
     createReadStream(file).pipe(res);
   });
   return new Promise((ok) => {
