@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { btns, run } from "../../state";
 import { pointer } from "../../view";
-import { type RecCtx, recOptions, recSurface } from "../runtime/canvas-rec.test-util";
+import { type RecCtx, recSurface } from "../runtime/canvas-rec.test-util";
 import type { Ctx } from "../runtime/surface";
 import { btn, fxGlassBtn } from "./buttons";
 import { fxHit } from "./hit";

@@ -1,7 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { btns, run } from "../../state";
-import { pointer } from "../../view";
-import { type RecCtx, recOptions, recSurface } from "../runtime/canvas-rec.test-util";
+import { describe, expect, it, vi } from "vitest";
+import { type RecCtx, recSurface } from "../runtime/canvas-rec.test-util";
 import type { Ctx } from "../runtime/surface";
 import { fxGlow, fxGlowAt } from "./glows";
 import { recWidgets } from "./widgets.test-util";

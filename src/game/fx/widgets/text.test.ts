@@ -1,6 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { btns, run } from "../../state";
-import { pointer } from "../../view";
+import { beforeEach, describe, expect, it } from "vitest";
 import { type RecCanvas, type RecCtx, recOptions, recSurface, stubRecSurfaces } from "../runtime/canvas-rec.test-util";
 import type { Ctx } from "../runtime/surface";
 import { fxFit, fxNum, fxSp, fxText } from "./text";
