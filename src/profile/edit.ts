@@ -8,6 +8,8 @@ import { AVATAR_COUNT } from "./record";
 import { MOTTO_MAX, NAME_MAX, sanitizeMotto, sanitizeName, validName, validPhoto } from "./text";
 import type { SheetState } from "./ui/model";
 
+export { processPhoto };
+
 const MSG_NAME = "Names need 2 to 16 characters.";
 const MSG_PREPARING = "Preparing your photo…";
 const MSG_READY = "Photo ready. Tap SAVE to use it.";

@@ -9,15 +9,14 @@ import { AVATARS } from "./avatars";
 import { DEF_ACCENT, darkShade, inkFor } from "./colour";
 import { type Core, emit, flushPlayTime, load, rng } from "./core";
 import { paintDisc } from "./disc";
-import { createEditor, type SeatLike } from "./edit";
+import type { createEditor, SeatLike } from "./edit";
 import { focusQuietly, wrapTab } from "./focus";
 import { dateText, durationText, numberText, wholeText } from "./format";
 import { grainTexture } from "./grain";
 import { snapshot } from "./identity";
 import { type Images, playerLook, renderAvatar, renderBadge } from "./images";
 import { levelInfo } from "./levels";
-import { processPhoto } from "./photo";
-import { screens } from "./screens";
+import { editing, screens } from "./screens";
 import { makeSurface, type Surface } from "./surface";
 import { asObject, cleanText } from "./text";
 import { type Row, type SheetControl, type SheetState, TABS, type Tab } from "./ui/model";
@@ -580,16 +579,40 @@ export function createSheet(c: Core, im: Images, deps: SheetDeps) {
     };
   }
 
-  const editor = createEditor({
-    c,
-    im,
-    st,
-    redraw,
-    focusSheet,
-    close,
-    reset: () => deps.reset(),
-    seat: (n) => deps.seat(n),
-  });
+  /**
+   * The editor arrives with the views, or on the first use before them; its actions only run once
+   * it is there (a tap on EDIT before then waits for it, and is dropped if the sheet moved on
+   * meanwhile). Only an editor that was made has a session to leave or forget, or a draft to type in.
+   */
+  let made: ReturnType<typeof createEditor> | null = null;
+  const editorNow = () => {
+    const m = editing.now();
+    made ??= m
+      ? m.createEditor({ c, im, st, redraw, focusSheet, close, reset: () => deps.reset(), seat: (n) => deps.seat(n) })
+      : null;
+    return made;
+  };
+  function withEditor(fn: (e: ReturnType<typeof createEditor>) => void): void {
+    const now = editorNow();
+    if (now) fn(now);
+    else editing.use(() => fn(editorNow()!));
+  }
+  /** Counts the sheet's fresh starts (an opening, another tab), so a start that waited knows it is stale. */
+  let asks = 0;
+  const editor = {
+    leave: () => made?.leave(),
+    forget: () => {
+      asks++;
+      made?.forget();
+    },
+    setText: (field: "name" | "motto", text: string) => made?.setText(field, text) ?? text,
+    start(guest: number) {
+      const mine = asks;
+      withEditor((e) => {
+        if (st.open && asks === mine && st.mode === "view") e.start(guest);
+      });
+    },
+  };
 
   const control: SheetControl = {
     st,
@@ -633,6 +656,7 @@ export function createSheet(c: Core, im: Images, deps: SheetDeps) {
 
     act,
     selectTab(tab) {
+      asks++;
       st.tab = tab;
       st.mode = "view";
       st.draft = null;
@@ -659,15 +683,15 @@ export function createSheet(c: Core, im: Images, deps: SheetDeps) {
     },
     setName: (text) => editor.setText("name", text),
     setMotto: (text) => editor.setText("motto", text),
-    chooseAvatar: (i) => editor.chooseAvatar(i),
-    choosePhoto: () => editor.choosePhoto(),
-    pickPhoto: () => editor.pickPhoto(),
-    removePhoto: () => editor.removePhoto(),
-    askReset: () => editor.askReset(),
-    keepProfile: () => editor.keepProfile(),
-    reset: () => editor.reset(),
-    save: () => editor.save(),
-    cancel: () => editor.cancel(),
+    chooseAvatar: (i) => withEditor((e) => e.chooseAvatar(i)),
+    choosePhoto: () => withEditor((e) => e.choosePhoto()),
+    pickPhoto: () => withEditor((e) => e.pickPhoto()),
+    removePhoto: () => withEditor((e) => e.removePhoto()),
+    askReset: () => withEditor((e) => e.askReset()),
+    keepProfile: () => withEditor((e) => e.keepProfile()),
+    reset: () => withEditor((e) => e.reset()),
+    save: () => withEditor((e) => e.save()),
+    cancel: () => withEditor((e) => e.cancel()),
     inputFocused() {
       platform().timers.setTimeout(fitSafely, FIT_AFTER_FOCUS_MS);
     },
@@ -684,6 +708,7 @@ export function createSheet(c: Core, im: Images, deps: SheetDeps) {
     if (!warmed && typeof document !== "undefined") {
       warmed = true;
       screens.soon();
+      editing.soon();
       const warmSoon = () => screens.use(() => attempt(warm, undefined));
       attempt(() => platform().timers.setTimeout(warmSoon, WARM_AFTER_MS), undefined);
     }
@@ -704,7 +729,7 @@ export function createSheet(c: Core, im: Images, deps: SheetDeps) {
     _processPhoto: (file: unknown, done: unknown) =>
       attempt(() => {
         if (typeof done !== "function") return;
-        processPhoto(file, done as (e: string | null, p: string | null) => void);
+        editing.use((m) => m.processPhoto(file, done as (e: string | null, p: string | null) => void));
       }, undefined),
   };
   return { api };

@@ -4,9 +4,10 @@ import { back, entry, menuChip } from "./nav-util";
 
 /**
  * Holds back every built file the page's HTML does not name itself (the overlays' code and styles,
- * loaded after start-up), until `release`. The paint workers and faces pass.
+ * loaded after start-up), until `release`. The paint workers and faces pass; with `only`, just the
+ * late files whose name it matches are held.
  */
-async function holdLateFiles(page: Page): Promise<{ release(): void; held(): string[] }> {
+async function holdLateFiles(page: Page, only = /./): Promise<{ release(): void; held(): string[] }> {
   const html = await (await page.request.get("/")).text();
   const eager = new Set([...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+)"/g)].map((m) => m[1]!));
   const held: string[] = [];
@@ -14,7 +15,7 @@ async function holdLateFiles(page: Page): Promise<{ release(): void; held(): str
   const waiting: (() => void)[] = [];
   await page.route(/\/assets\/[^/]+\.(js|css)$/, async (route) => {
     const path = new URL(route.request().url()).pathname.replace(/^\//, "");
-    if (eager.has(path) || path.includes("worker")) return route.continue();
+    if (eager.has(path) || path.includes("worker") || !only.test(path)) return route.continue();
     held.push(path);
     if (!released) await new Promise<void>((go) => waiting.push(go));
     await route.continue();
@@ -92,6 +93,27 @@ test.describe("the overlays' code comes after the first frame", () => {
     await page.clock.runFor(400);
     expect(await open(page, "QNProfile")).toBe(false);
     await expect(status(page)).toContainText("Tap to play");
+  });
+
+  test("Edit profile tapped before the editor's code arrives opens the editor when it comes; Back leaves it for the profile", async ({
+    page,
+  }) => {
+    const files = await holdLateFiles(page, /\/edit-[^/]+\.js$/);
+    await openSettled(page);
+    await page.evaluate(() => (globalThis as unknown as { QNProfile: { open(): void } }).QNProfile.open());
+    await expect(profileSheet(page)).toBeVisible();
+    await page.getByRole("button", { name: "Edit profile" }).click();
+    await page.clock.runFor(100);
+    expect(files.held().some((f) => f.includes("edit-"))).toBe(true);
+    await expect(page.getByRole("heading", { name: "EDIT PROFILE" })).toHaveCount(0);
+    files.release();
+    await expect(page.getByRole("heading", { name: "EDIT PROFILE" })).toBeVisible();
+    await expect(page.getByRole("textbox", { name: "Name" })).toBeVisible();
+    await back(page);
+    await page.clock.runFor(100);
+    await expect(page.getByRole("heading", { name: "EDIT PROFILE" })).toHaveCount(0);
+    await expect(profileSheet(page)).toBeVisible();
+    expect(await open(page, "QNProfile")).toBe(true);
   });
 
   test("an account sheet opened before its code arrives shows once it comes, and counts as open meanwhile", async ({

@@ -46,7 +46,7 @@ const TAU = Math.PI * 2;
 const clamp = (v: number, a: number, b: number) => Math.min(b, Math.max(a, v));
 
 /** The 22 points of the preview's orbit trail, made once; the last is the ball. */
-export const fxPts: Pt[] = Array.from({ length: 22 }, () => ({ x: 0, y: 0 }));
+const fxPts: Pt[] = Array.from({ length: 22 }, () => ({ x: 0, y: 0 }));
 
 const TAB_LABEL = { b: "BALL", t: "TRAIL", s: "SKY" } as const;
 const HINT = "Tap a look to use it. Locked looks can be previewed.";
@@ -104,7 +104,7 @@ export function fxUiDraw(g: Ctx, now: number): void {
  * Draws one screen at an alpha, springing in from its opening time (none: no spring). live is the open
  * screen, which shows pressed controls and the message; a screen fading out shows neither.
  */
-export function fxUiScreen(g: Ctx, id: UiId, alpha: number, openedAt: number | null, now: number, live = true): void {
+function fxUiScreen(g: Ctx, id: UiId, alpha: number, openedAt: number | null, now: number, live = true): void {
   if (!(alpha > 0)) return;
   const { W, H, D } = view;
   const base = g.globalAlpha;

@@ -21,7 +21,7 @@ import { fxGlowAt } from "../widgets/glows";
 const TAU = Math.PI * 2;
 
 /** The 16 points of a trail swatch, made once: every swatch overwrites them. */
-export const fxPts2: Pt[] = Array.from({ length: 16 }, () => ({ x: 0, y: 0 }));
+const fxPts2: Pt[] = Array.from({ length: 16 }, () => ({ x: 0, y: 0 }));
 
 let partReady: (() => void) | null = null;
 
@@ -102,16 +102,7 @@ function circle(g: Ctx, x: number, y: number, r: number): void {
  * The circular preview of a look, of diameter d centred at (x, y). base is the transform in force;
  * false comes back when a picture it needs is still being painted, so that the caller keeps none of it.
  */
-export function fxSwatch(
-  g: Ctx,
-  c: LookCat,
-  id: string,
-  x: number,
-  y: number,
-  d: number,
-  time: number,
-  base: Mat,
-): boolean {
+function fxSwatch(g: Ctx, c: LookCat, id: string, x: number, y: number, d: number, time: number, base: Mat): boolean {
   const r = d / 2;
   let whole = true;
   circle(g, x, y, r);

@@ -62,7 +62,7 @@ export const ui: UiState = {
 };
 
 /** How long a message stays in the caption bar, seconds. */
-export const UI_MSG_S = 3.5;
+const UI_MSG_S = 3.5;
 /** The fade in and out, and the spring, seconds. */
 export const UI_FADE = 0.2;
 export const UI_SPRING = 0.25;
@@ -79,7 +79,7 @@ export function uiOpenFor(): number | null {
 }
 
 /** The LOOKS screen is the open screen and no run covers it: previews are drawn only then. */
-export function uiLooksShown(): boolean {
+function uiLooksShown(): boolean {
   return ui.fxUi === "looks" && run.state !== "play";
 }
 
@@ -134,7 +134,7 @@ export function uiUnpreview(): void {
   clearPreviews();
 }
 
-export function uiMsg(text: string): void {
+function uiMsg(text: string): void {
   ui.fxUiMsgS = text;
   ui.fxUiMsgT = nowS();
 }

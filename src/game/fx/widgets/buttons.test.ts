@@ -6,20 +6,12 @@ import type { Ctx } from "../runtime/surface";
 import { btn, fxGlassBtn } from "./buttons";
 import { fxHit } from "./hit";
 import { fxPill } from "./pills";
+import { recWidgets } from "./widgets.test-util";
 
-const realWidth = recOptions.textWidth;
 let g: RecCtx;
 const ctx = () => g as unknown as Ctx;
-
-beforeEach(() => {
-  g = recSurface(400, 400).ctx;
-  pointer.fxPtr = null;
-  btns.length = 0;
-  Object.assign(run, { state: "over", overT: 1 });
-});
-afterEach(() => {
-  recOptions.textWidth = realWidth;
-  vi.unstubAllGlobals();
+recWidgets((s) => {
+  g = s;
 });
 
 describe("fxPill", () => {

@@ -4,20 +4,12 @@ import { pointer } from "../../view";
 import { type RecCtx, recOptions, recSurface } from "../runtime/canvas-rec.test-util";
 import type { Ctx } from "../runtime/surface";
 import { fxGlow, fxGlowAt } from "./glows";
+import { recWidgets } from "./widgets.test-util";
 
-const realWidth = recOptions.textWidth;
 let g: RecCtx;
 const ctx = () => g as unknown as Ctx;
-
-beforeEach(() => {
-  g = recSurface(400, 400).ctx;
-  pointer.fxPtr = null;
-  btns.length = 0;
-  Object.assign(run, { state: "over", overT: 1 });
-});
-afterEach(() => {
-  recOptions.textWidth = realWidth;
-  vi.unstubAllGlobals();
+recWidgets((s) => {
+  g = s;
 });
 
 describe("glow sprites", () => {

@@ -4,7 +4,7 @@ import { type Ctx, fxCanvas, fxCtx } from "../runtime/surface";
 export type Paint = string | CanvasGradient;
 export type Align = "left" | "center" | "right";
 
-export const SHADOW = "rgba(2,4,14,0.55)";
+const SHADOW = "rgba(2,4,14,0.55)";
 export const shadowDrop = (size: number) => Math.max(1.5, size * 0.05);
 
 const fonts = new Map<number, string>();

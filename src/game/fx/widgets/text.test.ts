@@ -5,20 +5,12 @@ import { type RecCanvas, type RecCtx, recOptions, recSurface, stubRecSurfaces } 
 import type { Ctx } from "../runtime/surface";
 import { fxFit, fxNum, fxSp, fxText } from "./text";
 import { fxTextCache, TEXT_CACHE_MAX } from "./text-cache";
+import { recWidgets } from "./widgets.test-util";
 
-const realWidth = recOptions.textWidth;
 let g: RecCtx;
 const ctx = () => g as unknown as Ctx;
-
-beforeEach(() => {
-  g = recSurface(400, 400).ctx;
-  pointer.fxPtr = null;
-  btns.length = 0;
-  Object.assign(run, { state: "over", overT: 1 });
-});
-afterEach(() => {
-  recOptions.textWidth = realWidth;
-  vi.unstubAllGlobals();
+recWidgets((s) => {
+  g = s;
 });
 
 describe("fxFit", () => {
