@@ -3,7 +3,6 @@ import { limit } from "../../orbit";
 import { btns, run, sky } from "../../state";
 import { reducedMotion } from "../../ties";
 import { view } from "../../view";
-import { fxDrawOnGrid } from "../runtime/grid";
 import type { Ctx } from "../runtime/surface";
 import { warmOne } from "../runtime/warm";
 import { type FarView, fxFarStars } from "../sky/far";
@@ -115,14 +114,13 @@ export function draw(g: Ctx, hooks: FrameHooks = noHooks): void {
   drawPops(g, vis, now);
   g.setTransform(view.D, 0, 0, view.D, 0, 0);
 
-  // 10. Danger vignette once less than 35 % of the planet's time is left, stretched over the screen
-  // once and copied from then on.
+  // 10. Danger vignette once less than 35 % of the planet's time is left.
   const b = run.ball;
   if (run.state === "play" && b && b.mode === "orbit" && run.armed && fxSky.fxDanger) {
     const left = clamp(1 - run.orbitT / limit(), 0, 1);
     if (left < 0.35) {
       g.globalAlpha = clamp((1 - left / 0.35) * (0.42 + 0.18 * Math.sin(10 * now)), 0, 1);
-      fxDrawOnGrid(g, fxSky.fxDanger, 0, 0, W, H);
+      g.drawImage(fxSky.fxDanger, 0, 0, W, H);
       g.globalAlpha = 1;
     }
   }
