@@ -32,7 +32,8 @@ export interface FrameHooks {
 
 const noHooks: FrameHooks = { cbm: () => false, looksOpenFor: () => null };
 
-// What a frame hands its layers, kept in objects reused from frame to frame.
+// What a frame hands its layers, kept in objects reused from frame to frame: a frame makes no garbage
+// ("slowest frame after the first second").
 const field: FieldFrame = { now: 0, ot: 0, cbm: false, m: { a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 } };
 function fieldFrame(now: number, ot: number, cbm: boolean): FieldFrame {
   field.now = now;

@@ -14,7 +14,10 @@ const clamp = (v: number, a: number, b: number) => Math.min(b, Math.max(a, v));
 /** A springy settle: 1 plus a decaying wobble. */
 const wobble = (q: number, k: number) => 1 + k * Math.exp(-7 * q) * Math.cos(11 * q);
 
-/** A fixed prefix and a number, the text rebuilt only when the number changes: frames build no strings. */
+/**
+ * A fixed prefix and a number, the text rebuilt only when the number changes: frames build no strings
+ * ("update + draw per frame, p95").
+ */
 export function numLabel(prefix: string): (n: number) => string {
   let last = Number.NaN;
   let text = "";
@@ -53,7 +56,8 @@ export function drawHud(g: Ctx, v: Visual, now: number): void {
   const p = now - v.fxScoreT;
   const pop = p >= 0 && p < 0.7 ? 1 + 0.22 * Math.exp(-7 * p) * Math.cos(11 * p) : 1;
   const sy = 64 + fxSat + 16 * (pop - 1);
-  // The pop scales the 46 px number about its baseline's centre, so the text cache holds one size.
+  // The pop scales the 46 px number about its baseline's centre, so the text cache holds one size
+  // ("update + draw per frame, p95").
   if (pop !== 1) fxScaleAbout(g, W / 2, sy, pop);
   fxNum(g, scoreText(run.score), W / 2, sy, SCORE_SIZE, "#ffffff", 800);
   if (pop !== 1) fxUnscaleAbout(g, W / 2, sy, pop);
@@ -81,7 +85,8 @@ function drawModeChip(g: Ctx, label: string): void {
   const x = W - 12 - cw;
   const y = 20 + fxSat;
   // The chip is painted once per width and its label comes from the text cache: a new label (each
-  // second of a timed run, a new best at a run's end) costs a text, not a panel.
+  // second of a timed run, a new best at a run's end) costs a text, not a panel ("update + draw per frame,
+  // p95").
   fxStill(g, `mode ${cw}`, x - 1, y - 1, cw + 2, 29, (s) => paintModeChip(s, 1, 1, cw));
   fxText(g, label, { x: W - 24, y: y + 16.5, size: 12, col: "#b9c1e4", align: "right" });
   fxSp(g, 0);
@@ -94,7 +99,8 @@ const prepared: string[] = [];
 /**
  * Builds a mode chip label's sprite, and its chip for a new width, in a task of its own between
  * frames: the label a frame first shows is drawn straight onto the screen, and the frame after it
- * would build its sprite. A timed run's next second is prepared the same way before it shows.
+ * would build its sprite. A timed run's next second is prepared the same way before it shows ("slowest
+ * frame after the first second").
  */
 function prepareLabel(g: Ctx, label: string): void {
   if (prepared.includes(label)) return;
@@ -139,7 +145,7 @@ function paintModeChip(g: Ctx, x: number, y: number, bw: number): void {
 /**
  * Builds the graze hint's text, every multiplier chip, the score's figures and the mode chips a run
  * starts with where nothing shows (fxUnseen): the first graze and the first landings show them, in
- * the middle of play.
+ * the middle of play ("slowest frame after the first second").
  */
 export function fxWarmHints(g: Ctx): void {
   const W = view.W;

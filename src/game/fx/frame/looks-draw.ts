@@ -45,7 +45,7 @@ import {
 const TAU = Math.PI * 2;
 const clamp = (v: number, a: number, b: number) => Math.min(b, Math.max(a, v));
 
-/** The 22 points of the preview's orbit trail, made once; the last is the ball. */
+/** The 22 points of the preview's orbit trail, made once; the last is the ball ("LOOKS screen frame, p95"). */
 const fxPts: Pt[] = Array.from({ length: 22 }, () => ({ x: 0, y: 0 }));
 
 const TAB_LABEL = { b: "BALL", t: "TRAIL", s: "SKY" } as const;
@@ -179,7 +179,10 @@ function drawBackdrop(g: Ctx, W: number, H: number, a: number): void {
 
 const pressed = (el: Rect) => pass.live && fxHit(el);
 
-/** The picture keys of each element, by variant, made once so that frames build no texts. */
+/**
+ * The picture keys of each element, by variant, made once so that frames build no texts ("LOOKS screen
+ * frame, p95").
+ */
 const keys = new WeakMap<UiEl, string[]>();
 function keyOf(el: UiEl, variant: number, make: () => string): string {
   let list = keys.get(el);
@@ -244,7 +247,8 @@ function paintPreviewStill(g: Ctx, el: UiEl, dx: number, dy: number, world: Plan
 function drawPreview(g: Ctx, el: UiEl): void {
   const { now, m } = pass;
   const world = fxPlanet(fxLkPl, false);
-  // The still part is kept as one picture once the world is painted; until then it is drawn here.
+  // The still part is kept as one picture once the world is painted; until then it is drawn here
+  // ("LOOKS screen frame, p95").
   const p = CARD_PAD;
   const key = keyOf(el, 0, () => `looks preview ${el.w} ${el.h}`);
   if (world)
@@ -315,7 +319,8 @@ const keptAt: Mat = { a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 };
 
 /**
  * The picture of the preview's streak, centred on the orbit's centre with the ball at angle 0, painted
- * once per trail, ball, orbit and pixel ratio. Its parts add up as light, so it is drawn additively.
+ * once per trail, ball, orbit and pixel ratio ("LOOKS screen frame, p95"). Its parts add up as light, so
+ * it is drawn additively.
  */
 function orbitTrail(trail: Look, ball: Look, orbit: number, k: number): Img | null {
   const D = view.D;
@@ -371,7 +376,8 @@ function drawTab(g: Ctx, el: UiEl): void {
 
 /**
  * A position inside a picture whose top-left is at origin on the screen, put where the screen's own
- * drawing would put it on whole device pixels (a text's anchor, a kept picture's corner).
+ * drawing would put it on whole device pixels (a text's anchor, a kept picture's corner): a kept picture
+ * is then copied, not resampled ("LOOKS screen frame, p95").
  */
 function snapIn(at: number, origin: number): number {
   const D = view.D;
@@ -429,7 +435,7 @@ function pressedMat(x: number, y: number): Mat {
   return pressMat;
 }
 
-/** The progress text, made again only when its numbers change: frames build no texts. */
+/** The progress text, made again only when its numbers change: frames build no texts ("LOOKS screen frame, p95"). */
 const progress = { v: Number.NaN, target: Number.NaN, s: "" };
 function progressText(v: number, target: number): string {
   if (v !== progress.v || target !== progress.target) {
@@ -483,7 +489,8 @@ function drawBar(g: Ctx, el: UiEl): void {
  * An idle-time job that readies what the LOOKS screen and the kit's shop show: the preview's world,
  * painted here, every ball finish and sky thumbnail, asked of the workers, and on the screen's surface
  * g, where nothing shows, each tab drawn unseen, so that the texts, cards and the tile pictures whose
- * parts are in hand are built ahead of the first opening, which would otherwise build them all at once.
+ * parts are in hand are built ahead of the first opening, which would otherwise build them all at once
+ * ("LOOKS screen frame, p95", "sky preview tapped as its tab shows, median").
  */
 export function fxWarmLooks(g: Ctx | null): void {
   fxPlanet(fxLkPl, false);

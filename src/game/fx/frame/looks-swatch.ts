@@ -20,7 +20,7 @@ import { fxGlowAt } from "../widgets/glows";
 
 const TAU = Math.PI * 2;
 
-/** The 16 points of a trail swatch, made once: every swatch overwrites them. */
+/** The 16 points of a trail swatch, made once: every swatch overwrites them ("LOOKS screen frame, p95"). */
 const fxPts2: Pt[] = Array.from({ length: 16 }, () => ({ x: 0, y: 0 }));
 
 let partReady: (() => void) | null = null;
@@ -35,8 +35,8 @@ const thumbs = new Map<string, Img | null>();
 
 /**
  * A sky's 144 × 144 thumbnail (painted at 72 × 72, then lifted by drawing it onto itself), or null
- * while a worker paints it: a thumbnail costs a frame several milliseconds. Without workers it is
- * painted here and now.
+ * while a worker paints it: a thumbnail costs a frame several milliseconds ("LOOKS screen frame, p95").
+ * Without workers it is painted here and now.
  */
 export function fxThumbSoon(id: string): Img | null {
   const have = thumbs.get(id);
@@ -72,8 +72,8 @@ const ballsAsked = new Set<string>();
 
 /**
  * A ball finish's sprite, or null while a worker paints it: a finish costs a frame milliseconds to
- * paint, and the ball tab shows seven at once. The glass finish, the one worn at first, and every
- * finish where there are no workers, are painted here when missing.
+ * paint, and the ball tab shows seven at once ("LOOKS screen frame, p95"). The glass finish, the one
+ * worn at first, and every finish where there are no workers, are painted here when missing.
  */
 export function fxBallSoon(id: string): Img | null {
   if (ballIn(id)) return fxSkinSpr(id);
@@ -202,7 +202,7 @@ const BADGE_HALF = 12;
 const badges: Record<"check" | "lock", Img | null> = { check: null, lock: null };
 let badgesD = 0;
 
-/** A badge drawn centred at (x, y) from its picture, painted once per pixel ratio. */
+/** A badge drawn centred at (x, y) from its picture, painted once per pixel ratio ("LOOKS screen frame, p95"). */
 function badge(g: Ctx, kind: "check" | "lock", x: number, y: number): void {
   const D = view.D;
   if (D !== badgesD) {
@@ -298,7 +298,8 @@ function tilesAt(D: number): void {
  * Draws a tile's swatch with its marks, centred at (x, y): the swatch from a picture painted once per
  * look, size and lock, the marks over it; a sparkling trail, whose glints twinkle, is drawn afresh every
  * frame. budget.left is how many pictures this frame may still paint (a ball's first picture costs
- * milliseconds): past it the plain disc stands in for a frame or two. base is the transform in force.
+ * milliseconds): past it the plain disc stands in for a frame or two ("LOOKS screen frame, p95"). base is
+ * the transform in force.
  */
 export function fxTileSwatch(
   g: Ctx,

@@ -168,7 +168,7 @@ export function uiCaption(now: number): string {
 }
 
 const inUseTexts = new Map<string, string>();
-/** "In use: " and a look's name, made once per look so that frames build no texts. */
+/** "In use: " and a look's name, made once per look so that frames build no texts ("LOOKS screen frame, p95"). */
 function inUse(c: LookCat): string {
   const name = lkWorn(c).name;
   let s = inUseTexts.get(name);
@@ -284,11 +284,15 @@ export function uiAct(el: UiEl): void {
   LP[c] = LP[c] === look.id ? null : look.id;
   ui.fxUiMsgS = "";
   fxBuzz(8);
-  // The backdrop behind the screen changes sky: asked for now rather than by the next frame.
+  // The backdrop behind the screen changes sky: asked for now rather than by the next frame ("sky preview
+  // shown after the tap, median").
   if (c === "s") fxWantBg();
 }
 
-/** On the sky tab, the first locked sky's backdrop is painted ahead, so that a preview of it shows at once. */
+/**
+ * On the sky tab, the first locked sky's backdrop is painted ahead, so that a preview of it shows at once
+ * ("sky preview shown after the tap, median").
+ */
 function skyAhead(): void {
   if (ui.fxUiTab !== "s") return;
   const locked = LK.s.find((l) => !lkOpen(l));

@@ -156,8 +156,9 @@ export function fxMenu(
   const base = g.globalAlpha;
 
   // 1. The giant's cap, never higher than 12 px below the chip's top. It is painted
-  // ahead of need (a costly picture kept out of the first frame) and fades in once ready. It lands
-  // between device pixels, so it is drawn from a picture of it on the pixel grid.
+  // ahead of need (a costly picture kept out of the first frame: "start-up to the first drawn frame,
+  // median") and fades in once ready. It lands between device pixels, so it is drawn from a picture of
+  // it on the pixel grid ("menu to plain page, CPU throttling 4").
   const hero = fxHeroReady() ? fxHero() : null;
   if (hero) {
     heroSince ??= t;
@@ -203,7 +204,8 @@ export function fxMenu(
   g.globalAlpha = base * alpha;
   const pw = Math.min(W - 40, 220 + 6 * pu);
   const ph = 50 + 2 * pu;
-  // The pulse stretches one picture of the pill at its fullest: a stretch of at most 4 % does not show.
+  // The pulse stretches one picture of the pill at its fullest: a stretch of at most 4 % does not show
+  // ("menu frame, p95").
   const fw = Math.min(W - 40, 226);
   g.translate(W / 2, mid);
   g.scale(pw / fw, ph / 52);
@@ -285,7 +287,7 @@ function drawLogo(g: Ctx, cx: number, cy: number, L: MenuLayout, t: number, alph
 }
 
 const dots = new WeakMap<object, string>();
-/** The colour of a trail's dots round the logo, made once per trail. */
+/** The colour of a trail's dots round the logo, made once per trail ("menu frame, p95"). */
 function dotOf(trail: { dot?: string; o?: string }): string {
   let d = dots.get(trail);
   if (d === undefined) {
@@ -297,7 +299,8 @@ function dotOf(trail: { dot?: string; o?: string }): string {
 
 function drawTitle(g: Ctx, top: number, ts: number, bob: number, alpha: number): void {
   const k = ts / 64;
-  // The title bobs as a whole, painted once: its two glows and the two lines over their shadows.
+  // The title bobs as a whole, painted once: its two glows and the two lines over their shadows
+  // ("menu frame, p95").
   const ty = top + 0.74 * ts;
   g.globalAlpha = alpha;
   fxStill(g, `title ${ts}`, view.W / 2 - 190 * k, ty - 95 * k + bob, 380 * k, 215 * k, (s) =>
@@ -332,7 +335,8 @@ function drawChip(g: Ctx, L: MenuLayout): void {
   const { chipX: x, chipY: y, chipW: w, chipH: h } = L;
   const name = profileName();
   const lvl = `LEVEL ${profileLevel()}`;
-  // The panel, name, level and arrow painted once; the badge is the profile's own, drawn over it.
+  // The panel, name, level and arrow painted once; the badge is the profile's own, drawn over it
+  // ("menu frame, p95").
   fxStill(g, `chip ${w} ${h} ${lvl} ${name}`, x - 4, y - 4, w + 8, h + 17, (s) => paintChip(s, 4, 4, w, h, name, lvl));
   drawProfileBadge(g, x + 28, y + h / 2, 40);
 }

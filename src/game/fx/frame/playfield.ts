@@ -61,12 +61,16 @@ export function drawField(g: Ctx, v: Visual, f: FieldFrame): void {
 
 /** A collectible star's glow reaches 3.4 times its radius, which is at most 8.2 units, past its centre. */
 const STAR_REACH = 28;
-/** The stars the current frame draws, kept between frames so that a frame makes no list of its own. */
+/**
+ * The stars the current frame draws, kept between frames so that a frame makes no list of its own
+ * ("slowest frame after the first second").
+ */
 const starsShown: Star[] = [];
 
 /**
  * The collectible stars on screen: their glows first, in one pass of added light (the order of added
- * light makes no difference), then the turned sprites, the field's transform put back once after them.
+ * light makes no difference), then the turned sprites, the field's transform put back once after them
+ * ("update + draw per frame, p95").
  */
 function drawStars(g: Ctx, now: number, m: Mat): void {
   const { S, H } = view;
@@ -390,7 +394,8 @@ export function drawPops(g: Ctx, v: Pick<Visual, "fxPops">, now: number): void {
       continue;
     }
     const e = 1 - (1 - t) ** 2;
-    // The label swells as it appears: one 17 px text scaled, so the text cache holds a single size.
+    // The label swells as it appears: one 17 px text scaled, so the text cache holds a single size and a
+    // swelling label builds no text ("update + draw per frame, p95").
     const k = 1 + 0.35 * Math.max(0, 1 - 6 * t);
     let x = sx(p.x);
     let y = sy(p.y) - 14 * S - 30 * e;
@@ -407,7 +412,10 @@ export function drawPops(g: Ctx, v: Pick<Visual, "fxPops">, now: number): void {
   }
 }
 
-/** Makes the sprites of the field's glows ahead of need: the first burn or graze would make its own mid-play. */
+/**
+ * Makes the sprites of the field's glows ahead of need: the first burn or graze would make its own mid-play
+ * ("slowest frame after the first second").
+ */
 export function fxWarmGlows(): void {
   for (const c of Object.values(GLOW)) fxGlow(c);
 }
@@ -415,7 +423,7 @@ export function fxWarmGlows(): void {
 /**
  * Draws every label a pop can show where nothing shows (fxUnseen), for idle time after start-up:
  * the first graze and the first stars picked up would otherwise measure and build them in the
- * middle of play.
+ * middle of play ("slowest frame after the first second").
  */
 export function fxWarmPops(g: Ctx): void {
   const fxPops: Pop[] = [{ x: 0, y: 0, t0: 0, text: starPop(2) }];

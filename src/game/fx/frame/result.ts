@@ -112,7 +112,10 @@ function caption(): string {
   return "";
 }
 
-/** The veil's colour at an opacity, remade only when the opacity changes (it holds still once the veil is up). */
+/**
+ * The veil's colour at an opacity, remade only when the opacity changes (it holds still once the veil is up):
+ * the result screen's frames build no colour text ("update + draw per frame, p95").
+ */
 let veilA = -1;
 let veilCol = "";
 function veil(a: number): string {
@@ -123,7 +126,7 @@ function veil(a: number): string {
   return veilCol;
 }
 
-/** The new best's gilded score gradient, made again only when the card moves. */
+/** The new best's gilded score gradient, made again only when the card moves ("update + draw per frame, p95"). */
 let goldAt = Number.NaN;
 let gold: CanvasGradient | null = null;
 let goldOn: Ctx | null = null;
@@ -152,7 +155,8 @@ export function drawResult(g: Ctx, f: ResultFrame): void {
   const L = resultLayout(W, H, fxSat, fxSab, cont);
   const { cw, base } = L;
   const alpha = clamp((ot - 0.08) / 0.14, 0, 1);
-  // Until the card starts to show only the veil is drawn, which keeps the frame that ends the run light.
+  // Until the card starts to show only the veil is drawn, which keeps the frame that ends the run light
+  // ("slowest frame after the first second").
   if (alpha <= 0) return;
   const scale = 0.92 + 0.08 * spring(clamp((ot - 0.08) / 0.25, 0, 1));
   const best = isNewBest();
@@ -224,7 +228,8 @@ export function drawResult(g: Ctx, f: ResultFrame): void {
 /**
  * Draws the result screen where nothing can show (fxUnseen), new-best medal included, for idle time
  * after start-up: its first drawings measure and build a dozen texts, which would otherwise all land
- * in the frames that show the first run's end. The taps it lays out are taken back.
+ * in the frames that show the first run's end ("slowest frame after the first second"). The taps it lays
+ * out are taken back.
  */
 export function fxWarmResult(g: Ctx): void {
   const taps = btns.length;

@@ -16,9 +16,10 @@ const kept = new WeakMap<object, OnGrid>();
  * to frame but falls between device pixels (the menu's giant, a glow stretched under the play prompt)
  * is resampled once onto the pixel grid, into a picture of its own, and copied from then on: in a
  * software raster a picture smoothed at a fraction of a pixel or stretched costs several times a plain
- * copy of its pixels. The picture is made the second frame running that asks for the same box, so a
- * sprite that moves is drawn as it is, and one picture is kept per sprite. Only for a transform that
- * neither turns nor skews; any other is drawn as it is too.
+ * copy of its pixels ("menu to plain page, CPU throttling 4", "menu frame, p95"). The picture is made
+ * the second frame running that asks for the same box, so a sprite that moves is drawn as it is, and
+ * one picture is kept per sprite. Only for a transform that neither turns nor skews; any other is drawn
+ * as it is too.
  */
 export function fxDrawOnGrid(g: Ctx, img: Img, x: number, y: number, w: number, h: number): void {
   const m = g.getTransform();
@@ -69,7 +70,8 @@ function resample(g: Ctx, img: Img, fx: number, fy: number, dw: number, dh: numb
  * it), as drawImage does; a sprite drawn at its own pixel size lands on whole device pixels, its
  * top-left moved to the nearest one. For sprites that move from frame to frame (planets passing):
  * smoothed at a fraction of a pixel a sprite costs a software raster several times a plain copy of its
- * pixels, and a shift of at most half a device pixel does not show.
+ * pixels, and a shift of at most half a device pixel does not show ("play to plain page, CPU throttling
+ * 4", "update + draw per frame, p95").
  */
 export function fxDrawSnapped(g: Ctx, img: Img, x: number, y: number, w: number, h: number, m: Mat): void {
   const dw = m.a * w;

@@ -86,7 +86,8 @@ export function paintOff(req: PaintRequest, done: Done): boolean {
 
 /**
  * Jobs asked for in this task, handed to the workers in a task of their own: posting one costs
- * a good part of a millisecond, and a landing asks for the pictures of several new planets at once.
+ * a good part of a millisecond, and a landing asks for the pictures of several new planets at once
+ * ("slowest frame after the first second").
  */
 const outbox: PaintJob[] = [];
 

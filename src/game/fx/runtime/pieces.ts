@@ -2,7 +2,7 @@
  * The parts of a sparse picture that hold anything: boxes round what is painted, merged until no two
  * overlap or come within `gap` pixels of each other. A layer of a few stars on a clear screen-sized
  * picture is drawn as these parts alone: the clear rest would cost the raster every pixel and change
- * none.
+ * none ("pixels covered per frame in play, median", "pixels covered per frame in the menu, median").
  *
  * Boxes are x0, y0, x1, y1 in whole pixels (x1, y1 past the end), four numbers each in one list.
  */

@@ -1,7 +1,10 @@
 import { view } from "../../view";
 import { type Ctx, fxCanvas, fxCtx, fxDrop, fxFreeze, type Img } from "./surface";
 
-/** A picture painted once at the pixel ratio, drawn from then on as one sprite. */
+/**
+ * A picture painted once at the pixel ratio, drawn from then on as one sprite ("menu frame, p95", "LOOKS
+ * screen frame, p95").
+ */
 interface Still {
   c: Img;
   pw: number;
@@ -67,7 +70,8 @@ function build(key: string, w: number, h: number, paint: (g: Ctx) => void): Stil
 /**
  * Draws a picture that stays the same from frame to frame (a panel, a title) over the box
  * x, y, w × h in layout pixels. paint draws it with the box's top-left at 0, 0; it runs once
- * per key and pixel ratio, and the sprite it leaves lands on whole device pixels. The key must
+ * per key and pixel ratio, and the sprite it leaves lands on whole device pixels, copied rather than
+ * resampled ("menu to plain page, CPU throttling 4"). The key must
  * name everything the picture shows. A picture drawn while another is painted becomes part of it.
  */
 export function fxStill(

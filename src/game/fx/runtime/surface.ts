@@ -8,8 +8,9 @@ export type Img = Surf | ImageBitmap;
 /**
  * The surface's painting as a picture of its own, for a sprite painted once and drawn every frame:
  * each draw from a surface first finishes the surface's painting and takes a snapshot of it, which
- * costs more than the draw itself. The surface is left blank, so a cache may paint its next sprite
- * into it. Where no picture can be taken, the surface itself.
+ * costs more than the draw itself ("update + draw per frame, p95", "menu frame, p95"). The surface is
+ * left blank, so a cache may paint its next sprite into it. Where no picture can be taken, the surface
+ * itself.
  */
 export function fxFreeze(c: Surf): Img {
   if (!("transferToImageBitmap" in c)) return c;
@@ -29,8 +30,8 @@ const side = (v: number) => (Number.isFinite(v) ? Math.max(1, Math.ceil(v)) : 1)
 
 /**
  * Every alpha in steps of 1/256, each kept as one number: a fraction set as a surface's alpha is boxed
- * anew on every set, a kept one is handed over as it is. A list that once held something other than a
- * number keeps its numbers boxed.
+ * anew on every set, a kept one is handed over as it is ("update + draw per frame, p95", "slowest frame
+ * after the first second"). A list that once held something other than a number keeps its numbers boxed.
  */
 const ALPHAS: unknown[] = [null];
 for (let k = 0; k <= 256; k++) ALPHAS[k] = k / 256;
@@ -147,7 +148,8 @@ export function fxScratchPixels(
 /*
  * The frame's drawing undoes its own transforms instead of saving and restoring the
  * whole drawing state: every save makes a sizeable object for the collector, and a
- * frame made dozens of them, which brought full collections into the middle of play.
+ * frame made dozens of them, which brought full collections into the middle of play ("slowest frame
+ * after the first second", "update + draw per frame, p95").
  */
 
 /** The solid line, for setting back after dashes. */
@@ -200,7 +202,8 @@ export function fxTurnTo(g: Ctx, x: number, y: number, a: number, base: Mat, kx 
  * its own axes; the transform is left as it was. A zero stretch draws nothing. A caller that knows the
  * transform in force hands it over as base, and the sprite's own is set in one step; otherwise it is
  * read back from the surface. Only the matrix is kept meanwhile: a save of the whole drawing state
- * costs the collector several times more, and so does reading the matrix back, a little.
+ * costs the collector several times more, and so does reading the matrix back, a little ("update + draw
+ * per frame, p95").
  */
 export function fxDrawTurned(
   g: Ctx,

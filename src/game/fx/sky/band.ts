@@ -45,7 +45,7 @@ export function fxBand(b: Band, px: number, py: number, out: BandAt): void {
   const wide = 0.14 * Math.exp(-0.08 * q * q);
   out.t = t;
   out.C = C;
-  // Outside the band only the wide, faint glow remains: no noise needed.
+  // Outside the band only the wide, faint glow remains: no noise needed ("fxBuildBg milky, 412×915 @2").
   if (C < 0.008) {
     out.G = wide + 0.5 * C;
     out.D = 0;

@@ -52,7 +52,8 @@ export interface FarView {
  * filled over the whole device pixels from the one its first pixel falls on to the one after its last.
  * The boxes lie on the pixel grid, so their edges blend nothing: the picture of one fill over the
  * whole screen, for a few hundred pixels. All of them are filled as one path: a fill's cost is set up
- * once. `key` names the backdrop the tile was painted with: a new one makes the parts anew.
+ * once. The parts keep "pixels covered per frame in play, median" and "… in the menu, median" within
+ * their limits. `key` names the backdrop the tile was painted with: a new one makes the parts anew.
  */
 export function fxFarStars(g: Ctx, tile: Surf, key: string, v: FarView): void {
   const P = farParts(g, tile, key);

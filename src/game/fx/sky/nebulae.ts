@@ -1,6 +1,9 @@
 import { fxFbm as fbm, fxN2, fxFbmOct as oct } from "./noise";
 
-/** Smooth step from a with reciprocal span k = 1 ÷ (b − a): fxSs with the division folded into a constant. */
+/**
+ * Smooth step from a with reciprocal span k = 1 ÷ (b − a): fxSs with the division folded into a constant
+ * ("fxBuildBg …").
+ */
 function sk(a: number, k: number, v: number): number {
   const f = (v - a) * k;
   return f <= 0 ? 0 : f >= 1 ? 1 : f * f * (3 - 2 * f);
@@ -25,7 +28,8 @@ export interface Neb {
  * emission E (r, g, b), dust opacity A and dust colour D (r, g, b) into out[0 … 6].
  * The painter evaluates the broad fields on every other pixel and blends them
  * between (their finest octave spans many pixels, so the blend is invisible),
- * and everything else exactly at each pixel.
+ * and everything else exactly at each pixel: this halves the noise in the nebulae's
+ * "fxBuildBg …" figures.
  */
 export interface NebPoint {
   nf: number;
@@ -149,7 +153,10 @@ export const fxPil: readonly { x: number; top: number; hw: number; lean: number 
 
 const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
 
-/** No dust can reach Y or below it within `margin` pixels: above every pillar's reach and the bank. */
+/**
+ * No dust can reach Y or below it within `margin` pixels: above every pillar's reach and the bank. The
+ * rows it clears skip the warps' noise ("fxBuildBg forge, 412×915 @2").
+ */
 function forgeClear(n: Neb, Y: number, margin: number): boolean {
   const { w, h } = n;
   // The warp moves y by at most 0.025 w.
@@ -282,7 +289,8 @@ export function fxNebPixels(
     out: new Float64Array(7),
   };
   // Row by row through small functions: V8 optimises a function called often, where one long nest of
-  // loops entered once a sky keeps falling out of its on-stack-replaced code at every inner loop's end.
+  // loops entered once a sky keeps falling out of its on-stack-replaced code at every inner loop's end
+  // ("fxBuildBg …" of the nebulae).
   if (nf > 0) for (let gj = 0; gj < gh; gj++) nebFieldRow(p, n, gj, gw, pw, ph, grid, s.f);
   for (let j = 0; j < nh; j++) {
     const r0 = (j >> 1) * rw;
@@ -346,7 +354,7 @@ function nebRow(
     const eg = out[1]!;
     const eb = out[2]!;
     const A = out[3]!;
-    // The clamped array rounds and clips to 0 … 255 on its own.
+    // The clamped array rounds and clips to 0 … 255 on its own: no Math.round per channel ("fxBuildBg …").
     emis[o] = 255 * er;
     emis[o + 1] = 255 * eg;
     emis[o + 2] = 255 * eb;

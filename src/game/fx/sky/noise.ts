@@ -24,8 +24,8 @@ const P = fxPerm;
 
 /**
  * The 2-D corner values P[P[X] + Y] for X, Y in 0 … 256, so that a 2-D lookup
- * is one load instead of two dependent ones. Row X + 1 and column Y + 1 wrap
- * as the permutation does.
+ * is one load instead of two dependent ones (the "fxBuildBg …" figures). Row X + 1
+ * and column Y + 1 wrap as the permutation does.
  */
 const L2 = (() => {
   const t = new Uint8Array(257 * 257);
@@ -50,7 +50,7 @@ export function fxN2(x: number, y: number): number {
   return (ab + (cd - ab) * v) / 255;
 }
 
-/** The permutation as doubles, so that the corner values need no conversion. */
+/** The permutation as doubles, so that the corner values need no conversion ("fxBuildBg …"). */
 const PF = Float64Array.from(P);
 
 /** 3-D value noise in [0, 1]; the four columns' bases come from the 2-D table in one load each. */
@@ -102,8 +102,9 @@ export interface N3Octave {
 /**
  * Adds amp × fxN3 at octave oc of each listed point (X[j], Y[j], Z[j]), j in ids[0 … m), to out[j]. A
  * painter that samples many octaves per pixel calls this once per octave and row: fxN3 is too long to be
- * compiled into each of its callers, and called per point it costs boxed arguments and a call each time.
- * The sums match fxN3's to the last bit.
+ * compiled into each of its callers, and called per point it costs boxed arguments and a call each time
+ * ("fxBuildBg rosette, 412×915 @2" and the other nebulae, "of which sphere pixels"). The sums match
+ * fxN3's to the last bit.
  */
 export function fxN3Add(
   out: Float64Array,
@@ -157,7 +158,7 @@ export function fxFbm(x: number, y: number, n: number): number {
   let amp = 0.5;
   let norm = 0;
   for (let o = 0; o < n; o++) {
-    // fxN2, inlined: this loop is the painters' hottest.
+    // fxN2, inlined: this loop is the painters' hottest ("fxBuildBg …").
     const xi = Math.floor(x);
     const yi = Math.floor(y);
     let u = x - xi;
@@ -182,7 +183,8 @@ export function fxFbm(x: number, y: number, n: number): number {
 /**
  * Octaves o0 … o1 − 1 of fxFbm(x, y, ·), summed with their amplitudes but not
  * normalised: fxFbm(x, y, n) = fxFbmOct(x, y, 0, n) ÷ (1 − 2^−n). Lets a painter
- * compute the broad octaves once for a patch of pixels and the fine ones per pixel.
+ * compute the broad octaves once for a patch of pixels and the fine ones per pixel
+ * ("fxBuildBg …").
  */
 export function fxFbmOct(x: number, y: number, o0: number, o1: number): number {
   let amp = 0.5;

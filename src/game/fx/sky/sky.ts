@@ -16,7 +16,8 @@ export const fxSky: {
   fxBgAt: number;
   /**
    * The backdrop that another sky of the same size replaced, with its key, kept so that going back to
-   * it (a LOOKS preview that ends) shows at once instead of being painted again.
+   * it (a LOOKS preview that ends) shows at once instead of being painted again ("slowest frame while a
+   * sky preview paints").
    */
   fxBgSpare: { key: string; bg: ImageBitmap } | null;
 } = { fxBg: null, fxBgKey: "", fxFar: null, fxDanger: null, fxBgAt: Number.NaN, fxBgSpare: null };
@@ -29,7 +30,10 @@ export function fxBgKeyNow(): string {
   return `${view.W}|${view.H}|${view.D}|${lkCur("s").id}`;
 }
 
-/** The screen and sky the backdrop was last painted for, told apart without making a key text each frame. */
+/**
+ * The screen and sky the backdrop was last painted for, told apart without making a key text each frame
+ * ("update + draw per frame, p95", "menu frame, p95").
+ */
 const painted = { W: Number.NaN, H: Number.NaN, D: Number.NaN, id: "" };
 
 /** Whether the backdrop in hand was painted for the current screen size, pixel ratio and sky. */
@@ -223,7 +227,10 @@ function buildDanger(): Img | null {
 
 const fxSkyTh = new Map<string, Surf | null>();
 
-/** The cached 144 × 144 thumbnail of a sky: painted at 72 × 72, then lifted by drawing it onto itself. */
+/**
+ * The cached 144 × 144 thumbnail of a sky: painted at 72 × 72, then lifted by drawing it onto itself
+ * ("sky thumbnail, slowest (…)").
+ */
 export function fxSkyThumb(id: string): Surf | null {
   if (fxSkyTh.has(id)) return fxSkyTh.get(id)!;
   const c = fxCanvas(144, 144);

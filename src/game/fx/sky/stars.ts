@@ -14,7 +14,10 @@ export const fxSpec: readonly Rgb[] = [
 ];
 /** How common each class is; they sum to 1. */
 export const fxSpecW: readonly number[] = [0.05, 0.12, 0.2, 0.24, 0.19, 0.13, 0.07];
-/** The tints as fill colours, so star loops never format colour texts. */
+/**
+ * The tints as fill colours, so star loops never format colour texts ("fxBuildBg …", "update + draw per
+ * frame, p95").
+ */
 export const fxSpecCss: readonly string[] = fxSpec.map(([r, g, b]) => `rgb(${r},${g},${b})`);
 
 /** The spectral class for a uniform u in [0, 1); class 3 when rounding leaves u past the sum. */
@@ -65,7 +68,8 @@ let skySheet: Img | null = null;
 /**
  * The near stars' sprites on one sheet: a white-hot core in a halo of the class's tint, one cell per
  * spectral class. Every star of a class looks the same, and a frame that draws all of them from one
- * picture pays the cost of a picture's first draw in a frame once, not once per star.
+ * picture pays the cost of a picture's first draw in a frame once, not once per star ("update + draw
+ * per frame, p95", "menu frame, p95").
  */
 export function fxSkySheet(): Img | null {
   if (skySheet) return skySheet;
@@ -108,7 +112,10 @@ function paintNearStar(g: Ctx, pt: Img, tint: string): void {
 /** Draws one star: a square of side s centred at x, y in device pixels, tint class c, alpha a. */
 export type StarDot = (x: number, y: number, s: number, a: number, c: number) => void;
 
-/** Draws star squares with the surface's own fills, changing the fill colour only when the tint changes. */
+/**
+ * Draws star squares with the surface's own fills, changing the fill colour only when the tint changes
+ * ("fxBuildBg …").
+ */
 export function fxStarPen(g: Ctx): StarDot {
   let cls = -1;
   return (x, y, s, a, c) => {
@@ -147,13 +154,15 @@ export const NEAR_BANDS = 4;
  * The faint stars are soft glows that lose nothing seen when stretched, and four strips at a ratio
  * of two would hold four screens of pixels (24 MB at 412 × 915). They are stretched without
  * smoothing: a filtered stretch of four full-screen fills costs three times a plain copy where the
- * canvas is drawn in software, and a whole-pixel stretch costs no more than one.
+ * canvas is drawn in software, and a whole-pixel stretch costs no more than one ("play to plain page,
+ * CPU throttling 4", "menu to plain page, CPU throttling 4").
  */
 const nearRes = (D: number) => Math.min(1, D);
 
 /**
  * The bright stars are placed on a grid of 1/GRID layout pixels, in whole numbers: a whole number is handed
- * to the surface as it is, while a fraction is boxed anew for each argument of each draw.
+ * to the surface as it is, while a fraction is boxed anew for each argument of each draw ("update + draw
+ * per frame, p95").
  */
 const GRID = 16;
 /** The nearest grid step to v (+ 0 turns a rounded −0, which is boxed, into 0). */
@@ -193,7 +202,8 @@ let nearCache: NearCache | null = null;
  * each band painted once into a W × H strip at the strips' resolution, with copies one
  * screen above and below for the stars that straddle the wrap. A band is drawn as the
  * parts of its strip round its stars: the strip is mostly clear, and its clear pixels
- * would cost a whole screen of raster work a frame.
+ * would cost a whole screen of raster work a frame ("pixels covered per frame in play,
+ * median", "pixels covered per frame in the menu, median").
  */
 function nearLayers(stars: readonly NearStar[], v: NearView): NearCache | null {
   const c = nearCache;
@@ -267,7 +277,7 @@ function stripAlpha(g: Ctx, w: number, h: number): Uint8ClampedArray | null {
 /**
  * The part of the box x0, y0, x1, y1 that holds a lit pixel, as x0, y0, x1, y1 (empty where none is): the
  * sprites' faint rims and the corners of their boxes are clear, and filling clear pixels is raster work
- * that shows nothing.
+ * that shows nothing ("pixels covered per frame in play, median").
  */
 function litBox(
   alpha: Uint8ClampedArray,
@@ -307,13 +317,15 @@ export function fxNearStars(g: Ctx, stars: readonly NearStar[], v: NearView, now
   g.globalAlpha = 1;
   if (k !== 1) g.imageSmoothingEnabled = false;
   for (const b of L.bands) {
-    // Whole device pixels: the strip lands on the screen's pixel grid.
+    // Whole device pixels: the strip lands on the screen's pixel grid, copied rather than resampled
+    // ("play to plain page, CPU throttling 4").
     const oy = Math.round(modH(-v.camY * v.S * b.d, H) * D) / D;
     const ty = oy * D;
     if (b.pat === undefined) b.pat = g.createPattern?.(b.strip, "repeat-y") ?? null;
     if (!b.pat) continue;
     // The strip repeats down the screen from oy, in strip pixels: each part is filled where it falls,
-    // and one period higher where that reaches the screen, all in one path (one fill's set-up).
+    // and one period higher where that reaches the screen, all in one path (one fill's set-up, "update +
+    // draw per frame, p95").
     g.setTransform(k, 0, 0, k, 0, ty);
     g.beginPath();
     const p = b.parts;
