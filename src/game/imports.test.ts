@@ -20,12 +20,12 @@ const IMPORT = /^\s*(?:import|export)\s+(type\s+)?([^'";]*?)\s*from\s*["']([^"']
 function runtimeImports(file: string): string[] {
   const out: string[] = [];
   for (const m of readFileSync(join(SRC, file), "utf8").matchAll(IMPORT)) {
-    const spec = m[3] ?? m[4]!;
-    if (!spec.startsWith(".") || m[1]) continue;
+    const target = m[3] ?? m[4]!;
+    if (!target.startsWith(".") || m[1]) continue;
     const names = m[2] ?? "";
     const braces = /^\{([^}]*)\}$/.exec(names.trim());
     if (braces?.[1]?.split(",").every((n) => n.trim() === "" || n.trim().startsWith("type "))) continue;
-    const base = resolve(dirname(join(SRC, file)), spec);
+    const base = resolve(dirname(join(SRC, file)), target);
     const hit = [base, `${base}.ts`, `${base}.tsx`, join(base, "index.ts")].find(
       (c) => existsSync(c) && statSync(c).isFile(),
     );

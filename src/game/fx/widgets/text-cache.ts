@@ -10,7 +10,7 @@ import {
   slotOf,
   spacingOf,
   spacingText,
-  type TextSpec,
+  type TextSet,
 } from "./text-style";
 
 /*
@@ -97,7 +97,7 @@ function evictOldest(): void {
 }
 
 /** The entry of a text in this style, made on first sight. */
-function textEntry(s: string, f: string, sp: number, col: string, t: TextSpec): TextEntry {
+function textEntry(s: string, f: string, sp: number, col: string, t: TextSet): TextEntry {
   const { size, align, kind } = t;
   const D = view.D;
   if (D !== textD) {
@@ -202,7 +202,7 @@ function buildText(e: TextEntry, s: string): boolean {
  * false when the caller should draw it itself (first sight, no surfaces, nothing to draw, or a paint
  * that is not a plain colour).
  */
-export function drawCached(g: Ctx, s: string, t: TextSpec): boolean {
+export function drawCached(g: Ctx, s: string, t: TextSet): boolean {
   const col = t.col;
   if (!s || !cacheOn || typeof col !== "string") return false;
   const e = textEntry(s, font(t.size, t.weight), spacingOf(g), col, t);

@@ -58,7 +58,7 @@ export enum Kind {
 }
 
 /** One text's place and style, as the text painters hand it along. */
-export interface TextSpec {
+export interface TextSet {
   /** The anchor (see align) and the baseline. */
   x: number;
   y: number;
@@ -111,7 +111,7 @@ export const slotOf = (g: Ctx, f: string, sp: number, size: number) => (measured
 export function paintText(
   g: Ctx,
   s: string,
-  t: Pick<TextSpec, "x" | "y" | "size" | "col" | "kind">,
+  t: Pick<TextSet, "x" | "y" | "size" | "col" | "kind">,
   f: string,
   sp: number,
 ): void {

@@ -13,7 +13,7 @@ import {
   paintText,
   slotOf,
   spacingOf,
-  type TextSpec,
+  type TextSet,
 } from "./text-style";
 
 /** Letter spacing for the texts that follow (see text-style). */
@@ -42,11 +42,11 @@ export interface TextOptions {
   scale?: number;
 }
 
-/** The spec handed to the painters below: one record, filled afresh for each text. */
-const spec: TextSpec = { x: 0, y: 0, size: 0, col: "", align: "center", weight: 700, kind: Kind.Plain };
+/** The text to set, handed to the painters below: one record, filled afresh for each text. */
+const cur: TextSet = { x: 0, y: 0, size: 0, col: "", align: "center", weight: 700, kind: Kind.Plain };
 
 /** Draws a text from the cache when it can, else straight onto the surface. */
-function drawText(g: Ctx, s: string, t: TextSpec): void {
+function drawText(g: Ctx, s: string, t: TextSet): void {
   if (drawCached(g, s, t)) return;
   const f = font(t.size, t.weight);
   g.font = f;
@@ -62,14 +62,14 @@ export function fxText(g: Ctx, s: string, o: TextOptions): void {
   if (o.sp !== undefined) fxSp(g, o.sp);
   let size = o.fit === undefined ? o.size : fxFit(g, s, o.fit, o.size, weight);
   if (o.scale !== undefined) size *= o.scale;
-  spec.x = o.x;
-  spec.y = o.y;
-  spec.size = size;
-  spec.col = o.col;
-  spec.align = o.align ?? "center";
-  spec.weight = weight;
-  spec.kind = o.shadow ? Kind.Shadowed : Kind.Plain;
-  drawText(g, s, spec);
+  cur.x = o.x;
+  cur.y = o.y;
+  cur.size = size;
+  cur.col = o.col;
+  cur.align = o.align ?? "center";
+  cur.weight = weight;
+  cur.kind = o.shadow ? Kind.Shadowed : Kind.Plain;
+  drawText(g, s, cur);
   if (o.sp !== undefined) fxSp(g, 0);
 }
 
@@ -118,22 +118,22 @@ export function fxFit(g: Ctx, s: string, max: number, size: number, weight = 700
  * figures have been seen.
  */
 export function fxNum(g: Ctx, s: string, cx: number, y: number, size: number, col: Paint, weight = 800): void {
-  spec.y = y;
-  spec.size = size;
-  spec.col = col;
-  spec.align = "center";
-  spec.weight = weight;
+  cur.y = y;
+  cur.size = size;
+  cur.col = col;
+  cur.align = "center";
+  cur.weight = weight;
   if (typeof col !== "string" || !textCacheOn()) {
-    spec.x = cx;
-    spec.kind = Kind.Slots;
-    drawText(g, s, spec);
+    cur.x = cx;
+    cur.kind = Kind.Slots;
+    drawText(g, s, cur);
     return;
   }
   const slot = slotOf(g, font(size, weight), spacingOf(g), size);
   const x0 = cx - (slot * (s.length - 1)) / 2;
-  spec.kind = Kind.Shadowed;
+  cur.kind = Kind.Shadowed;
   for (let i = 0; i < s.length; i++) {
-    spec.x = x0 + i * slot;
-    drawText(g, s[i]!, spec);
+    cur.x = x0 + i * slot;
+    drawText(g, s[i]!, cur);
   }
 }
